@@ -1,0 +1,77 @@
+import { expect, test } from './outils'
+
+const BANNIERE = 'Hors connexion — certaines actions attendront le retour du réseau.'
+
+test('the loading screen holds until the first screen has been decided', async ({ page }) => {
+  // Hold the screens' code back, so that the loading screen is surely seen before it goes.
+  let liberer = () => {}
+  const retenue = new Promise<void>((resoudre) => (liberer = resoudre))
+  await page.route(/EcranProvisoire-.*\.js$/, async (requete) => {
+    await retenue
+    await requete.continue()
+  })
+
+  await page.goto('/')
+  await expect(page.getByText('Ouverture de KOVA…')).toBeVisible()
+  await expect(page.getByRole('navigation', { name: 'Navigation principale' })).toHaveCount(0)
+  liberer()
+
+  await expect(page.getByRole('heading', { name: 'splash' })).toBeVisible()
+  await expect(page).toHaveURL(/\/splash$/)
+  await expect(page.getByText('Ouverture de KOVA…')).toHaveCount(0)
+})
+
+for (const adresse of ['/accueil', '/courses/abc']) {
+  test(`the offline banner follows the network on ${adresse}`, async ({ page, context }) => {
+    await page.goto(adresse)
+    await expect(page.getByRole('heading', { level: 1 })).toBeVisible()
+    await expect(page.getByText(BANNIERE)).toHaveCount(0)
+
+    await context.setOffline(true)
+    await expect(page.getByRole('status').getByText(BANNIERE)).toBeVisible()
+    await context.setOffline(false)
+    await expect(page.getByText(BANNIERE)).toHaveCount(0)
+  })
+}
+
+test('addresses reach their routes, and unknown ones go home', async ({ page }) => {
+  await page.goto('/courses/abc')
+  await expect(page.getByRole('heading', { name: 'detail-course' })).toBeVisible()
+  await expect(page.getByRole('navigation', { name: 'Navigation principale' })).toHaveCount(0)
+
+  await page.goto('/nimporte/quoi/encore')
+  await expect(page).toHaveURL(/\/accueil$/)
+  await expect(page.getByRole('heading', { name: 'accueil' })).toBeVisible()
+})
+
+test('the bottom navigation pushes the tab, and back returns', async ({ page }) => {
+  await page.goto('/accueil')
+  const navigation = page.getByRole('navigation', { name: 'Navigation principale' })
+  await expect(navigation.getByRole('button', { name: 'Accueil' })).toHaveAttribute('aria-current', 'page')
+
+  await navigation.getByRole('button', { name: 'Mes courses' }).click()
+  await expect(page).toHaveURL(/\/courses$/)
+  await expect(navigation.getByRole('button', { name: 'Mes courses' })).toHaveAttribute('aria-current', 'page')
+
+  await page.goBack()
+  await expect(page).toHaveURL(/\/accueil$/)
+})
+
+test.describe('the launch record is read at start-up', () => {
+  for (const [cas, texte] of [
+    ['not JSON', '{cassé'],
+    ['the JSON null', 'null'],
+  ]) {
+    test(`a record that is ${cas} is removed`, async ({ page }) => {
+      await page.addInitScript((valeur) => {
+        if (!sessionStorage.getItem('deja-seme')) {
+          localStorage.setItem('kova.passager.demarrage', valeur)
+          sessionStorage.setItem('deja-seme', '1')
+        }
+      }, texte)
+      await page.goto('/accueil')
+      await expect(page.getByRole('heading', { name: 'accueil' })).toBeVisible()
+      await expect.poll(() => page.evaluate(() => localStorage.getItem('kova.passager.demarrage'))).toBeNull()
+    })
+  }
+})

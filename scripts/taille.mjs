@@ -1,0 +1,43 @@
+// Bundle report: gzip bytes of the first screen and of each lazy chunk, read from Vite's manifest.
+// Fails when the first screen passes its budget.
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { gzipSync } from 'node:zlib'
+
+const BUDGET_PREMIER_ECRAN = 60_000
+const dist = fileURLToPath(new URL('../dist/', import.meta.url))
+const manifeste = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8'))
+
+const octets = (fichier) => gzipSync(readFileSync(join(dist, fichier)), { level: 9 }).length
+const ko = (n) => `${(n / 1000).toFixed(1)} kB`
+
+/** The entry's files with everything it imports statically, its CSS included. */
+function fermetureStatique(cle, vus = new Set()) {
+  if (vus.has(cle)) return vus
+  vus.add(cle)
+  for (const importe of manifeste[cle].imports ?? []) fermetureStatique(importe, vus)
+  return vus
+}
+
+const entree = Object.keys(manifeste).find((cle) => manifeste[cle].isEntry)
+const statiques = fermetureStatique(entree)
+const fichiersDe = (cles) => [...cles].flatMap((cle) => [manifeste[cle].file, ...(manifeste[cle].css ?? [])])
+
+const premier = ['index.html', ...new Set(fichiersDe(statiques))]
+const total = premier.reduce((somme, fichier) => somme + octets(fichier), 0)
+
+console.log('Premier écran (gzip) :')
+for (const fichier of premier) console.log(`  ${ko(octets(fichier)).padStart(9)}  ${fichier}`)
+console.log(`  ${ko(total).padStart(9)}  total (budget ${ko(BUDGET_PREMIER_ECRAN)})`)
+
+const paresseux = Object.keys(manifeste).filter((cle) => !statiques.has(cle))
+console.log('Morceaux chargés à la demande (gzip) :')
+for (const cle of paresseux.sort()) {
+  for (const fichier of new Set(fichiersDe([cle]))) console.log(`  ${ko(octets(fichier)).padStart(9)}  ${fichier}  (${cle})`)
+}
+
+if (total > BUDGET_PREMIER_ECRAN) {
+  console.error(`Le premier écran pèse ${ko(total)}, au-delà du budget de ${ko(BUDGET_PREMIER_ECRAN)}.`)
+  process.exit(1)
+}

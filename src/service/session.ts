@@ -1,0 +1,17 @@
+/** The account as the service returns it (members the app reads). */
+export interface Utilisateur {
+  prenom: string
+  nom: string
+  telephone?: string
+  estTemporaire: boolean
+  [membre: string]: unknown
+}
+
+/** The whole answer of a call that opens a session, stored as received. */
+export interface JetonsSession {
+  jetonAcces: string
+  jetonRafraichissement: string
+  utilisateur: Utilisateur
+  profilIncomplet?: boolean
+  [membre: string]: unknown
+}
