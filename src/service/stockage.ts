@@ -23,7 +23,7 @@ export interface SuiviCourseLocal {
   idActionAnnulation: string | null
 }
 
-function estObjet(valeur: unknown): valeur is Record<string, unknown> {
+export function estObjet(valeur: unknown): valeur is Record<string, unknown> {
   return typeof valeur === 'object' && valeur !== null
 }
 
@@ -36,7 +36,7 @@ function texteNonVide(valeur: unknown): valeur is string {
  * undefined, so a stored JSON null stays apart. An unreadable record is removed so that
  * damaged storage never blocks the app.
  */
-async function lireJson(
+export async function lireJson(
   magasin: MagasinCles,
   cle: string,
   { ignorerEchecEffacement = false } = {},

@@ -1,7 +1,7 @@
 import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
 import { magasinAppareil } from '@/plateforme/stockage'
-import { CLE_DEMARRAGE } from '@/service/stockage'
+import { CLE_DEMARRAGE, estObjet, lireJson } from '@/service/stockage'
 
 export type EtapeAuthentification = 'TELEPHONE' | 'OTP'
 
@@ -44,21 +44,10 @@ export const useDemarrage = defineStore('demarrage', () => {
   }
 
   async function lire(): Promise<void> {
-    const texte = await magasinAppareil.lire(CLE_DEMARRAGE)
-    if (!texte) return
-    let valeur: unknown
-    try {
-      valeur = JSON.parse(texte)
-    } catch {
-      valeur = null
-    }
-    if (valeur === null) {
-      await magasinAppareil.effacer(CLE_DEMARRAGE).catch(() => undefined)
-      return
-    }
-    if (typeof valeur === 'object' && (valeur as { version?: unknown }).version === 1) {
-      adopter(valeur as Record<string, unknown>)
-    }
+    const valeur = await lireJson(magasinAppareil, CLE_DEMARRAGE, { ignorerEchecEffacement: true })
+    // A stored JSON null is as damaged as a text that is not JSON.
+    if (valeur === null) await magasinAppareil.effacer(CLE_DEMARRAGE).catch(() => undefined)
+    else if (estObjet(valeur) && valeur.version === 1) adopter(valeur)
   }
 
   /** Loads the stored record once in the app's life; never fails, whatever the device store does. */
