@@ -13,11 +13,23 @@ export default defineConfig({
     target: 'es2022',
   },
   test: {
-    environment: 'happy-dom',
-    include: ['src/**/*.test.ts'],
-    setupFiles: ['src/test/installation.ts'],
     restoreMocks: true,
     clearMocks: true,
     unstubGlobals: true,
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'app',
+          environment: 'happy-dom',
+          include: ['src/**/*.test.ts'],
+          setupFiles: ['src/test/installation.ts'],
+        },
+      },
+      {
+        extends: true,
+        test: { name: 'serveur', environment: 'node', include: ['serveur/**/*.test.ts'] },
+      },
+    ],
   },
 })
