@@ -1,4 +1,5 @@
-import type { Position } from './contrats'
+import { StatutCourse, statutsTerminaux, type Position } from './contrats'
+import type { ListeElements } from './liste'
 import type { Montant } from '../ui/montant'
 
 export type PointCourse = Position & { adresse: string | null }
@@ -18,6 +19,12 @@ export interface AnnulationCourse {
   frais?: Montant
 }
 
+/** The waiting rules frozen at order time; an absent value counts as 0. */
+export interface AttenteCourse {
+  franchiseMinutes?: number
+  prixMinute?: Montant
+}
+
 /**
  * The ride as the service sends it. Members the app does not read are kept as received,
  * so that a stored ride goes back whole.
@@ -25,6 +32,7 @@ export interface AnnulationCourse {
 export interface Course {
   id: string
   numero: string
+  /** A StatutCourse value, or one the service added since, compared as text. */
   statut: string
   depart: PointCourse
   destination: PointCourse
@@ -37,9 +45,83 @@ export interface Course {
   noteChauffeur?: string
   chauffeur?: ChauffeurCourse | null
   annulation?: AnnulationCourse | null
-  attente?: { franchiseMinutes?: number; prixMinute?: Montant }
+  attente?: AttenteCourse
   minutesAttente: number
   distanceReelleKm?: number
   evaluation?: Record<string, unknown> | null
   [membre: string]: unknown
+}
+
+/** What cancelling one ride would mean now, as the service computes it at the time of the read. */
+export interface PolitiqueAnnulation {
+  autorisee: boolean
+  gratuite: boolean
+  frais: Montant
+  message: string
+}
+
+/** The path of the public tracking page; the app resolves it against its own address. */
+export interface LienSuivi {
+  chemin: string
+}
+
+/** The reduced view of a ride that a tracking link shows without an account: texts where Course has records. */
+export interface SuiviPublicCourse {
+  numero: string
+  statut: string
+  depart: string | null
+  destination: string | null
+  chauffeur: {
+    prenom: string
+    vehicule: string
+    immatriculation: string
+    position: { horodatage: string } | null
+  } | null
+  expireLe: string
+}
+
+export type PageCourses = ListeElements<Course> & { total: number }
+
+export interface EtatPassager {
+  courseActive?: Course | null
+  [membre: string]: unknown
+}
+
+export interface EvaluationCourse {
+  note: number
+  tags: string[]
+  commentaire?: string
+}
+
+export interface DemandeAnnulation {
+  motif: string
+}
+
+/** The live map, the driver card, sharing and the SOS exist only once a driver has taken the ride. */
+export const statutsChauffeurTrouve: readonly StatutCourse[] = [
+  StatutCourse.CHAUFFEUR_AFFECTE,
+  StatutCourse.CHAUFFEUR_EN_ROUTE,
+  StatutCourse.CHAUFFEUR_ARRIVE,
+  StatutCourse.EN_COURS,
+]
+
+/** Where a cancellation may be announced as free while no policy has come from the service. */
+export const statutsAnnulationGratuiteSansPolitique: readonly StatutCourse[] = [
+  StatutCourse.DEMANDEE,
+  StatutCourse.RECHERCHE_CHAUFFEUR,
+  StatutCourse.CHAUFFEUR_AFFECTE,
+]
+
+export const statutsAttenteAffichee: readonly StatutCourse[] = [StatutCourse.CHAUFFEUR_ARRIVE, StatutCourse.EN_COURS]
+
+// A ride that is no longer followed has nothing left to share.
+export const statutsNonPartageables: readonly StatutCourse[] = statutsTerminaux
+
+/** The only cancellation after which the passenger is offered to send the same order again. */
+export function aucunChauffeurTrouve(course: Pick<Course, 'statut' | 'annulation'>): boolean {
+  return (
+    course.statut === StatutCourse.ANNULEE &&
+    course.annulation?.par === 'SYSTEME' &&
+    course.annulation.motif === 'AUCUN_CHAUFFEUR'
+  )
 }

@@ -7,3 +7,30 @@ export interface Lieu {
   position: Position
   origine: 'GPS' | 'PLAN' | 'POINT_INTERET' | 'FAVORI' | 'RECENT'
 }
+
+/** A favourite address as the service keeps it. */
+export interface AdresseFavorite {
+  id: string
+  type: 'DOMICILE' | 'TRAVAIL' | 'PERSONNALISEE'
+  libelle: string
+  adresse: string | null
+  position: Position
+}
+
+export type NouvelleAdresseFavorite = Omit<AdresseFavorite, 'id'>
+
+/** A point of interest as the search returns it, in the service's order. */
+export interface PointInteret {
+  id: string
+  nom: string
+  quartier: string | null
+  categorie: string | null
+  position: Position
+  /** From the centre of the search. */
+  distanceMetres: number | null
+}
+
+export interface TaxisProches {
+  nombre: number
+  rayonKm: number
+}

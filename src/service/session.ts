@@ -15,3 +15,8 @@ export interface JetonsSession {
   profilIncomplet?: boolean
   [membre: string]: unknown
 }
+
+/** The answer of the calls that read or change the account without opening a session. */
+export interface ReponseUtilisateur {
+  utilisateur: Utilisateur
+}

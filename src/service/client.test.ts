@@ -1,0 +1,143 @@
+import { describe, expect, it, vi } from 'vitest'
+import { ClientApi } from './client'
+import { differe, json, refus, scripterFetch, session, stockageEnMemoire, type Repondre } from '@/test/service-simule'
+import { ErreurApi } from './erreurs'
+import type { JetonsSession } from './session'
+
+const ancienne = session('ancien')
+const nouvelle = session('nouveau', { membreInconnu: { garde: true } })
+
+/** Resources answer 401 to any token but the renewed one; the renewal answers as the test says. */
+function service(rafraichir: Repondre): Repondre {
+  return (requete) => {
+    if (requete.chemin === '/auth/rafraichir') return rafraichir(requete)
+    return requete.entetes.Authorization === `Bearer ${nouvelle.jetonAcces}`
+      ? json(200, { chemin: requete.chemin })
+      : refus(401, 'JETON_EXPIRE')
+  }
+}
+
+function monter(repondre: Repondre, jetons: JetonsSession | null = ancienne) {
+  const requetes = scripterFetch(repondre)
+  const stockage = stockageEnMemoire(jetons)
+  const surSessionPerdue = vi.fn()
+  const client = new ClientApi({ base: 'https://service.kova.test', stockage, surSessionPerdue })
+  const renouvellements = () => requetes.filter(({ chemin }) => chemin === '/auth/rafraichir')
+  return { client, requetes, stockage, surSessionPerdue, renouvellements }
+}
+
+const refusDuPremier401 = { code: 'JETON_EXPIRE', statut: 401 }
+
+describe('renouvellement du jeton', () => {
+  it('partage un seul renouvellement entre trois appels refusés ensemble, puis renvoie chacun une fois', async () => {
+    const reponse = differe<Response>()
+    const { client, requetes, stockage, renouvellements } = monter(service(() => reponse.promesse))
+
+    const appels = ['/a', '/b', '/c'].map((chemin) => client.appeler(chemin))
+    // Once every pending job has run, each of the three has met its 401 and waits on a renewal.
+    await new Promise((suite) => setTimeout(suite))
+    expect(requetes.map(({ chemin }) => chemin)).toEqual(['/a', '/b', '/c', '/auth/rafraichir'])
+    reponse.resoudre(json(200, nouvelle))
+
+    await expect(Promise.all(appels)).resolves.toEqual([{ chemin: '/a' }, { chemin: '/b' }, { chemin: '/c' }])
+    expect(renouvellements()).toHaveLength(1)
+    expect(renouvellements()[0]).toMatchObject({
+      methode: 'POST',
+      corps: { jetonRafraichissement: ancienne.jetonRafraichissement },
+    })
+    const renvois = requetes.filter(({ entetes }) => entetes.Authorization === `Bearer ${nouvelle.jetonAcces}`)
+    expect(renvois.map(({ chemin }) => chemin).sort()).toEqual(['/a', '/b', '/c'])
+    expect(stockage.record).toEqual(nouvelle)
+  })
+
+  it('lance un nouveau renouvellement pour un 401 arrivé après la fin du précédent', async () => {
+    let jetonValide = 'acces-1'
+    const { client, stockage, renouvellements } = monter((requete) => {
+      if (requete.chemin === '/auth/rafraichir') {
+        jetonValide = `acces-${renouvellements().length + 1}`
+        return json(200, session(String(renouvellements().length + 1)))
+      }
+      return requete.entetes.Authorization === `Bearer ${jetonValide}` ? json(200, {}) : refus(401, 'JETON_EXPIRE')
+    }, session('0'))
+
+    await client.appeler('/a')
+    jetonValide = 'expire'
+    await client.appeler('/b')
+    expect(renouvellements()).toHaveLength(2)
+    expect(stockage.record?.jetonAcces).toBe('acces-3')
+  })
+
+  it.each([401, 403, 500])('efface la session quand le renouvellement est refusé (%i), et le dit une fois par appel', async (statut) => {
+    const refuse = monter(service(() => refus(statut, 'SESSION_REVOQUEE')))
+    const { client, stockage, surSessionPerdue, renouvellements } = refuse
+    const ordre: string[] = []
+    surSessionPerdue.mockImplementation(() => ordre.push('écouteur'))
+
+    const appels = ['/a', '/b'].map((chemin) =>
+      client.appeler(chemin).catch((erreur: unknown) => {
+        ordre.push('fin')
+        return erreur
+      }),
+    )
+    const erreurs = await Promise.all(appels)
+    expect(erreurs.every((erreur) => erreur instanceof ErreurApi)).toBe(true)
+    expect(erreurs).toMatchObject([refusDuPremier401, refusDuPremier401])
+    expect(renouvellements()).toHaveLength(1)
+    expect(stockage.record).toBeNull()
+    expect(ordre).toEqual(['écouteur', 'écouteur', 'fin', 'fin'])
+  })
+
+  it('dit la session perdue même quand son effacement échoue', async () => {
+    const { client, stockage, surSessionPerdue } = monter(service(() => refus(401, 'SESSION_REVOQUEE')))
+    stockage.effacer.mockRejectedValueOnce(new DOMException('quota', 'QuotaExceededError'))
+    await expect(client.appeler('/a')).rejects.toMatchObject(refusDuPremier401)
+    expect(surSessionPerdue).toHaveBeenCalledOnce()
+  })
+
+  it('dit la session perdue, sans rien demander ni effacer, quand aucun jeton de renouvellement n’est stocké', async () => {
+    const { client, stockage, surSessionPerdue, renouvellements } = monter(service(() => json(200, nouvelle)), null)
+    await expect(client.appeler('/a')).rejects.toMatchObject(refusDuPremier401)
+    expect(renouvellements()).toHaveLength(0)
+    expect(stockage.effacer).not.toHaveBeenCalled()
+    expect(surSessionPerdue).toHaveBeenCalledOnce()
+  })
+
+  const sansReponse: Repondre = ({ signal }) => new Promise((_ok, rejeter) => signal.addEventListener('abort', rejeter))
+  const rien = () => {}
+  it.each<[string, Repondre, (stockage: ReturnType<typeof stockageEnMemoire>) => void]>([
+    ['faute de réseau', () => Promise.reject(new TypeError('Failed to fetch')), rien],
+    ['faute de réponse en 15 secondes', sansReponse, rien],
+    ['sur une réponse illisible', () => new Response('<html>', { status: 200 }), rien],
+    ['faute de pouvoir stocker sa réponse', () => json(200, nouvelle), (stockage) => stockage.ecrire.mockRejectedValueOnce(new Error('plein'))],
+  ])('garde la session et se tait quand le renouvellement échoue %s', async (_cas, rafraichir, preparer) => {
+    vi.useFakeTimers()
+    const { client, stockage, surSessionPerdue, renouvellements } = monter(service(rafraichir))
+    preparer(stockage)
+    const issue = client.appeler('/a').catch((erreur: unknown) => erreur)
+    await vi.advanceTimersByTimeAsync(15_000)
+    expect(await issue).toMatchObject(refusDuPremier401)
+    expect(await issue).toBeInstanceOf(ErreurApi)
+    expect(stockage.record).toEqual(ancienne)
+    expect(stockage.effacer).not.toHaveBeenCalled()
+    expect(surSessionPerdue).not.toHaveBeenCalled()
+    expect(renouvellements()).toHaveLength(1)
+  })
+
+  it('rend le second 401 d’une requête renvoyée sans renouveler une seconde fois', async () => {
+    const { client, requetes, surSessionPerdue, renouvellements } = monter((requete) =>
+      requete.chemin === '/auth/rafraichir' ? json(200, nouvelle) : refus(401, requete.entetes.Authorization!),
+    )
+    await expect(client.appeler('/a')).rejects.toMatchObject({ code: `Bearer ${nouvelle.jetonAcces}`, statut: 401 })
+    expect(requetes.map(({ chemin }) => chemin)).toEqual(['/a', '/auth/rafraichir', '/a'])
+    expect(renouvellements()).toHaveLength(1)
+    expect(surSessionPerdue).not.toHaveBeenCalled()
+  })
+
+  it('ne renouvelle jamais un appel fait sansRafraichissement', async () => {
+    const { client, requetes, stockage, surSessionPerdue } = monter(service(() => json(200, nouvelle)))
+    await expect(client.appeler('/a', { sansRafraichissement: true })).rejects.toMatchObject(refusDuPremier401)
+    expect(requetes).toHaveLength(1)
+    expect(stockage.record).toEqual(ancienne)
+    expect(surSessionPerdue).not.toHaveBeenCalled()
+  })
+})

@@ -1,0 +1,34 @@
+/** The service refused the call: it answered with a status outside 200 to 299. */
+export class ErreurApi extends Error {
+  override name = 'ErreurApi'
+
+  constructor(
+    message: string,
+    readonly code: string,
+    readonly statut: number,
+    readonly details: Record<string, unknown> = {},
+  ) {
+    super(message)
+  }
+}
+
+export const MESSAGE_RESEAU = 'Le réseau est indisponible.'
+export const MESSAGE_DELAI = 'Le serveur met trop de temps à répondre.'
+
+/** The request could not be sent, or no answer came in time. */
+export class ErreurReseau extends Error {
+  override name = 'ErreurReseau'
+
+  constructor(message = MESSAGE_RESEAU, options?: ErrorOptions) {
+    super(message, options)
+  }
+}
+
+/** The service answered with a body that is not JSON: neither a refusal nor a network failure. */
+export class ErreurDecodage extends Error {
+  override name = 'ErreurDecodage'
+
+  constructor(options?: ErrorOptions) {
+    super("L'API a renvoyé une réponse illisible.", options)
+  }
+}

@@ -1,0 +1,79 @@
+import type { ClientApi } from '../client'
+import type { BrouillonCourse, DemandeEstimation, EstimationCourse, OptionsCommande } from '../commande'
+import type { Position } from '../contrats'
+import type {
+  Course,
+  DemandeAnnulation,
+  EtatPassager,
+  EvaluationCourse,
+  LienSuivi,
+  PageCourses,
+  PolitiqueAnnulation,
+  SuiviPublicCourse,
+} from '../course'
+import { chemin } from '../http'
+import type { IdAction } from '../identifiants'
+import type { AdresseFavorite, NouvelleAdresseFavorite, PointInteret, TaxisProches } from '../lieux'
+import type { ListeElements } from '../liste'
+import type { AppareilNotifications, NotificationPassager } from '../notifications'
+import { annulerCourse, lireCourse } from './courses'
+
+export function famillePassager(client: ClientApi) {
+  return {
+    etat: () => client.appeler<EtatPassager>('/passager/etat'),
+    optionsCommande: () => client.appeler<OptionsCommande>('/passager/options-commande'),
+    estimerCourse: (demande: DemandeEstimation) =>
+      client.appeler<EstimationCourse>('/courses/estimation', { methode: 'POST', corps: demande }),
+    commanderCourse: (brouillon: BrouillonCourse, idAction: IdAction) =>
+      client.appeler<Course>('/courses', { methode: 'POST', corps: brouillon, idAction }),
+    historiqueCourses: (page = 1, parPage = 20, statut?: string) =>
+      client.appeler<PageCourses>('/courses', { parametres: { page, parPage, statut } }),
+    reservations: (page = 1, parPage = 20) =>
+      client.appeler<PageCourses>('/courses/reservations', { parametres: { page, parPage } }),
+    detailCourse: (id: string) => lireCourse(client, id),
+    politiqueAnnulation: (id: string) =>
+      client.appeler<PolitiqueAnnulation>(chemin`/courses/${id}/politique-annulation`),
+    evaluerCourse: (id: string, evaluation: EvaluationCourse, idAction: IdAction) =>
+      client.appeler<void>(chemin`/courses/${id}/evaluation`, { methode: 'POST', corps: evaluation, idAction }),
+    signalerCourse: (id: string, motif: string, idAction: IdAction) =>
+      client.appeler<void>(chemin`/courses/${id}/signalement`, { methode: 'POST', corps: { motif }, idAction }),
+    creerLienSuivi: (id: string, dureeMinutes: number, idAction: IdAction) =>
+      client.appeler<LienSuivi>(chemin`/passager/courses/${id}/lien-suivi`, {
+        methode: 'POST',
+        corps: { dureeMinutes },
+        idAction,
+      }),
+    suiviPublic: (jeton: string) => client.appeler<SuiviPublicCourse>(chemin`/passager/suivi/${jeton}`),
+    sos: (id: string, position: Position | undefined, idAction: IdAction) =>
+      client.appeler<void>(chemin`/passager/courses/${id}/sos`, {
+        methode: 'POST',
+        corps: position ? { position } : {},
+        idAction,
+      }),
+    initierMobileMoney: (id: string, moyen: string) =>
+      client.appeler(chemin`/paiements/courses/${id}/mobile-money`, { methode: 'POST', corps: { moyen } }),
+    enregistrerAppareil: (appareil: AppareilNotifications) =>
+      client.appeler<void>('/passager/appareils', { methode: 'POST', corps: appareil }),
+    notifications: () => client.appeler<ListeElements<NotificationPassager>>('/passager/notifications'),
+    marquerNotificationLue: (id: string) =>
+      client.appeler<void>(chemin`/passager/notifications/${id}/lue`, { methode: 'PATCH' }),
+    annulerCourse: (id: string, demande: DemandeAnnulation, idAction: IdAction) =>
+      annulerCourse(client, id, demande, idAction),
+    taxisProches: ({ latitude, longitude }: Position) =>
+      client.appeler<TaxisProches>('/passager/taxis-proches', { parametres: { latitude, longitude } }),
+    pointsInteret: (recherche = '', position?: Position, limite = 12) =>
+      client.appeler<ListeElements<PointInteret>>('/passager/points-interet', {
+        parametres: { recherche, latitude: position?.latitude, longitude: position?.longitude, limite },
+      }),
+    adressesFavorites: () => client.appeler<ListeElements<AdresseFavorite>>('/passager/adresses-favorites'),
+    enregistrerAdresseFavorite: (favori: NouvelleAdresseFavorite) =>
+      client.appeler<AdresseFavorite>('/passager/adresses-favorites', { methode: 'POST', corps: favori }),
+    modifierAdresseFavorite: (id: string, changements: Partial<NouvelleAdresseFavorite>) =>
+      client.appeler<AdresseFavorite>(chemin`/passager/adresses-favorites/${id}`, {
+        methode: 'PATCH',
+        corps: changements,
+      }),
+    supprimerAdresseFavorite: (id: string) =>
+      client.appeler<void>(chemin`/passager/adresses-favorites/${id}`, { methode: 'DELETE' }),
+  }
+}
