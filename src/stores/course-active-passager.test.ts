@@ -1,0 +1,379 @@
+import { flushPromises } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { nextTick } from 'vue'
+import { useAppareil } from '@/app/appareil'
+import { StatutCourse } from '@/service/contrats'
+import { ErreurApi, ErreurDecodage, ErreurReseau } from '@/service/erreurs'
+import { magasinAppareil } from '@/plateforme/stockage'
+import { creerApiSimulee, fabriquerBrouillon, fabriquerCourse } from '@/test/api-simulee'
+import { messagePourErreur, useCourseActivePassager, type ContexteErreur } from './course-active-passager'
+
+const simule = vi.hoisted(() => ({ api: undefined as unknown }))
+vi.mock('@/service/api', () => ({
+  get api() {
+    return simule.api
+  },
+}))
+
+let api: ReturnType<typeof creerApiSimulee>
+beforeEach(() => {
+  api = creerApiSimulee()
+  simule.api = api
+})
+
+const CLE = 'kova.passager.suivi-course'
+const enLigneCoupee = () => new ErreurReseau()
+const refus = (message = 'Destination hors de la zone desservie.') => new ErreurApi(message, 'HORS_ZONE_COUVERTURE', 422)
+
+function stocke(): Record<string, unknown> | null {
+  const texte = localStorage.getItem(CLE)
+  return texte === null ? null : JSON.parse(texte)
+}
+
+function semer(membres: Record<string, unknown>): void {
+  localStorage.setItem(
+    CLE,
+    JSON.stringify({ version: 1, brouillon: null, idActionCommande: null, course: null, idActionAnnulation: null, ...membres }),
+  )
+}
+
+/** A fresh app on the same device: new stores, the same storage. */
+function redemarrer() {
+  setActivePinia(createPinia())
+  return useCourseActivePassager()
+}
+
+async function retourDuReseau(): Promise<void> {
+  const appareil = useAppareil()
+  appareil.enLigne = false
+  await nextTick()
+  appareil.enLigne = true
+  await flushPromises()
+}
+
+describe('messagePourErreur', () => {
+  it.each<[string, ContexteErreur, unknown, string]>([
+    ['network', 'COMMANDE', enLigneCoupee(), 'Connexion perdue. Votre commande sera renvoyée sans être dupliquée au retour du réseau.'],
+    ['network', 'ANNULATION', enLigneCoupee(), 'Connexion perdue. Votre annulation sera renvoyée automatiquement.'],
+    ['network', 'LECTURE', enLigneCoupee(), 'Connexion perdue. La course continue et son état sera actualisé au retour du réseau.'],
+    ['refusal', 'COMMANDE', refus('Message du service.'), 'Message du service.'],
+    ['refusal', 'LECTURE', refus('Message du service.'), 'Message du service.'],
+    ['undecodable', 'ANNULATION', new ErreurDecodage(), 'Une erreur inattendue empêche momentanément de suivre cette course.'],
+    ['anything else', 'COMMANDE', new TypeError('x'), 'Une erreur inattendue empêche momentanément de suivre cette course.'],
+  ])('a %s failure in %s', (_cas, contexte, erreur, message) => {
+    expect(messagePourErreur(erreur, contexte)).toBe(message)
+  })
+})
+
+describe('ordering', () => {
+  it('writes draft and identifier before the request leaves, and sends one order for a double tap', async () => {
+    const course = fabriquerCourse()
+    let stockeAuDepart: Record<string, unknown> | null = null
+    api.passager.commanderCourse.mockImplementation(async () => {
+      stockeAuDepart = stocke()
+      return course
+    })
+    const store = useCourseActivePassager()
+
+    const [premier, second] = await Promise.all([store.commander(fabriquerBrouillon()), store.commander(fabriquerBrouillon())])
+
+    expect(api.passager.commanderCourse).toHaveBeenCalledTimes(1)
+    const [brouillonEnvoye, identifiant] = api.passager.commanderCourse.mock.calls[0]!
+    expect(identifiant).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-7/)
+    expect(stockeAuDepart).toMatchObject({ brouillon: brouillonEnvoye, idActionCommande: identifiant, course: null })
+    expect([premier, second]).toEqual([course, course])
+    expect(stocke()).toMatchObject({ idActionCommande: null, course })
+    expect(store.envoi).toBe(false)
+  })
+
+  it('keeps its own copy of the draft', async () => {
+    api.passager.commanderCourse.mockResolvedValue(fabriquerCourse())
+    const store = useCourseActivePassager()
+    const brouillon = fabriquerBrouillon({ noteChauffeur: 'Portail bleu' })
+    const envoi = store.commander(brouillon)
+    brouillon.noteChauffeur = 'changé après coup'
+    await envoi
+    expect(store.brouillon?.noteChauffeur).toBe('Portail bleu')
+  })
+
+  it.each([
+    ['the network', enLigneCoupee(), true, 'Connexion perdue. Votre commande sera renvoyée sans être dupliquée au retour du réseau.'],
+    ['the service', refus(), false, 'Destination hors de la zone desservie.'],
+  ])('keeps draft and identifier when %s fails the order, and resends the same order', async (_cas, echec, reseau, message) => {
+    api.passager.commanderCourse.mockRejectedValueOnce(echec)
+    const store = useCourseActivePassager()
+    expect(await store.commander(fabriquerBrouillon())).toBeNull()
+    const [, identifiant] = api.passager.commanderCourse.mock.calls[0]!
+    expect([store.erreur, store.erreurReseau, store.aUneCommande]).toEqual([message, reseau, true])
+    expect(stocke()).toMatchObject({ idActionCommande: identifiant, course: null })
+
+    // A new tap while the order is held sends nothing.
+    expect(await store.commander(fabriquerBrouillon({ destinationAdresse: 'Ailleurs' }))).toBeNull()
+    expect(api.passager.commanderCourse).toHaveBeenCalledTimes(1)
+
+    // At the next start, the same order goes again with the same identifier.
+    const course = fabriquerCourse()
+    api.passager.commanderCourse.mockResolvedValue(course)
+    const apresRedemarrage = redemarrer()
+    await apresRedemarrage.restaurer()
+    expect(api.passager.commanderCourse).toHaveBeenCalledTimes(2)
+    expect(api.passager.commanderCourse.mock.calls[1]).toEqual(api.passager.commanderCourse.mock.calls[0])
+    expect(apresRedemarrage.course).toEqual(course)
+    expect([apresRedemarrage.erreur, apresRedemarrage.restauration]).toEqual([null, false])
+  })
+
+  it('resends a held order with the same identifier when the network returns', async () => {
+    api.passager.commanderCourse.mockRejectedValueOnce(enLigneCoupee()).mockResolvedValue(fabriquerCourse())
+    const store = useCourseActivePassager()
+    await store.commander(fabriquerBrouillon())
+    await retourDuReseau()
+    const [premier, second] = api.passager.commanderCourse.mock.calls
+    expect(second).toEqual(premier)
+    expect(store.course?.id).toBe('course-1')
+    expect(api.passager.etat).not.toHaveBeenCalled()
+  })
+
+  it('sends nothing, and stays as it was, when the device refuses the record', async () => {
+    vi.spyOn(magasinAppareil, 'ecrire').mockRejectedValue(new DOMException('quota', 'QuotaExceededError'))
+    const store = useCourseActivePassager()
+    await expect(store.commander(fabriquerBrouillon())).rejects.toThrow('quota')
+    expect(api.passager.commanderCourse).not.toHaveBeenCalled()
+    expect([store.brouillon, store.aUneCommande]).toEqual([null, false])
+  })
+
+  it('starts a new order over a finished ride, with a new identifier', async () => {
+    semer({ course: fabriquerCourse({ id: 'ancienne', statut: StatutCourse.TERMINEE }) })
+    const store = useCourseActivePassager()
+    await store.restaurer()
+    api.passager.commanderCourse.mockResolvedValue(fabriquerCourse({ id: 'nouvelle' }))
+    await store.commander(fabriquerBrouillon())
+    expect(store.course?.id).toBe('nouvelle')
+    expect(api.passager.commanderCourse).toHaveBeenCalledTimes(1)
+  })
+
+  it('sends the same draft again only after a ride that ended', async () => {
+    const store = useCourseActivePassager()
+    expect(await store.reessayer()).toBeNull()
+
+    const aucunChauffeur = fabriquerCourse({ statut: StatutCourse.ANNULEE, annulation: { par: 'SYSTEME', motif: 'AUCUN_CHAUFFEUR' } })
+    api.passager.commanderCourse.mockResolvedValueOnce(fabriquerCourse()).mockResolvedValueOnce(fabriquerCourse({ id: 'course-2' }))
+    api.passager.detailCourse.mockResolvedValue(aucunChauffeur)
+    await store.commander(fabriquerBrouillon())
+    expect(await store.reessayer()).toBeNull()
+
+    await store.relire()
+    expect(store.aucunChauffeur).toBe(true)
+    expect((await store.reessayer())?.id).toBe('course-2')
+    const [premier, second] = api.passager.commanderCourse.mock.calls
+    expect(second![0]).toEqual(premier![0])
+    expect(second![1]).not.toBe(premier![1])
+  })
+
+  it('does not send again a ride it learnt from the service (no draft)', async () => {
+    api.passager.etat.mockResolvedValue({ courseActive: fabriquerCourse({ statut: StatutCourse.ANNULEE }) })
+    const store = useCourseActivePassager()
+    await store.restaurer()
+    expect(store.estTerminale).toBe(true)
+    expect(await store.reessayer()).toBeNull()
+    expect(api.passager.commanderCourse).not.toHaveBeenCalled()
+  })
+})
+
+describe('cancelling', () => {
+  async function suivie() {
+    semer({ course: fabriquerCourse() })
+    api.passager.detailCourse.mockResolvedValue(fabriquerCourse())
+    const store = useCourseActivePassager()
+    await store.restaurer()
+    vi.clearAllMocks()
+    return store
+  }
+
+  it('sends one cancellation for two taps, and reuses its identifier after a failure', async () => {
+    const store = await suivie()
+    api.passager.annulerCourse.mockRejectedValueOnce(enLigneCoupee())
+    await Promise.all([store.annuler(), store.annuler()])
+    expect(api.passager.annulerCourse).toHaveBeenCalledTimes(1)
+    expect(store.erreur).toBe('Connexion perdue. Votre annulation sera renvoyée automatiquement.')
+    const [id, demande, identifiant] = api.passager.annulerCourse.mock.calls[0]!
+    expect([id, demande]).toEqual(['course-1', { motif: 'PASSAGER_CHANGE_AVIS' }])
+    expect(stocke()).toMatchObject({ idActionAnnulation: identifiant })
+
+    api.passager.annulerCourse.mockResolvedValue(fabriquerCourse({ statut: StatutCourse.ANNULEE }))
+    await store.annuler()
+    expect(api.passager.annulerCourse.mock.calls[1]![2]).toBe(identifiant)
+    expect(store.estTerminale).toBe(true)
+    expect(stocke()).toMatchObject({ idActionAnnulation: null, course: { statut: 'ANNULEE' } })
+    expect(api.tempsReel.deconnecter).toHaveBeenCalled()
+  })
+
+  it('resends a held cancellation before anything else, at start-up and on network return', async () => {
+    const store = await suivie()
+    api.passager.annulerCourse.mockRejectedValueOnce(enLigneCoupee()).mockRejectedValueOnce(enLigneCoupee())
+    await store.annuler()
+    const identifiant = api.passager.annulerCourse.mock.calls[0]![2]
+
+    await retourDuReseau()
+    expect(api.passager.annulerCourse.mock.calls.map((appel) => appel[2])).toEqual([identifiant, identifiant])
+    expect(api.passager.detailCourse).not.toHaveBeenCalled()
+
+    api.passager.annulerCourse.mockResolvedValue(fabriquerCourse({ statut: StatutCourse.ANNULEE }))
+    await redemarrer().restaurer()
+    expect(api.passager.annulerCourse.mock.calls.map((appel) => appel[2])).toEqual([identifiant, identifiant, identifiant])
+    expect(api.passager.detailCourse).not.toHaveBeenCalled()
+    expect(api.passager.etat).not.toHaveBeenCalled()
+  })
+})
+
+describe('following in real time', () => {
+  async function suivie() {
+    const course = fabriquerCourse({
+      statut: StatutCourse.CHAUFFEUR_EN_ROUTE,
+      chauffeur: { id: 'chauffeur-1', prenom: 'Issa', nom: 'Sawadogo', note: 4.8, vehicule: null, position: null },
+    })
+    api.passager.commanderCourse.mockResolvedValue(course)
+    api.passager.detailCourse.mockResolvedValue(course)
+    const store = useCourseActivePassager()
+    await store.commander(fabriquerBrouillon())
+    await flushPromises()
+    return store
+  }
+
+  it('asks to follow the ride at each connection and re-reads on its acknowledgement', async () => {
+    const store = await suivie()
+    api.connexion.connecter()
+    expect(store.tempsReelConnecte).toBe(true)
+    expect(api.connexion.envois.map(({ nom, args }) => [nom, args[0]])).toEqual([['course:suivre', 'course-1']])
+    api.connexion.acquitter()
+    await flushPromises()
+    expect(api.passager.detailCourse).toHaveBeenCalledTimes(1)
+
+    api.connexion.recevoir('disconnect')
+    expect(store.tempsReelConnecte).toBe(false)
+    api.connexion.connecter()
+    expect(api.connexion.envois).toHaveLength(2)
+  })
+
+  it.each([
+    ['its ride event', 'course:chauffeur-arrive', { course: 'course-1' }, 1],
+    ['a payment event of its ride', 'paiement:mis-a-jour', { course: 'course-1' }, 1],
+    ['an event of another ride', 'course:chauffeur-arrive', { course: 'course-2' }, 0],
+    ['its driver moving', 'position:mise-a-jour', { chauffeur: 'chauffeur-1' }, 1],
+    ['another driver moving', 'position:mise-a-jour', { chauffeur: 'chauffeur-2' }, 0],
+    ['an event without payload', 'course:demarree', undefined, 0],
+  ])('re-reads on %s as many times as it should', async (_cas, nom, charge, relectures) => {
+    await suivie()
+    api.connexion.recevoir(nom, charge)
+    await flushPromises()
+    expect(api.passager.detailCourse).toHaveBeenCalledTimes(relectures)
+  })
+
+  it('stops following once a re-read finds the ride over', async () => {
+    const store = await suivie()
+    api.passager.detailCourse.mockResolvedValue(fabriquerCourse({ statut: StatutCourse.TERMINEE }))
+    api.connexion.recevoir('course:terminee', { course: 'course-1' })
+    await flushPromises()
+    expect(store.estTerminale).toBe(true)
+    expect(api.connexion.abonnes).toBe(0)
+    expect(api.tempsReel.deconnecter).toHaveBeenCalled()
+    expect(store.politiqueAnnulation).toBeNull()
+  })
+
+  it('raises an alert only once a driver is found, each tap a new one', async () => {
+    api.passager.commanderCourse.mockResolvedValue(fabriquerCourse())
+    const recherche = useCourseActivePassager()
+    await recherche.commander(fabriquerBrouillon())
+    expect(await recherche.declencherSos()).toBe(false)
+    expect(api.passager.sos).not.toHaveBeenCalled()
+
+    setActivePinia(createPinia())
+    localStorage.clear()
+    const store = await suivie()
+    expect(await store.declencherSos()).toBe(true)
+    expect(await store.declencherSos()).toBe(true)
+    const [premier, second] = api.passager.sos.mock.calls as unknown as [string, unknown, string][]
+    expect(premier![2]).not.toBe(second![2])
+    expect(store.sosConfirme).toBe(true)
+  })
+})
+
+describe('restoring and forgetting', () => {
+  it('reads nothing and connects nothing for a stored finished ride', async () => {
+    semer({ course: fabriquerCourse({ statut: StatutCourse.TERMINEE }) })
+    const store = useCourseActivePassager()
+    await Promise.all([store.restaurer(), store.restaurer(), store.attendreRestauration()])
+    expect(store.course?.statut).toBe('TERMINEE')
+    expect(Object.values(api.passager).every((operation) => operation.mock.calls.length === 0)).toBe(true)
+    expect(api.tempsReel.connecter).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['nothing stored', null],
+    ['a damaged record', '{cassé'],
+    ['a record of another version', JSON.stringify({ version: 2, course: fabriquerCourse() })],
+  ])('asks the service for the passenger state with %s', async (_cas, texte) => {
+    if (texte) localStorage.setItem(CLE, texte)
+    api.passager.etat.mockResolvedValue({ courseActive: fabriquerCourse() })
+    api.passager.detailCourse.mockResolvedValue(fabriquerCourse())
+    const store = useCourseActivePassager()
+    await store.restaurer()
+    expect(api.passager.etat).toHaveBeenCalledTimes(1)
+    expect(store.course?.id).toBe('course-1')
+    expect(stocke()).toMatchObject({ course: { id: 'course-1' } })
+    expect(api.tempsReel.connecter).toHaveBeenCalledTimes(1)
+  })
+
+  it('forgets everything, and the next restoration runs again in full', async () => {
+    semer({ course: fabriquerCourse() })
+    api.passager.detailCourse.mockResolvedValue(fabriquerCourse())
+    const store = useCourseActivePassager()
+    await store.restaurer()
+    await flushPromises()
+
+    await store.oublier()
+    expect(api.tempsReel.deconnecter).toHaveBeenCalled()
+    expect(api.connexion.abonnes).toBe(0)
+    expect(localStorage.getItem(CLE)).toBeNull()
+    expect([store.course, store.aUneCommande]).toEqual([null, false])
+
+    api.passager.etat.mockResolvedValue({ courseActive: fabriquerCourse() })
+    await store.restaurer()
+    expect(api.passager.etat).toHaveBeenCalledTimes(1)
+    expect(store.course?.id).toBe('course-1')
+  })
+
+  it('drops an answer that comes back after being forgotten', async () => {
+    let repondre!: (course: ReturnType<typeof fabriquerCourse>) => void
+    api.passager.commanderCourse.mockImplementation(() => new Promise((resoudre) => (repondre = resoudre)))
+    const store = useCourseActivePassager()
+    const envoi = store.commander(fabriquerBrouillon())
+    await flushPromises()
+    await store.oublier()
+    repondre(fabriquerCourse())
+    expect(await envoi).toBeNull()
+    expect([store.course, store.aUneCommande]).toEqual([null, false])
+    expect(localStorage.getItem(CLE)).toBeNull()
+    expect(api.tempsReel.connecter).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['nobody is signed in', null, 0],
+    ['a passenger is signed in', { jetonAcces: 'a', jetonRafraichissement: 'r' }, 1],
+  ])('reads the passenger state on network return only when %s', async (_cas, jetons, lectures) => {
+    api.client.jetons.mockResolvedValue(jetons)
+    useCourseActivePassager()
+    await retourDuReseau()
+    expect(api.passager.etat).toHaveBeenCalledTimes(lectures)
+  })
+
+  it('keeps the held ride when a re-read fails, and says so', async () => {
+    semer({ course: fabriquerCourse() })
+    api.passager.detailCourse.mockRejectedValue(enLigneCoupee())
+    const store = useCourseActivePassager()
+    await store.restaurer()
+    expect(store.course?.id).toBe('course-1')
+    expect(store.erreur).toBe('Connexion perdue. La course continue et son état sera actualisé au retour du réseau.')
+    expect(store.restauration).toBe(false)
+  })
+})

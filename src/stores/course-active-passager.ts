@@ -1,0 +1,488 @@
+import { defineStore } from 'pinia'
+import { computed, ref, watch } from 'vue'
+import { useAppareil } from '@/app/appareil'
+import { api } from '@/service/api'
+import type { BrouillonCourse } from '@/service/commande'
+import { estStatutTerminal, type Position } from '@/service/contrats'
+import {
+  aucunChauffeurTrouve,
+  statutsAnnulationGratuiteSansPolitique,
+  statutsChauffeurTrouve,
+  type Course,
+  type LienSuivi,
+  type PolitiqueAnnulation,
+} from '@/service/course'
+import { ErreurApi, ErreurReseau } from '@/service/erreurs'
+import { genererIdentifiant, type IdAction } from '@/service/identifiants'
+import { effacerSuiviCourse, ecrireSuiviCourse, lireSuiviCourse } from '@/service/stockage'
+import { evenementsCourse, EVENEMENT_POSITION, DEMANDE_SUIVI, type ConnexionTempsReel } from '@/service/temps-reel'
+
+export type ContexteErreur = 'COMMANDE' | 'ANNULATION' | 'LECTURE'
+
+const MESSAGES_RESEAU: Record<ContexteErreur, string> = {
+  COMMANDE: 'Connexion perdue. Votre commande sera renvoyée sans être dupliquée au retour du réseau.',
+  ANNULATION: 'Connexion perdue. Votre annulation sera renvoyée automatiquement.',
+  LECTURE: 'Connexion perdue. La course continue et son état sera actualisé au retour du réseau.',
+}
+
+const MESSAGE_INATTENDU = 'Une erreur inattendue empêche momentanément de suivre cette course.'
+
+export function messagePourErreur(erreur: unknown, contexte: ContexteErreur): string {
+  if (erreur instanceof ErreurReseau) return MESSAGES_RESEAU[contexte]
+  if (erreur instanceof ErreurApi) return erreur.message
+  return MESSAGE_INATTENDU
+}
+
+const MOTIF_ANNULATION = 'PASSAGER_CHANGE_AVIS'
+const DUREE_LIEN_SUIVI_MINUTES = 120
+
+/** Thrown inside an operation whose store was emptied by `oublier` meanwhile: its answer is dropped. */
+class Perime extends Error {}
+
+/** One operation at a time: a call while one is out gets that same operation. */
+function unique() {
+  let courante: Promise<Course | null> | null = null
+  return {
+    enCours: () => courante,
+    lancer(operation: () => Promise<Course | null>): Promise<Course | null> {
+      if (courante) return courante
+      const lancee = operation().finally(() => {
+        if (courante === lancee) courante = null
+      })
+      courante = lancee
+      return lancee
+    },
+    abandonner: () => {
+      courante = null
+    },
+  }
+}
+
+type Gestionnaire = Parameters<ConnexionTempsReel['on']>[1]
+
+export const useCourseActivePassager = defineStore('course-active-passager', () => {
+  const appareil = useAppareil()
+
+  const brouillon = ref<BrouillonCourse | null>(null)
+  const course = ref<Course | null>(null)
+  const restauration = ref(true)
+  const envoi = ref(false)
+  const annulationEnCours = ref(false)
+  const erreur = ref<string | null>(null)
+  const erreurReseau = ref(false)
+  const tempsReelConnecte = ref(false)
+  const politiqueAnnulation = ref<PolitiqueAnnulation | null>(null)
+  const sosConfirme = ref(false)
+  // Private: never returned, so no screen can read or change them.
+  const idActionCommande = ref<IdAction | null>(null)
+  const idActionAnnulation = ref<IdAction | null>(null)
+
+  const commande = unique()
+  const annulation = unique()
+  let restaurationEnCours: Promise<void> | null = null
+  let numeroRestauration = 0
+  let connexion: ConnexionTempsReel | null = null
+  let branchement: Promise<void> | null = null
+  let generationTempsReel = 0
+  const abonnements: [string, Gestionnaire][] = []
+  // Bumped by `oublier`: an answer that comes back later belongs to a forgotten order and is dropped.
+  let epoque = 0
+
+  const aUneCommande = computed(
+    () => course.value !== null || (brouillon.value !== null && idActionCommande.value !== null),
+  )
+  const estTerminale = computed(() => course.value !== null && estStatutTerminal(course.value.statut))
+  const aucunChauffeur = computed(() => course.value !== null && aucunChauffeurTrouve(course.value))
+  const chauffeurTrouve = computed(() => statutParmi(statutsChauffeurTrouve))
+  const annulationGratuite = computed(() => statutParmi(statutsAnnulationGratuiteSansPolitique))
+
+  function statutParmi(statuts: readonly string[]): boolean {
+    return course.value !== null && statuts.includes(course.value.statut)
+  }
+
+  const suivable = () => course.value !== null && !estTerminale.value
+
+  function sauverSuivi(): Promise<void> {
+    return ecrireSuiviCourse({
+      version: 1,
+      brouillon: brouillon.value,
+      idActionCommande: idActionCommande.value,
+      course: course.value,
+      idActionAnnulation: idActionAnnulation.value,
+    })
+  }
+
+  function signaler(echec: unknown, contexte: ContexteErreur): void {
+    erreur.value = messagePourErreur(echec, contexte)
+    erreurReseau.value = echec instanceof ErreurReseau
+  }
+
+  function effacerErreur(): void {
+    erreur.value = null
+    erreurReseau.value = false
+  }
+
+  /** Runs one service call; after `oublier`, its answer must not reach the store. */
+  async function tantQueCourant<T>(appel: () => Promise<T>): Promise<T> {
+    const depart = epoque
+    const resultat = await appel()
+    if (epoque !== depart) throw new Perime()
+    return resultat
+  }
+
+  /**
+   * Writes the record before a request leaves. If the device refuses, nothing is sent and the
+   * store is put back as it was: an order that is not stored could not be resent.
+   */
+  async function preparer(changer: () => void): Promise<void> {
+    const avant = [brouillon.value, course.value, idActionCommande.value, idActionAnnulation.value] as const
+    changer()
+    try {
+      await sauverSuivi()
+    } catch (echec) {
+      ;[brouillon.value, course.value, idActionCommande.value, idActionAnnulation.value] = avant
+      throw echec
+    }
+  }
+
+  /** A ride received from the service takes its place and is stored; a failed write fails the operation. */
+  async function adopterCourse(recue: Course, contexte: ContexteErreur): Promise<Course | null> {
+    course.value = recue
+    try {
+      await sauverSuivi()
+      return recue
+    } catch (echec) {
+      signaler(echec, contexte)
+      return null
+    }
+  }
+
+  function nouvelleCommande(): void {
+    idActionCommande.value = genererIdentifiant()
+    idActionAnnulation.value = null
+    course.value = null
+    effacerErreur()
+  }
+
+  function commander(projet: BrouillonCourse): Promise<Course | null> {
+    const enCours = commande.enCours()
+    if (enCours) return enCours
+    if (aUneCommande.value && !estTerminale.value) return Promise.resolve(course.value)
+    return commande.lancer(async () => {
+      await preparer(() => {
+        // The store's own copy, as it would be stored: later edits of the order never reach it.
+        brouillon.value = JSON.parse(JSON.stringify(projet)) as BrouillonCourse
+        nouvelleCommande()
+      })
+      return envoyer()
+    })
+  }
+
+  function envoyerCommande(): Promise<Course | null> {
+    return commande.lancer(envoyer)
+  }
+
+  async function envoyer(): Promise<Course | null> {
+    const projet = brouillon.value
+    const identifiant = idActionCommande.value
+    if (!projet || !identifiant || course.value) return course.value
+    envoi.value = true
+    effacerErreur()
+    try {
+      const recue = await tantQueCourant(() => api.passager.commanderCourse(projet, identifiant))
+      idActionCommande.value = null
+      const resultat = await adopterCourse(recue, 'COMMANDE')
+      void chargerPolitiqueAnnulation()
+      void brancherTempsReel()
+      return resultat
+    } catch (echec) {
+      if (echec instanceof Perime) return null
+      signaler(echec, 'COMMANDE')
+      await sauverSuivi().catch(() => undefined)
+      return null
+    } finally {
+      envoi.value = false
+    }
+  }
+
+  async function relire(): Promise<Course | null> {
+    const tenue = course.value
+    if (!tenue) return null
+    try {
+      const recue = await tantQueCourant(() => api.passager.detailCourse(tenue.id))
+      effacerErreur()
+      const resultat = await adopterCourse(recue, 'LECTURE')
+      void chargerPolitiqueAnnulation()
+      if (estTerminale.value) debrancherTempsReel()
+      return resultat
+    } catch (echec) {
+      if (!(echec instanceof Perime)) signaler(echec, 'LECTURE')
+      return null
+    }
+  }
+
+  async function relireEtatPassager(): Promise<Course | null> {
+    try {
+      const etat = await tantQueCourant(() => api.passager.etat())
+      effacerErreur()
+      const active = etat.courseActive ?? null
+      course.value = active
+      if (!active) return null
+      const resultat = await adopterCourse(active, 'LECTURE')
+      void chargerPolitiqueAnnulation()
+      return resultat
+    } catch (echec) {
+      if (!(echec instanceof Perime)) signaler(echec, 'LECTURE')
+      return null
+    }
+  }
+
+  function suivreCourse(): void {
+    if (!connexion || !suivable()) return
+    // Acknowledged after each (re)connection: re-reading then catches up with the events missed.
+    connexion.emit(DEMANDE_SUIVI, course.value!.id, () => {
+      void relire()
+    })
+  }
+
+  function surConnexion(): void {
+    tempsReelConnecte.value = true
+    suivreCourse()
+  }
+
+  function attacher(socket: ConnexionTempsReel): void {
+    const surEvenementCourse = (charge: { course?: unknown } | undefined) => {
+      if (charge?.course !== undefined && charge.course === course.value?.id) void relire()
+    }
+    const surPosition = (charge: { chauffeur?: unknown } | undefined) => {
+      if (charge?.chauffeur !== undefined && charge.chauffeur === course.value?.chauffeur?.id) void relire()
+    }
+    abonnements.push(
+      ['connect', surConnexion],
+      ['disconnect', () => (tempsReelConnecte.value = false)],
+      ...evenementsCourse.map((nom): [string, Gestionnaire] => [nom, surEvenementCourse]),
+      [EVENEMENT_POSITION, surPosition],
+    )
+    for (const [nom, gestionnaire] of abonnements) socket.on(nom, gestionnaire)
+  }
+
+  function brancherTempsReel(): Promise<void> {
+    if (!suivable()) return Promise.resolve()
+    if (connexion) {
+      if (connexion.connected) surConnexion()
+      return Promise.resolve()
+    }
+    if (branchement) return branchement
+    const generation = generationTempsReel
+    const lance: Promise<void> = api.tempsReel
+      .connecter()
+      .then((socket) => {
+        // Stopped meanwhile (ride ended or forgotten): that connection is already being closed.
+        if (generation !== generationTempsReel || !suivable()) return
+        connexion = socket
+        attacher(socket)
+        if (socket.connected) surConnexion()
+      })
+      // The realtime client could not be loaded (offline): the network's return tries again.
+      .catch(() => undefined)
+      .finally(() => {
+        if (branchement === lance) branchement = null
+      })
+    branchement = lance
+    return lance
+  }
+
+  function debrancherTempsReel(): void {
+    for (const [nom, gestionnaire] of abonnements) connexion?.off(nom, gestionnaire)
+    abonnements.length = 0
+    connexion = null
+    branchement = null
+    generationTempsReel++
+    // Also closes a connection still being opened.
+    api.tempsReel.deconnecter()
+    tempsReelConnecte.value = false
+  }
+
+  function annuler(): Promise<Course | null> {
+    const enCours = annulation.enCours()
+    if (enCours) return enCours
+    const tenue = course.value
+    if (!tenue || estTerminale.value) return Promise.resolve(course.value)
+    return annulation.lancer(async () => {
+      // An identifier kept from a failed attempt is reused: the service must see the same cancellation.
+      await preparer(() => (idActionAnnulation.value ??= genererIdentifiant()))
+      const identifiant = idActionAnnulation.value!
+      annulationEnCours.value = true
+      effacerErreur()
+      try {
+        const recue = await tantQueCourant(() =>
+          api.passager.annulerCourse(tenue.id, { motif: MOTIF_ANNULATION }, identifiant),
+        )
+        idActionAnnulation.value = null
+        const resultat = await adopterCourse(recue, 'ANNULATION')
+        debrancherTempsReel()
+        return resultat
+      } catch (echec) {
+        if (echec instanceof Perime) return null
+        signaler(echec, 'ANNULATION')
+        await sauverSuivi().catch(() => undefined)
+        return null
+      } finally {
+        annulationEnCours.value = false
+      }
+    })
+  }
+
+  function reessayer(): Promise<Course | null> {
+    if (!brouillon.value || !estTerminale.value || commande.enCours()) return Promise.resolve(null)
+    return commande.lancer(async () => {
+      await preparer(nouvelleCommande)
+      return envoyer()
+    })
+  }
+
+  async function chargerPolitiqueAnnulation(): Promise<void> {
+    const tenue = course.value
+    if (!tenue || estTerminale.value) {
+      politiqueAnnulation.value = null
+      return
+    }
+    try {
+      politiqueAnnulation.value = await tantQueCourant(() => api.passager.politiqueAnnulation(tenue.id))
+    } catch (echec) {
+      // Silent: the screens fall back on the statuses.
+      if (!(echec instanceof Perime)) politiqueAnnulation.value = null
+    }
+  }
+
+  async function creerLienSuivi(): Promise<LienSuivi | null> {
+    const tenue = course.value
+    if (!tenue) return null
+    try {
+      return await tantQueCourant(() =>
+        api.passager.creerLienSuivi(tenue.id, DUREE_LIEN_SUIVI_MINUTES, genererIdentifiant()),
+      )
+    } catch (echec) {
+      if (!(echec instanceof Perime)) signaler(echec, 'LECTURE')
+      return null
+    }
+  }
+
+  async function declencherSos(position?: Position): Promise<boolean> {
+    const tenue = course.value
+    if (!tenue || !chauffeurTrouve.value) return false
+    try {
+      // Each tap is a new alert: a fresh identifier every time.
+      await tantQueCourant(() => api.passager.sos(tenue.id, position, genererIdentifiant()))
+      sosConfirme.value = true
+      return true
+    } catch (echec) {
+      if (!(echec instanceof Perime)) signaler(echec, 'LECTURE')
+      return false
+    }
+  }
+
+  async function oublier(): Promise<void> {
+    debrancherTempsReel()
+    epoque++
+    brouillon.value = null
+    idActionCommande.value = null
+    idActionAnnulation.value = null
+    course.value = null
+    politiqueAnnulation.value = null
+    sosConfirme.value = false
+    effacerErreur()
+    commande.abandonner()
+    annulation.abandonner()
+    restaurationEnCours = null
+    await effacerSuiviCourse()
+  }
+
+  async function decider(): Promise<void> {
+    if (idActionAnnulation.value && suivable()) await annuler()
+    else if (!course.value && brouillon.value && idActionCommande.value) await envoyerCommande()
+    else if (suivable()) await relire()
+    else if (!course.value) await relireEtatPassager()
+  }
+
+  async function restaurerSuivi(): Promise<void> {
+    const numero = ++numeroRestauration
+    restauration.value = true
+    try {
+      const depart = epoque
+      const suivi = await lireSuiviCourse()
+      if (epoque !== depart) return
+      if (suivi) {
+        brouillon.value = suivi.brouillon
+        course.value = suivi.course
+        idActionCommande.value = suivi.idActionCommande
+        idActionAnnulation.value = suivi.idActionAnnulation
+      }
+      await decider()
+      await brancherTempsReel()
+    } catch (echec) {
+      signaler(echec, 'LECTURE')
+    } finally {
+      if (numero === numeroRestauration) restauration.value = false
+    }
+  }
+
+  function restaurer(): Promise<void> {
+    restaurationEnCours ??= restaurerSuivi()
+    return restaurationEnCours
+  }
+
+  function attendreRestauration(): Promise<void> {
+    return restaurationEnCours ?? Promise.resolve()
+  }
+
+  async function auRetourDuReseau(): Promise<void> {
+    if (idActionAnnulation.value) await annuler()
+    else if (!course.value && idActionCommande.value) await envoyerCommande()
+    else if (course.value) {
+      const lecture = relire()
+      void brancherTempsReel()
+      await lecture
+    } else if (await api.client.jetons().catch(() => null)) {
+      // Only with a session: with nobody signed in, a state read could only be refused.
+      await relireEtatPassager()
+      await brancherTempsReel()
+    }
+  }
+
+  watch(
+    () => appareil.enLigne,
+    (enLigne, avant) => {
+      if (enLigne && !avant) void auRetourDuReseau()
+    },
+  )
+
+  return {
+    brouillon,
+    course,
+    restauration,
+    envoi,
+    annulationEnCours,
+    erreur,
+    erreurReseau,
+    tempsReelConnecte,
+    politiqueAnnulation,
+    sosConfirme,
+    aUneCommande,
+    estTerminale,
+    aucunChauffeur,
+    chauffeurTrouve,
+    annulationGratuite,
+    commander,
+    relire,
+    relireEtatPassager,
+    annuler,
+    reessayer,
+    chargerPolitiqueAnnulation,
+    creerLienSuivi,
+    declencherSos,
+    oublier,
+    restaurer,
+    attendreRestauration,
+  }
+})

@@ -1,0 +1,101 @@
+import { vi } from 'vitest'
+import type { BrouillonCourse } from '@/service/commande'
+import type { Course } from '@/service/course'
+
+// A scripted service for the stores: every operation is a mock the test programs.
+
+type Gestionnaire = (...args: unknown[]) => void
+
+/** A realtime connection driven by the test: it records what the store sends and replays events. */
+export class ConnexionSimulee {
+  connected = false
+  readonly envois: { nom: string; args: unknown[] }[] = []
+  readonly #gestionnaires = new Map<string, Set<Gestionnaire>>()
+
+  on(nom: string, gestionnaire: Gestionnaire): this {
+    if (!this.#gestionnaires.has(nom)) this.#gestionnaires.set(nom, new Set())
+    this.#gestionnaires.get(nom)!.add(gestionnaire)
+    return this
+  }
+
+  off(nom: string, gestionnaire: Gestionnaire): this {
+    this.#gestionnaires.get(nom)?.delete(gestionnaire)
+    return this
+  }
+
+  emit(nom: string, ...args: unknown[]): this {
+    this.envois.push({ nom, args })
+    return this
+  }
+
+  recevoir(nom: string, ...args: unknown[]): void {
+    for (const gestionnaire of this.#gestionnaires.get(nom) ?? []) gestionnaire(...args)
+  }
+
+  connecter(): void {
+    this.connected = true
+    this.recevoir('connect')
+  }
+
+  /** Answers the last request that asked for an acknowledgement. */
+  acquitter(): void {
+    const dernier = this.envois.at(-1)
+    ;(dernier?.args.at(-1) as () => void)()
+  }
+
+  get abonnes(): number {
+    return [...this.#gestionnaires.values()].reduce((total, liste) => total + liste.size, 0)
+  }
+}
+
+export function creerApiSimulee() {
+  const connexion = new ConnexionSimulee()
+  return {
+    connexion,
+    client: { jetons: vi.fn(async (): Promise<unknown> => null) },
+    passager: {
+      commanderCourse: vi.fn<(brouillon: BrouillonCourse, idAction: string) => Promise<Course>>(),
+      detailCourse: vi.fn<(id: string) => Promise<Course>>(),
+      etat: vi.fn(async (): Promise<{ courseActive?: Course | null }> => ({ courseActive: null })),
+      annulerCourse: vi.fn<(id: string, demande: { motif: string }, idAction: string) => Promise<Course>>(),
+      politiqueAnnulation: vi.fn(async () => ({ autorisee: true, gratuite: true, frais: 0, message: 'Annulation gratuite.' })),
+      creerLienSuivi: vi.fn(async () => ({ chemin: '/suivi/jeton' })),
+      sos: vi.fn(async () => undefined),
+    },
+    tempsReel: {
+      connecter: vi.fn(async () => connexion),
+      deconnecter: vi.fn(),
+    },
+  }
+}
+
+export function fabriquerCourse(membres: Partial<Course> = {}): Course {
+  return {
+    id: 'course-1',
+    numero: 'K-0001',
+    statut: 'RECHERCHE_CHAUFFEUR',
+    depart: { latitude: 12.3714, longitude: -1.5197, adresse: 'Place des Nations Unies' },
+    destination: { latitude: 12.3532, longitude: -1.5126, adresse: 'Ouaga 2000' },
+    moyenPaiement: 'ESPECES',
+    statutPaiement: null,
+    montantEstime: 1500,
+    montantFinal: null,
+    planifieePour: null,
+    horodatages: { creeLe: '2026-12-23T09:00:00.000Z' },
+    chauffeur: null,
+    annulation: null,
+    minutesAttente: 0,
+    ...membres,
+  }
+}
+
+export function fabriquerBrouillon(membres: Partial<BrouillonCourse> = {}): BrouillonCourse {
+  return {
+    depart: { latitude: 12.3714, longitude: -1.5197 },
+    departAdresse: 'Ma position actuelle',
+    destination: { latitude: 12.3532, longitude: -1.5126 },
+    destinationAdresse: 'Ouaga 2000',
+    moyenPaiement: 'ESPECES',
+    ...membres,
+  }
+}
