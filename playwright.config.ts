@@ -34,8 +34,10 @@ export default defineConfig({
     },
     trace: 'retain-on-failure',
   },
+  // The stand-in service serves the build, with a base that lives only as long as the run.
   webServer: {
-    command: `npx vite preview --host 127.0.0.1 --port ${port} --strictPort`,
+    command: 'npx tsx serveur/main.ts',
+    env: { PORT: String(port), KOVA_BASE: ':memory:', KOVA_DEMO: '1', KOVA_SIMULATION: 'manuelle' },
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     timeout: 60_000,

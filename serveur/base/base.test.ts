@@ -1,0 +1,54 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import Database from 'better-sqlite3'
+import { describe, expect, it, onTestFinished } from 'vitest'
+import { migrer, ouvrirBase } from './base'
+import { migrations } from './migrations'
+
+function fichierTemporaire(): string {
+  const dossier = mkdtempSync(join(tmpdir(), 'kova-base-'))
+  onTestFinished(() => rmSync(dossier, { recursive: true, force: true }))
+  return join(dossier, 'sous-dossier', 'kova.sqlite')
+}
+
+const versions = (base: Database.Database) => base.prepare('SELECT version FROM versions_schema ORDER BY version').pluck().all()
+
+describe('schema migrations', () => {
+  it('creates the file and its folder, and a second opening keeps the data and applies nothing again', () => {
+    const chemin = fichierTemporaire()
+    const premiere = ouvrirBase(chemin)
+    premiere.prepare("INSERT INTO parametres (cle, valeur) VALUES ('essai', '1')").run()
+    premiere.close()
+
+    const seconde = ouvrirBase(chemin)
+    onTestFinished(() => void seconde.close())
+    expect(seconde.pragma('journal_mode', { simple: true })).toBe('wal')
+    expect(versions(seconde)).toEqual(migrations.map(({ version }) => version))
+    expect(seconde.prepare("SELECT valeur FROM parametres WHERE cle = 'essai'").pluck().get()).toBe('1')
+  })
+
+  it('applies only the migrations appended since the last start', () => {
+    const base = new Database(':memory:')
+    onTestFinished(() => void base.close())
+    migrer(base, migrations)
+    const suivante = { version: migrations.length + 1, sql: 'CREATE TABLE essais (id INTEGER PRIMARY KEY)' }
+    migrer(base, [...migrations, suivante])
+    expect(versions(base)).toEqual([...migrations.map(({ version }) => version), suivante.version])
+  })
+
+  it('rolls back a failing migration with its version', () => {
+    const base = new Database(':memory:')
+    onTestFinished(() => void base.close())
+    const fautive = { version: migrations.length + 1, sql: 'CREATE TABLE essais (id INTEGER); CREATE TABLE essais (id INTEGER)' }
+    expect(() => migrer(base, [...migrations, fautive])).toThrow()
+    expect(versions(base)).toEqual(migrations.map(({ version }) => version))
+    expect(base.prepare("SELECT count(*) FROM sqlite_master WHERE name = 'essais'").pluck().get()).toBe(0)
+  })
+
+  it('refuses a list whose numbers are out of order', () => {
+    const base = new Database(':memory:')
+    onTestFinished(() => void base.close())
+    expect(() => migrer(base, [{ version: 2, sql: '' }])).toThrow(/rang/)
+  })
+})

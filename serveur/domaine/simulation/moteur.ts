@@ -1,0 +1,116 @@
+import { estStatutTerminal, StatutCourse } from '../../../src/service/contrats'
+import type { Aleatoire } from '../aleatoire'
+import { politiqueAnnulation } from '../annulation'
+import type { Parametrage } from '../parametrage'
+import { refus, type Resultat } from '../resultat'
+import type { CourseSimulee } from './course'
+import type { Contexte, ContexteFlotte, Evenement } from './evenements'
+import type { ChauffeurSimule } from './flotte'
+import { avancerRecherche, conclureRecherche } from './recherche'
+import { suivreChauffeur } from './suivi'
+import { annuler, arriver, confirmerPaiement, demarrer, lancerRecherche, partir, terminer } from './transitions'
+
+/** The fleet and the rides it serves, as stored between two steps. */
+export interface Simulation {
+  chauffeurs: ChauffeurSimule[]
+  courses: CourseSimulee[]
+}
+
+export interface Pas {
+  simulation: Simulation
+  evenements: Evenement[]
+}
+
+type Etape = (ctx: Contexte, course: CourseSimulee, moment: number) => void
+
+const etapes: Record<StatutCourse, Etape | null> = {
+  DEMANDEE: lancerRecherche,
+  RECHERCHE_CHAUFFEUR: conclureRecherche,
+  CHAUFFEUR_AFFECTE: partir,
+  CHAUFFEUR_EN_ROUTE: arriver,
+  CHAUFFEUR_ARRIVE: demarrer,
+  EN_COURS: terminer,
+  TERMINEE: confirmerPaiement,
+  ANNULEE: null,
+}
+
+function prochaineEtape(course: CourseSimulee): Etape | null {
+  if (course.statut === StatutCourse.TERMINEE && course.statutPaiement !== 'EN_ATTENTE') return null
+  return etapes[course.statut]
+}
+
+/** False once the ride is over and its payment settled: the simulator may forget it. */
+export function resteASimuler(course: CourseSimulee): boolean {
+  return !estStatutTerminal(course.statut) || course.statutPaiement === 'EN_ATTENTE'
+}
+
+function avancerCourse(ctx: Contexte, course: CourseSimulee, maintenant: number) {
+  // Each step happens at its own instant, so a late or coarse tick replays exactly what a fine one would.
+  for (;;) {
+    if (course.statut === StatutCourse.RECHERCHE_CHAUFFEUR) {
+      if (!avancerRecherche(ctx, course, maintenant)) break
+      continue
+    }
+    const etape = prochaineEtape(course)
+    if (!etape || course.echeance === null || course.echeance > maintenant) break
+    etape(ctx, course, course.echeance)
+  }
+  suivreChauffeur(ctx, course, maintenant)
+}
+
+type Copie = ContexteFlotte & { courses: CourseSimulee[] }
+
+// The caller's simulation is never touched: steps work on a copy and hand it back.
+function copier(simulation: Simulation, parametres: Parametrage): Copie {
+  const { chauffeurs, courses } = structuredClone(simulation)
+  return { chauffeurs, courses, parametres, evenements: [] }
+}
+
+function pas({ chauffeurs, courses, evenements }: Copie): Pas {
+  return { simulation: { chauffeurs, courses }, evenements }
+}
+
+/** Plays every ride up to `maintenant`, in order of the list. */
+export function avancer(simulation: Simulation, maintenant: number, parametres: Parametrage, aleatoire: Aleatoire): Pas {
+  const copie = copier(simulation, parametres)
+  for (const course of copie.courses) avancerCourse({ ...copie, aleatoire }, course, maintenant)
+  return pas(copie)
+}
+
+function introuvable() {
+  return refus('COURSE_INTROUVABLE', 'Cette course n’est pas suivie par le simulateur.')
+}
+
+/** Moves one ride to its next status now, whatever its timetable said. */
+export function etapeSuivante(
+  simulation: Simulation,
+  idCourse: string,
+  maintenant: number,
+  parametres: Parametrage,
+  aleatoire: Aleatoire,
+): Resultat<Pas> {
+  const copie = copier(simulation, parametres)
+  const course = copie.courses.find(({ id }) => id === idCourse)
+  if (!course) return introuvable()
+  const etape = prochaineEtape(course)
+  if (!etape) return refus('ETAPE_IMPOSSIBLE', 'Cette course n’a plus d’étape à franchir.')
+  etape({ ...copie, aleatoire }, course, maintenant)
+  return { valeur: pas(copie) }
+}
+
+/** Cancels under the policy in force now; the fee charged is the policy's. */
+export function annulerCourse(
+  simulation: Simulation,
+  idCourse: string,
+  demande: { par: string; motif: string },
+  maintenant: number,
+  parametres: Parametrage,
+): Resultat<Pas> {
+  const copie = copier(simulation, parametres)
+  const course = copie.courses.find(({ id }) => id === idCourse)
+  if (!course) return introuvable()
+  const politique = politiqueAnnulation(course, maintenant, parametres)
+  if (!politique.autorisee) return refus('ANNULATION_IMPOSSIBLE', politique.message)
+  annuler(copie, course, { ...demande, frais: politique.frais }, maintenant)
+  return { valeur: pas(copie) }
+}

@@ -1,0 +1,50 @@
+import { describe, expect, it } from 'vitest'
+import { lireReglages, ReglageInvalide } from './reglages'
+
+describe('settings from the environment', () => {
+  it('has a default for everything but the administration, which stays closed', () => {
+    const reglages = lireReglages({})
+    expect(reglages).toMatchObject({ port: 8080, demo: false, acceleration: 1, simulation: 'auto', flotte: 25, administration: null, cartographie: {} })
+    expect(reglages.base).toMatch(/\.kova[/\\]kova\.sqlite$/)
+  })
+
+  it('reads every variable given', () => {
+    expect(
+      lireReglages({
+        PORT: '3000',
+        KOVA_BASE: ':memory:',
+        KOVA_DEMO: '1',
+        KOVA_ACCELERATION: '2.5',
+        KOVA_SIMULATION: 'manuelle',
+        KOVA_FLOTTE: '0',
+        KOVA_ADMIN_EMAIL: 'admin@kova.bf',
+        KOVA_ADMIN_MOT_DE_PASSE: ' secret ',
+        KOVA_MAPBOX_JETON: 'pk.abc',
+        KOVA_GOOGLE_MAPS_CLE: 'AIza',
+      }),
+    ).toMatchObject({
+      port: 3000,
+      base: ':memory:',
+      demo: true,
+      acceleration: 2.5,
+      simulation: 'manuelle',
+      flotte: 0,
+      administration: { email: 'admin@kova.bf', motDePasse: ' secret ' },
+      cartographie: { mapboxJeton: 'pk.abc', googleMapsCle: 'AIza' },
+    })
+  })
+
+  it.each([
+    ['PORT', '80a'],
+    ['PORT', '70000'],
+    ['KOVA_DEMO', 'oui'],
+    ['KOVA_ACCELERATION', '0'],
+    ['KOVA_ACCELERATION', '-2'],
+    ['KOVA_SIMULATION', 'pas-a-pas'],
+    ['KOVA_FLOTTE', '2.5'],
+    ['KOVA_ADMIN_EMAIL', 'admin@kova.bf'],
+    ['KOVA_ADMIN_MOT_DE_PASSE', 'secret'],
+  ])('refuses %s=%s', (nom, valeur) => {
+    expect(() => lireReglages({ [nom]: valeur })).toThrow(ReglageInvalide)
+  })
+})

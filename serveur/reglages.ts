@@ -1,0 +1,83 @@
+import { fileURLToPath } from 'node:url'
+
+export type ModeSimulation = 'auto' | 'manuelle'
+
+/** Everything the service reads from its environment, read once at start. */
+export interface Reglages {
+  port: number
+  /** SQLite file, or `:memory:`. */
+  base: string
+  demo: boolean
+  /** Time factor of the ride simulator. */
+  acceleration: number
+  simulation: ModeSimulation
+  /** Number of simulated drivers. */
+  flotte: number
+  /** Without it, the administration sign-in is refused: there is no built-in password. */
+  administration: { email: string; motDePasse: string } | null
+  /** Written over the map settings at start when given. */
+  cartographie: { mapboxJeton?: string; googleMapsCle?: string }
+  /** The built app (`vite build`). */
+  dossierApp: string
+}
+
+export class ReglageInvalide extends Error {}
+
+const BASE_PAR_DEFAUT = fileURLToPath(new URL('../.kova/kova.sqlite', import.meta.url))
+const DOSSIER_APP = fileURLToPath(new URL('../dist/', import.meta.url))
+
+type Environnement = Record<string, string | undefined>
+
+function present(env: Environnement, nom: string): string | undefined {
+  const valeur = env[nom]?.trim()
+  return valeur === '' ? undefined : valeur
+}
+
+function entier(env: Environnement, nom: string, defaut: number, max: number): number {
+  const texte = present(env, nom)
+  if (texte === undefined) return defaut
+  const valeur = /^[0-9]+$/.test(texte) ? Number(texte) : NaN
+  if (!(valeur <= max)) throw new ReglageInvalide(`${nom} doit être un nombre entier de 0 à ${max}`)
+  return valeur
+}
+
+function acceleration(env: Environnement): number {
+  const texte = present(env, 'KOVA_ACCELERATION')
+  if (texte === undefined) return 1
+  const valeur = /^[0-9]+(\.[0-9]+)?$/.test(texte) ? Number(texte) : NaN
+  if (!(valeur > 0)) throw new ReglageInvalide('KOVA_ACCELERATION doit être un nombre strictement positif')
+  return valeur
+}
+
+function choix<T extends string>(env: Environnement, nom: string, valeurs: readonly T[], defaut: T): T {
+  const texte = present(env, nom) ?? defaut
+  if (!(valeurs as readonly string[]).includes(texte)) throw new ReglageInvalide(`${nom} doit valoir ${valeurs.join(' ou ')}`)
+  return texte as T
+}
+
+function administration(env: Environnement): Reglages['administration'] {
+  const email = present(env, 'KOVA_ADMIN_EMAIL')
+  // The password is taken as given: spaces may be part of it.
+  const motDePasse = env.KOVA_ADMIN_MOT_DE_PASSE || undefined
+  if (email === undefined && motDePasse === undefined) return null
+  if (email === undefined || motDePasse === undefined) {
+    throw new ReglageInvalide('KOVA_ADMIN_EMAIL et KOVA_ADMIN_MOT_DE_PASSE vont ensemble')
+  }
+  return { email, motDePasse }
+}
+
+export function lireReglages(env: Environnement): Reglages {
+  const mapboxJeton = present(env, 'KOVA_MAPBOX_JETON')
+  const googleMapsCle = present(env, 'KOVA_GOOGLE_MAPS_CLE')
+  return {
+    port: entier(env, 'PORT', 8080, 65535),
+    base: present(env, 'KOVA_BASE') ?? BASE_PAR_DEFAUT,
+    demo: choix(env, 'KOVA_DEMO', ['0', '1'], '0') === '1',
+    acceleration: acceleration(env),
+    simulation: choix(env, 'KOVA_SIMULATION', ['auto', 'manuelle'], 'auto'),
+    flotte: entier(env, 'KOVA_FLOTTE', 25, 1000),
+    administration: administration(env),
+    cartographie: { ...(mapboxJeton && { mapboxJeton }), ...(googleMapsCle && { googleMapsCle }) },
+    dossierApp: DOSSIER_APP,
+  }
+}

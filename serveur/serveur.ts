@@ -1,0 +1,100 @@
+import fastifyCompress from '@fastify/compress'
+import Fastify, { LogController, type FastifyInstance } from 'fastify'
+import type { CleParametre } from '../src/service/contrats'
+import { identifierComptes } from './auth/acces'
+import { creerComptes } from './auth/comptes'
+import { creerSessions } from './auth/sessions'
+import { creerSmsDemo, type EnvoyeurSms } from './auth/sms'
+import { ouvrirBase } from './base/base'
+import type { Contexte, FamilleRoutes } from './contexte'
+import { servirApplication } from './http/application'
+import { lireCorpsJson } from './http/corps'
+import { repondreErreur } from './http/erreurs'
+import { poserEntetesSecurite } from './http/securite'
+import { creerIdempotence } from './idempotence'
+import { creerParametres } from './parametres'
+import type { Reglages } from './reglages'
+import { routesAdministration } from './routes/administration'
+import { routesAuth } from './routes/auth'
+import { routesDemoSms } from './routes/demo'
+import { ouvrirTempsReel } from './temps-reel'
+
+/** The route families under /api/v1. */
+const familles: readonly FamilleRoutes[] = [routesAuth, routesAdministration]
+/** The families under /api/v1/demo, mounted only with KOVA_DEMO=1. */
+const famillesDemo: readonly FamilleRoutes[] = [routesDemoSms]
+
+export interface OptionsServeur {
+  reglages: Reglages
+  maintenant?: () => number
+  /** The SMS gateway; a demo service has its own sender, and without either no code goes out. */
+  sms?: EnvoyeurSms
+  /** Where the demo sender prints its lines. */
+  journal?: (ligne: string) => void
+  /** Fastify's log (start, errors); requests themselves are never logged, since paths can carry tokens. */
+  journalisation?: boolean
+  /** Further families under /api/v1. */
+  familles?: readonly FamilleRoutes[]
+  /** Whether a ride belongs to a passenger, for `course:suivre`; without it no ride can be followed. */
+  estProprietaireCourse?: (contexte: Contexte, courseId: string, passagerId: string) => boolean
+}
+
+const TAILLE_CORPS_MAX = 64 * 1024
+
+function parametresImposes({ cartographie }: Reglages): Partial<Record<CleParametre, string>> {
+  return {
+    ...(cartographie.mapboxJeton && { 'cartographie.mapbox_token': cartographie.mapboxJeton }),
+    ...(cartographie.googleMapsCle && { 'cartographie.google_maps_cle': cartographie.googleMapsCle }),
+  }
+}
+
+async function monter(app: FastifyInstance, liste: readonly FamilleRoutes[], contexte: Contexte): Promise<void> {
+  for (const famille of liste) await app.register(async (portee) => famille(portee, contexte))
+}
+
+/** Builds the whole service, not yet listening: `app.listen` opens it and `app.close` ends it, base included. */
+export async function creerServeur(options: OptionsServeur): Promise<{ app: FastifyInstance; contexte: Contexte }> {
+  const { reglages, maintenant = Date.now, journal = console.log, estProprietaireCourse = () => false } = options
+  const base = ouvrirBase(reglages.base)
+  const parametres = creerParametres(base, parametresImposes(reglages))
+  const comptes = creerComptes(base, maintenant)
+  const sessions = creerSessions(base, parametres, maintenant, comptes)
+  const smsDemo = reglages.demo ? creerSmsDemo(journal) : null
+
+  const app = Fastify({
+    logger: options.journalisation ? { level: 'info' } : false,
+    logController: new LogController({ disableRequestLogging: true }),
+    bodyLimit: TAILLE_CORPS_MAX,
+  })
+  const tempsReel = ouvrirTempsReel(app.server, sessions, (courseId, passagerId) => estProprietaireCourse(contexte, courseId, passagerId))
+  const contexte: Contexte = {
+    base,
+    reglages,
+    parametres,
+    maintenant,
+    diffusion: tempsReel.diffusion,
+    comptes,
+    sessions,
+    sms: options.sms ?? smsDemo,
+    demo: smsDemo && { sms: smsDemo },
+    idempotent: creerIdempotence(base, maintenant),
+  }
+
+  app.setErrorHandler(repondreErreur)
+  poserEntetesSecurite(app)
+  // Compression must wrap the static files, hence registered first; request bodies are never compressed.
+  await app.register(fastifyCompress, { globalDecompression: false })
+  lireCorpsJson(app)
+  await servirApplication(app, reglages.dossierApp)
+  await app.register(
+    async (api) => {
+      identifierComptes(api, sessions)
+      await monter(api, [...familles, ...(options.familles ?? [])], contexte)
+      if (reglages.demo) await api.register(async (demo) => monter(demo, famillesDemo, contexte), { prefix: '/demo' })
+    },
+    { prefix: '/api/v1' },
+  )
+  app.addHook('preClose', async () => tempsReel.fermer())
+  app.addHook('onClose', async () => void base.close())
+  return { app, contexte }
+}

@@ -1,0 +1,94 @@
+import { io, type Socket } from 'socket.io-client'
+import { describe, expect, it, onTestFinished } from 'vitest'
+import { demarrerService, type Service } from './test/service'
+
+function connecter(service: Service, auth: Record<string, unknown>): Socket {
+  const socket = io(service.adresse, { transports: ['websocket'], auth, reconnection: false })
+  onTestFinished(() => void socket.close())
+  return socket
+}
+
+function refus(socket: Socket): Promise<string> {
+  return new Promise((resoudre) => socket.once('connect_error', (erreur) => resoudre(erreur.message)))
+}
+
+function connexion(socket: Socket): Promise<void> {
+  return new Promise((resoudre, rejeter) => {
+    socket.once('connect', () => resoudre())
+    socket.once('connect_error', rejeter)
+  })
+}
+
+describe('realtime handshake', () => {
+  it.each([
+    ['no token', () => ({})],
+    ['an unknown token', () => ({ jeton: 'inconnu' })],
+    ['a token that is not a text', () => ({ jeton: 42 })],
+  ])('refuses %s with JETON_INVALIDE', async (_cas, auth) => {
+    const service = await demarrerService()
+    expect(await refus(connecter(service, auth()))).toBe('JETON_INVALIDE')
+  })
+
+  it('refuses an expired token with JETON_INVALIDE, and a suspended account with its own code', async () => {
+    const service = await demarrerService()
+    const session = await service.ouvrirCompteTemporaire()
+    const suspendu = await service.ouvrirCompteTemporaire()
+    service.contexte.comptes.changerStatut(suspendu.utilisateur.id, 'SUSPENDU')
+    expect(await refus(connecter(service, { jeton: suspendu.jetonAcces }))).toBe('COMPTE_SUSPENDU')
+
+    service.avancer(15)
+    expect(await refus(connecter(service, { jeton: session.jetonAcces }))).toBe('JETON_INVALIDE')
+  })
+})
+
+describe('following a ride', () => {
+  async function preparer() {
+    const proprietaires = new Map<string, string>()
+    const service = await demarrerService({ estProprietaireCourse: (_contexte, courseId, passagerId) => proprietaires.get(courseId) === passagerId })
+    const session = await service.ouvrirCompteTemporaire()
+    const autre = await service.ouvrirCompteTemporaire()
+    proprietaires.set('course-a', session.utilisateur.id)
+    proprietaires.set('course-b', autre.utilisateur.id)
+    const socket = connecter(service, { jeton: session.jetonAcces })
+    await connexion(socket)
+    return { service, socket }
+  }
+
+  it('acknowledges the own ride and passes its events, with identifiers only', async () => {
+    const { service, socket } = await preparer()
+    expect(await socket.emitWithAck('course:suivre', 'course-a')).toEqual({ suivi: 'course-a' })
+
+    const recus: unknown[] = []
+    const fin = new Promise((resoudre) => socket.on('course:terminee', resoudre))
+    socket.on('course:chauffeur-affecte', (charge) => recus.push(['course:chauffeur-affecte', charge]))
+    socket.on('position:mise-a-jour', (charge) => recus.push(['position:mise-a-jour', charge]))
+    service.contexte.diffusion.course('course:chauffeur-affecte', 'course-a')
+    service.contexte.diffusion.position('chauffeur-7', 'course-a')
+    service.contexte.diffusion.course('course:terminee', 'course-a')
+
+    expect(await fin).toEqual({ course: 'course-a' })
+    expect(recus).toEqual([
+      ['course:chauffeur-affecte', { course: 'course-a' }],
+      ['position:mise-a-jour', { chauffeur: 'chauffeur-7' }],
+    ])
+  })
+
+  it.each([
+    ["another passenger's ride", 'course-b'],
+    ['an unknown ride', 'course-z'],
+    ['an id that is not a text', 7],
+  ])('refuses %s in the acknowledgement and passes none of its events', async (_cas, courseId) => {
+    const { service, socket } = await preparer()
+    expect(await socket.emitWithAck('course:suivre', courseId)).toEqual({ erreur: expect.objectContaining({ code: 'INTROUVABLE' }) })
+    await socket.emitWithAck('course:suivre', 'course-a')
+
+    const recus: unknown[] = []
+    socket.on('course:annulee', (charge) => recus.push(charge))
+    const fin = new Promise((resoudre) => socket.on('course:terminee', resoudre))
+    service.contexte.diffusion.course('course:annulee', String(courseId))
+    service.contexte.diffusion.course('course:terminee', 'course-a')
+
+    await fin
+    expect(recus).toEqual([])
+  })
+})

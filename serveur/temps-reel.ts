@@ -1,0 +1,72 @@
+import type { Server as ServeurHttp } from 'node:http'
+import { Server } from 'socket.io'
+import { refusDuStatut } from './auth/comptes'
+import type { Sessions } from './auth/sessions'
+import { enveloppe } from './http/erreurs'
+
+export const evenementsCourse = [
+  'course:recherche-lancee',
+  'course:chauffeur-affecte',
+  'course:chauffeur-en-route',
+  'course:chauffeur-arrive',
+  'course:demarree',
+  'course:terminee',
+  'course:annulee',
+  'paiement:mis-a-jour',
+] as const
+
+export type EvenementCourse = (typeof evenementsCourse)[number]
+
+/** Events carry identifiers only: the app re-reads the ride over HTTP. */
+export interface Diffusion {
+  course(evenement: EvenementCourse, courseId: string): void
+  position(chauffeurId: string, courseId: string): void
+}
+
+/** Whether a ride is the passenger's own; the ride module answers it. */
+export type ProprieteCourse = (courseId: string, passagerId: string) => boolean
+
+const salle = (courseId: string) => `course:${courseId}`
+
+/** The realtime channel on the HTTP server of the API: a token at the handshake, one room per ride. */
+export function ouvrirTempsReel(serveurHttp: ServeurHttp, sessions: Sessions, estProprietaire: ProprieteCourse) {
+  const io = new Server(serveurHttp, { transports: ['websocket'], serveClient: false })
+
+  io.use((socket, suivant) => {
+    const { jeton } = socket.handshake.auth as { jeton?: unknown }
+    const compte = typeof jeton === 'string' ? sessions.compteDuJeton(jeton) : undefined
+    // JETON_INVALIDE makes the app renew its token and try again: a refused account must get another
+    // message, or it would try forever.
+    if (!compte) return suivant(new Error('JETON_INVALIDE'))
+    const refus = refusDuStatut(compte)
+    if (refus) return suivant(new Error(refus.code))
+    socket.data.compteId = compte.id
+    suivant()
+  })
+
+  io.on('connection', (socket) => {
+    socket.on('course:suivre', (courseId: unknown, accuser: unknown) => {
+      if (typeof accuser !== 'function') return
+      if (typeof courseId !== 'string' || !estProprietaire(courseId, socket.data.compteId as string)) {
+        accuser(enveloppe('INTROUVABLE', 'Cette course est introuvable.'))
+        return
+      }
+      void socket.join(salle(courseId))
+      accuser({ suivi: courseId })
+    })
+  })
+
+  const diffusion: Diffusion = {
+    course: (evenement, courseId) => void io.to(salle(courseId)).emit(evenement, { course: courseId }),
+    position: (chauffeurId, courseId) => void io.to(salle(courseId)).emit('position:mise-a-jour', { chauffeur: chauffeurId }),
+  }
+
+  return {
+    diffusion,
+    /** Ends every connection, so that the HTTP server can close. */
+    fermer(): void {
+      io.disconnectSockets(true)
+      io.engine.close()
+    },
+  }
+}

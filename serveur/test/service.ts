@@ -1,0 +1,93 @@
+import { randomBytes } from 'node:crypto'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { onTestFinished } from 'vitest'
+import { parametre, type CleParametre, type Parametre } from '../../src/service/contrats'
+import { lireReglages, type Reglages } from '../reglages'
+import { creerServeur, type OptionsServeur } from '../serveur'
+
+export const PAGE = '<!doctype html><title>KOVA Client</title>'
+export const ASSET = 'assets/index-Ab12Cd34.js'
+
+// A built app reduced to what the serving rules look at: the page and one hashed asset.
+function construireApp(): string {
+  const dossier = mkdtempSync(join(tmpdir(), 'kova-app-'))
+  mkdirSync(join(dossier, 'assets'))
+  writeFileSync(join(dossier, 'index.html'), PAGE)
+  writeFileSync(join(dossier, ASSET), `export const a = '${'x'.repeat(4000)}'\n`)
+  onTestFinished(() => rmSync(dossier, { recursive: true, force: true }))
+  return dossier
+}
+
+export interface Reponse {
+  statut: number
+  corps: any // eslint-disable-line @typescript-eslint/no-explicit-any -- tests read whatever the service answered
+  entetes: Headers
+}
+
+export interface Appel {
+  methode?: string
+  corps?: unknown
+  jeton?: string
+  idAction?: string
+}
+
+/** A service on a free port with an in-memory base, a clock the test moves and, unless told, the demo surface. */
+export async function demarrerService({ reglages = {}, ...options }: Partial<Omit<OptionsServeur, 'reglages'>> & { reglages?: Partial<Reglages> } = {}) {
+  const horloge = { instant: Date.parse('2026-03-02T08:00:00Z') }
+  const { app, contexte } = await creerServeur({
+    reglages: { ...lireReglages({}), base: ':memory:', demo: true, dossierApp: construireApp(), ...reglages },
+    maintenant: () => horloge.instant,
+    journal: () => {},
+    ...options,
+  })
+  const adresse = await app.listen({ port: 0, host: '127.0.0.1' })
+  onTestFinished(() => app.close())
+
+  async function appeler(chemin: string, { methode = 'GET', corps, jeton, idAction }: Appel = {}): Promise<Reponse> {
+    const reponse = await fetch(adresse + chemin, {
+      method: methode,
+      headers: {
+        'Content-Type': 'application/json',
+        ...(jeton && { Authorization: `Bearer ${jeton}` }),
+        ...(idAction && { 'X-Id-Action-Client': idAction }),
+      },
+      body: corps === undefined ? undefined : JSON.stringify(corps),
+    })
+    const texte = await reponse.text()
+    return { statut: reponse.status, corps: texte === '' ? null : JSON.parse(texte), entetes: reponse.headers }
+  }
+
+  const api = (chemin: string, appel?: Appel) => appeler(`/api/v1${chemin}`, appel)
+
+  return {
+    adresse,
+    app,
+    contexte,
+    appeler,
+    api,
+    regler(cle: CleParametre, valeur: unknown) {
+      contexte.parametres.modifier(parametre(cle) as Parametre, valeur)
+    },
+    avancer(minutes: number) {
+      horloge.instant += minutes * 60_000
+    },
+    async ouvrirCompteTemporaire(preuveInstallation = randomBytes(32).toString('hex')) {
+      const { corps } = await api('/auth/temporaire', { methode: 'POST', corps: { preuveInstallation } })
+      return corps
+    },
+    /** Asks a code and reads it back from the demo surface. */
+    async demanderCode(telephone: string): Promise<string> {
+      const demande = await api('/auth/otp/demander', { methode: 'POST', corps: { telephone } })
+      if (demande.statut !== 200) throw new Error(`code refusé : ${JSON.stringify(demande.corps)}`)
+      return (await api(`/demo/sms/${encodeURIComponent(telephone)}`)).corps.code
+    },
+    async connecter(telephone: string) {
+      const code = await this.demanderCode(telephone)
+      return (await api('/auth/otp/verifier', { methode: 'POST', corps: { telephone, code } })).corps
+    },
+  }
+}
+
+export type Service = Awaited<ReturnType<typeof demarrerService>>
