@@ -8,6 +8,9 @@ export interface Lieu {
   origine: 'GPS' | 'PLAN' | 'POINT_INTERET' | 'FAVORI' | 'RECENT'
 }
 
+/** A recent destination as the device keeps it: how it was chosen is not kept. */
+export type DestinationRecente = Omit<Lieu, 'origine'>
+
 /** A favourite address as the service keeps it. */
 export interface AdresseFavorite {
   id: string

@@ -1,7 +1,7 @@
 import { magasinAppareil, magasinSecret, type MagasinCles } from '@/plateforme/stockage'
 import type { BrouillonCourse } from './commande'
 import type { Course } from './course'
-import type { Lieu } from './lieux'
+import type { DestinationRecente } from './lieux'
 import type { JetonsSession } from './session'
 
 export const CLE_SESSION = 'kova.passager.session'
@@ -79,13 +79,13 @@ export async function obtenirPreuveInstallation(): Promise<string> {
   return preuve
 }
 
-function estLieu(entree: unknown): entree is Lieu {
+function estDestination(entree: unknown): entree is DestinationRecente {
   if (!estObjet(entree) || typeof entree.libelle !== 'string') return false
   const { position } = entree
   return estObjet(position) && typeof position.latitude === 'number' && typeof position.longitude === 'number'
 }
 
-function memeDestination(a: Lieu, b: Lieu): boolean {
+function memeDestination(a: DestinationRecente, b: DestinationRecente): boolean {
   return (
     a.libelle === b.libelle ||
     (a.position.latitude === b.position.latitude && a.position.longitude === b.position.longitude)
@@ -93,13 +93,13 @@ function memeDestination(a: Lieu, b: Lieu): boolean {
 }
 
 /** Most recent first; entries that are not places are skipped, the stored text is not rewritten. */
-export async function lireDestinationsRecentes(): Promise<Lieu[]> {
+export async function lireDestinationsRecentes(): Promise<DestinationRecente[]> {
   const valeur = await lireJson(magasinAppareil, CLE_DESTINATIONS_RECENTES)
-  return Array.isArray(valeur) ? valeur.filter(estLieu).slice(0, DESTINATIONS_MAX) : []
+  return Array.isArray(valeur) ? valeur.filter(estDestination).slice(0, DESTINATIONS_MAX) : []
 }
 
 /** The new place goes first and replaces any entry with its name or at its exact point. */
-export async function ajouterDestinationRecente(lieu: Lieu): Promise<Lieu[]> {
+export async function ajouterDestinationRecente(lieu: DestinationRecente): Promise<DestinationRecente[]> {
   const actuelles = await lireDestinationsRecentes()
   const liste = [lieu, ...actuelles.filter((autre) => !memeDestination(autre, lieu))].slice(0, DESTINATIONS_MAX)
   await magasinAppareil.ecrire(CLE_DESTINATIONS_RECENTES, JSON.stringify(liste))

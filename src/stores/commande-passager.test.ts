@@ -1,0 +1,198 @@
+import { flushPromises } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { EstimationCourse, OptionsCommande } from '@/service/commande'
+import { ErreurApi, ErreurReseau } from '@/service/erreurs'
+import { lireDateLocale, versDateLocale } from '@/ui/date-locale'
+import { reservationParDefaut, useCommandePassager } from './commande-passager'
+import { useTrajet } from './trajet'
+
+const simule = vi.hoisted(() => ({ api: undefined as unknown }))
+vi.mock('@/service/api', () => ({
+  get api() {
+    return simule.api
+  },
+}))
+
+const OPTIONS: OptionsCommande = { reservation: { preavisMinimumMinutes: 30, horizonMaximumJours: 7 } }
+
+function fabriquerEstimation(montantEstime = 1500): EstimationCourse {
+  return {
+    montantEstime,
+    distanceKm: 12.3,
+    dureeMinutes: 18,
+    mode: 'ZONE_FORFAITAIRE',
+    tarif: { zoneDepart: 'Gounghin', zoneArrivee: 'Ouaga 2000', majorations: [] },
+    abonnement: null,
+  }
+}
+
+function creerService() {
+  return {
+    passager: {
+      optionsCommande: vi.fn(async () => OPTIONS),
+      estimerCourse: vi.fn(async (_demande: unknown) => fabriquerEstimation()),
+      taxisProches: vi.fn(async () => ({ nombre: 2, rayonKm: 5 })),
+    },
+  }
+}
+
+let service: ReturnType<typeof creerService>
+// 14:07:40 local time, a working day.
+const MAINTENANT = new Date(2026, 11, 23, 14, 7, 40).getTime()
+
+beforeEach(() => {
+  service = creerService()
+  simule.api = service
+  vi.useFakeTimers({ toFake: ['Date'] })
+  vi.setSystemTime(MAINTENANT)
+})
+
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+async function avecDestination() {
+  const trajet = useTrajet()
+  trajet.depart = { libelle: 'Ma position actuelle', detail: null, position: { latitude: 12.37, longitude: -1.52 }, origine: 'GPS' }
+  await trajet.choisirDestination({ libelle: 'Ouaga 2000', detail: null, position: { latitude: 12.32, longitude: -1.49 }, origine: 'POINT_INTERET' })
+  const commande = useCommandePassager()
+  await commande.initialiser()
+  return commande
+}
+
+describe('the default booking time', () => {
+  it.each([
+    [new Date(2026, 11, 23, 14, 7, 40), 30, '2026-12-23T14:45'],
+    [new Date(2026, 11, 23, 14, 15, 10), 30, '2026-12-23T14:45'],
+    [new Date(2026, 11, 23, 23, 50, 0), 30, '2026-12-24T00:30'],
+    [new Date(2026, 11, 23, 14, 0, 0), 45, '2026-12-23T14:45'],
+  ])('at %s with %i minutes of notice is %s', (maintenant, preavis, attendu) => {
+    expect(reservationParDefaut(maintenant.getTime(), preavis)).toBe(attendu)
+  })
+
+  it('is set once the options are read, and kept from one visit to the next', async () => {
+    const commande = await avecDestination()
+    expect(commande.dateReservation).toBe('2026-12-23T14:45')
+    commande.dateReservation = '2026-12-24T09:00'
+    await commande.initialiser()
+    expect(commande.dateReservation).toBe('2026-12-24T09:00')
+  })
+})
+
+describe('booking window', () => {
+  it('accepts the minimum and the maximum, refuses a minute before and after', async () => {
+    const commande = await avecDestination()
+    await commande.choisirMoment('RESERVATION')
+    expect([commande.dateMinimum, commande.dateMaximum]).toEqual(['2026-12-23T14:38', '2026-12-30T14:07'])
+    const valide = (texte: string) => {
+      commande.dateReservation = texte
+      return commande.reservationValide
+    }
+    expect([valide('2026-12-23T14:38'), valide('2026-12-23T14:37'), valide('2026-12-30T14:07'), valide('2026-12-30T14:08')]).toEqual([
+      true,
+      false,
+      true,
+      false,
+    ])
+    expect([valide(''), valide('2026-02-31T10:00'), valide('demain')]).toEqual([false, false, false])
+    expect(commande.brouillon).toBeNull()
+    expect(commande.planifieePour).toBeUndefined()
+  })
+
+  it('offers no booking until the options have been read', async () => {
+    service.passager.optionsCommande.mockRejectedValue(new ErreurReseau())
+    const commande = await avecDestination()
+    await commande.choisirMoment('RESERVATION')
+    expect([commande.moment, commande.dateReservation]).toEqual(['MAINTENANT', ''])
+    expect([commande.preavisMinimumMinutes, commande.horizonMaximumJours]).toEqual([30, 7])
+  })
+
+  it('asks for the estimate of the booked time, and without it when going back to now', async () => {
+    const commande = await avecDestination()
+    await commande.choisirMoment('RESERVATION')
+    const demande = service.passager.estimerCourse.mock.calls.at(-1)![0] as { planifieePour?: string }
+    expect(demande.planifieePour).toBe(new Date(lireDateLocale('2026-12-23T14:45')!).toISOString())
+    await commande.choisirMoment('MAINTENANT')
+    expect(service.passager.estimerCourse.mock.calls.at(-1)![0]).not.toHaveProperty('planifieePour')
+    expect(commande.dateReservation).toBe('2026-12-23T14:45')
+  })
+})
+
+describe('estimating', () => {
+  it.each([
+    ['outside the served area', new ErreurApi('Hors zone', 'HORS_ZONE_COUVERTURE', 422), 'Cette destination est hors de la zone desservie par KOVA.'],
+    ['another refusal', new ErreurApi('Refus', 'VALIDATION_INVALIDE', 400), 'Impossible de calculer le tarif. Vérifiez votre connexion puis réessayez.'],
+    ['no network', new ErreurReseau(), 'Impossible de calculer le tarif. Vérifiez votre connexion puis réessayez.'],
+  ])('says why there is no price %s', async (_cas, echec, message) => {
+    service.passager.estimerCourse.mockRejectedValue(echec)
+    const commande = await avecDestination()
+    expect([commande.estimation, commande.erreur, commande.chargement]).toEqual([null, message, false])
+  })
+
+  it('asks nothing without a destination', async () => {
+    const commande = useCommandePassager()
+    await commande.initialiser()
+    expect(service.passager.estimerCourse).not.toHaveBeenCalled()
+    expect([commande.erreur, commande.chargement]).toEqual(['Choisissez une destination avant de continuer.', false])
+  })
+
+  it('keeps the later estimate when answers come back in reverse order', async () => {
+    const commande = await avecDestination()
+    let premiere!: (estimation: EstimationCourse) => void
+    let seconde!: (estimation: EstimationCourse) => void
+    service.passager.estimerCourse
+      .mockReturnValueOnce(new Promise((resoudre) => (premiere = resoudre)))
+      .mockReturnValueOnce(new Promise((resoudre) => (seconde = resoudre)))
+    const estimations = [commande.actualiserEstimation(), commande.actualiserEstimation()]
+    premiere(fabriquerEstimation(900))
+    await flushPromises()
+    expect([commande.estimation?.montantEstime, commande.chargement]).toEqual([1500, true])
+    seconde(fabriquerEstimation(2000))
+    await Promise.all(estimations)
+    expect([commande.estimation?.montantEstime, commande.chargement]).toEqual([2000, false])
+  })
+})
+
+describe('the order draft', () => {
+  it('carries the trip and the choices, trimmed, and leaves out what is empty', async () => {
+    const commande = await avecDestination()
+    commande.noteChauffeur = '   '
+    commande.moyenPaiement = 'MOBILE_MONEY'
+    expect(commande.brouillon).toEqual({
+      depart: { latitude: 12.37, longitude: -1.52 },
+      departAdresse: 'Ma position actuelle',
+      destination: { latitude: 12.32, longitude: -1.49 },
+      destinationAdresse: 'Ouaga 2000',
+      moyenPaiement: 'MOBILE_MONEY',
+    })
+    commande.noteChauffeur = '  Portail bleu '
+    expect(commande.brouillon?.noteChauffeur).toBe('Portail bleu')
+  })
+
+  it.each([
+    ['A', '70 12 34 56', 'Indiquez le nom de la personne.'],
+    ['Awa', '80 12 34 56', 'Indiquez un numéro burkinabè valide.'],
+    ['Awa', '', 'Indiquez un numéro burkinabè valide.'],
+  ])('refuses a ride for %j at %j', async (nom, telephone, message) => {
+    const commande = await avecDestination()
+    Object.assign(commande, { pourTiers: true, tiersNom: nom, tiersTelephone: telephone })
+    expect([commande.erreurTiers, commande.brouillon]).toEqual([message, null])
+  })
+
+  it('carries the other person normalised, and nothing of them once the box is unticked', async () => {
+    const commande = await avecDestination()
+    Object.assign(commande, { pourTiers: true, tiersNom: ' Awa Ouédraogo ', tiersTelephone: '70 12 34 56' })
+    expect(commande.brouillon).toMatchObject({ tiersNom: 'Awa Ouédraogo', tiersTelephone: '+22670123456' })
+    commande.pourTiers = false
+    expect(commande.erreurTiers).toBeNull()
+    expect(commande.brouillon).not.toHaveProperty('tiersNom')
+    expect(commande.brouillon).not.toHaveProperty('tiersTelephone')
+  })
+
+  it('carries the booked time as a UTC instant', async () => {
+    const commande = await avecDestination()
+    await commande.choisirMoment('RESERVATION')
+    expect(commande.brouillon?.planifieePour).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:00\.000Z$/)
+    expect(versDateLocale(Date.parse(commande.brouillon!.planifieePour!))).toBe('2026-12-23T14:45')
+  })
+})

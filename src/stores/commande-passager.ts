@@ -1,0 +1,169 @@
+import { defineStore } from 'pinia'
+import { computed, ref, watch } from 'vue'
+import { api } from '@/service/api'
+import type { BrouillonCourse, EstimationCourse, OptionsCommande } from '@/service/commande'
+import { normaliserTelephone } from '@/service/contrats'
+import { ErreurApi } from '@/service/erreurs'
+import { lireDateLocale, MINUTE_MS, minuteInferieure, minuteSuperieure, versDateLocale } from '@/ui/date-locale'
+import { useTrajet } from './trajet'
+
+export type Moment = 'MAINTENANT' | 'RESERVATION'
+export type MoyenPaiementCommande = BrouillonCourse['moyenPaiement']
+
+const PREAVIS_SANS_OPTIONS_MINUTES = 30
+const HORIZON_SANS_OPTIONS_JOURS = 7
+const JOUR_MS = 24 * 60 * MINUTE_MS
+
+const MESSAGE_SANS_DESTINATION = 'Choisissez une destination avant de continuer.'
+const MESSAGE_HORS_ZONE = 'Cette destination est hors de la zone desservie par KOVA.'
+const MESSAGE_TARIF = 'Impossible de calculer le tarif. Vérifiez votre connexion puis réessayez.'
+
+/** The default booking time: the earliest allowed, moved up to the next quarter of an hour. */
+export function reservationParDefaut(maintenant: number, preavisMinutes: number): string {
+  const date = new Date(minuteInferieure(maintenant + preavisMinutes * MINUTE_MS))
+  const reste = date.getMinutes() % 15
+  if (reste !== 0) date.setMinutes(date.getMinutes() + 15 - reste)
+  return versDateLocale(date.getTime())
+}
+
+export const useCommandePassager = defineStore('commande-passager', () => {
+  const trajet = useTrajet()
+
+  const estimation = ref<EstimationCourse | null>(null)
+  const options = ref<OptionsCommande | null>(null)
+  const moment = ref<Moment>('MAINTENANT')
+  const dateReservation = ref('')
+  const moyenPaiement = ref<MoyenPaiementCommande>('ESPECES')
+  const noteChauffeur = ref('')
+  const pourTiers = ref(false)
+  const tiersNom = ref('')
+  const tiersTelephone = ref('')
+  const chargement = ref(false)
+  const erreur = ref<string | null>(null)
+
+  // Only the latest estimate may write its answer: an older one that comes late is dropped.
+  let compteurEstimation = 0
+  // The bounds depend on the clock: it is read again whenever the passenger changes a choice.
+  const maintenant = ref(Date.now())
+  const lireHorloge = () => (maintenant.value = Date.now())
+  watch([moment, dateReservation, pourTiers, tiersNom, tiersTelephone], lireHorloge, { flush: 'sync' })
+
+  const preavisMinimumMinutes = computed(
+    () => options.value?.reservation.preavisMinimumMinutes ?? PREAVIS_SANS_OPTIONS_MINUTES,
+  )
+  const horizonMaximumJours = computed(() => options.value?.reservation.horizonMaximumJours ?? HORIZON_SANS_OPTIONS_JOURS)
+  const dateMinimum = computed(() =>
+    versDateLocale(minuteSuperieure(maintenant.value + preavisMinimumMinutes.value * MINUTE_MS)),
+  )
+  const dateMaximum = computed(() =>
+    versDateLocale(minuteInferieure(maintenant.value + horizonMaximumJours.value * JOUR_MS)),
+  )
+  const instantReservation = computed(() =>
+    moment.value === 'RESERVATION' ? lireDateLocale(dateReservation.value) : null,
+  )
+  const planifieePour = computed(() =>
+    instantReservation.value === null ? undefined : new Date(instantReservation.value).toISOString(),
+  )
+  const reservationValide = computed(() => {
+    if (moment.value === 'MAINTENANT') return true
+    const instant = instantReservation.value
+    return (
+      instant !== null && lireDateLocale(dateMinimum.value)! <= instant && instant <= lireDateLocale(dateMaximum.value)!
+    )
+  })
+  const tiersTelephoneNormalise = computed(() => normaliserTelephone(tiersTelephone.value))
+  const erreurTiers = computed(() => {
+    if (!pourTiers.value) return null
+    if (tiersNom.value.trim().length < 2) return 'Indiquez le nom de la personne.'
+    if (!tiersTelephoneNormalise.value) return 'Indiquez un numéro burkinabè valide.'
+    return null
+  })
+
+  const brouillon = computed<BrouillonCourse | null>(() => {
+    const destination = trajet.destination
+    if (!destination || !estimation.value || erreurTiers.value || !reservationValide.value) return null
+    const note = noteChauffeur.value.trim()
+    return {
+      depart: trajet.depart.position,
+      departAdresse: trajet.depart.libelle,
+      destination: destination.position,
+      destinationAdresse: destination.libelle,
+      moyenPaiement: moyenPaiement.value,
+      ...(note && { noteChauffeur: note }),
+      ...(pourTiers.value && { tiersNom: tiersNom.value.trim(), tiersTelephone: tiersTelephoneNormalise.value! }),
+      ...(planifieePour.value && { planifieePour: planifieePour.value }),
+    }
+  })
+
+  async function actualiserEstimation(): Promise<void> {
+    lireHorloge()
+    const destination = trajet.destination
+    if (!destination) {
+      erreur.value = MESSAGE_SANS_DESTINATION
+      return
+    }
+    const numero = ++compteurEstimation
+    chargement.value = true
+    erreur.value = null
+    try {
+      const reponse = await api.passager.estimerCourse({
+        depart: trajet.depart.position,
+        destination: destination.position,
+        ...(planifieePour.value && { planifieePour: planifieePour.value }),
+      })
+      if (numero === compteurEstimation) estimation.value = reponse
+    } catch (echec) {
+      if (numero !== compteurEstimation) return
+      estimation.value = null
+      erreur.value = echec instanceof ErreurApi && echec.code === 'HORS_ZONE_COUVERTURE' ? MESSAGE_HORS_ZONE : MESSAGE_TARIF
+    } finally {
+      if (numero === compteurEstimation) chargement.value = false
+    }
+  }
+
+  async function initialiser(): Promise<void> {
+    chargement.value = true
+    const avant = compteurEstimation
+    try {
+      options.value = await api.passager.optionsCommande()
+      if (!dateReservation.value) dateReservation.value = reservationParDefaut(Date.now(), preavisMinimumMinutes.value)
+    } catch {
+      // Silent: bookings stay unavailable until the options have been read once.
+    }
+    await actualiserEstimation()
+    // Without a destination no estimate started, and none would end the loading.
+    if (compteurEstimation === avant) chargement.value = false
+  }
+
+  async function choisirMoment(nouveau: Moment): Promise<void> {
+    if (nouveau === 'RESERVATION' && !options.value) return
+    moment.value = nouveau
+    if (nouveau === 'RESERVATION' && !dateReservation.value) dateReservation.value = dateMinimum.value
+    await actualiserEstimation()
+  }
+
+  return {
+    estimation,
+    options,
+    moment,
+    dateReservation,
+    moyenPaiement,
+    noteChauffeur,
+    pourTiers,
+    tiersNom,
+    tiersTelephone,
+    chargement,
+    erreur,
+    preavisMinimumMinutes,
+    horizonMaximumJours,
+    dateMinimum,
+    dateMaximum,
+    planifieePour,
+    erreurTiers,
+    reservationValide,
+    brouillon,
+    initialiser,
+    actualiserEstimation,
+    choisirMoment,
+  }
+})

@@ -1,0 +1,194 @@
+import { flushPromises } from '@vue/test-utils'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import type { AdresseFavorite, Lieu, PointInteret } from '@/service/lieux'
+import { magasinAppareil } from '@/plateforme/stockage'
+import { useTrajet } from './trajet'
+
+const simule = vi.hoisted(() => ({ api: undefined as unknown }))
+vi.mock('@/service/api', () => ({
+  get api() {
+    return simule.api
+  },
+}))
+
+function creerService() {
+  return {
+    passager: {
+      adressesFavorites: vi.fn(async () => ({ elements: [] as AdresseFavorite[] })),
+      pointsInteret: vi.fn(async (_texte: string) => ({ elements: [] as PointInteret[] })),
+      taxisProches: vi.fn(async () => ({ nombre: 4, rayonKm: 5 })),
+      enregistrerAdresseFavorite: vi.fn(),
+    },
+  }
+}
+
+let service: ReturnType<typeof creerService>
+beforeEach(() => {
+  service = creerService()
+  simule.api = service
+})
+
+/** A promise the test settles when it wants, to answer calls out of order. */
+function differe<T>() {
+  let resoudre!: (valeur: T) => void
+  let rejeter!: (erreur: unknown) => void
+  const promesse = new Promise<T>((ok, ko) => ((resoudre = ok), (rejeter = ko)))
+  return { promesse, resoudre, rejeter }
+}
+
+const point = (nom: string, latitude = 12.36): PointInteret => ({
+  id: nom,
+  nom,
+  quartier: 'Gounghin',
+  categorie: null,
+  position: { latitude, longitude: -1.52 },
+  distanceMetres: 100,
+})
+
+const lieu = (libelle: string, latitude: number, longitude = -1.52): Lieu => ({
+  libelle,
+  detail: null,
+  position: { latitude, longitude },
+  origine: 'PLAN',
+})
+
+describe('initialising the trip', () => {
+  it('runs once for the whole run, however many screens ask', async () => {
+    const trajet = useTrajet()
+    await Promise.all([trajet.initialiser(), trajet.initialiser()])
+    await trajet.initialiser()
+    expect(service.passager.adressesFavorites).toHaveBeenCalledTimes(1)
+    expect(service.passager.pointsInteret).toHaveBeenCalledWith('', trajet.depart.position, 12)
+    expect(trajet.nombreTaxisProches).toBe(4)
+    expect(trajet.chargement).toBe(false)
+  })
+
+  it.each([
+    ['both lists fail', true, true, 'Impossible de charger les lieux pour le moment.'],
+    ['only the favourites fail', true, false, null],
+    ['only the places fail', false, true, null],
+  ])('reports when %s', async (_cas, favorisEchouent, pointsEchouent, message) => {
+    if (favorisEchouent) service.passager.adressesFavorites.mockRejectedValue(new Error('réseau'))
+    if (pointsEchouent) service.passager.pointsInteret.mockRejectedValue(new Error('réseau'))
+    else service.passager.pointsInteret.mockResolvedValue({ elements: [point('Gare')] })
+    const trajet = useTrajet()
+    await trajet.initialiser()
+    expect(trajet.erreur).toBe(message)
+    expect(trajet.pointsInteret).toHaveLength(pointsEchouent ? 0 : 1)
+  })
+
+  it('drops its places when a search started meanwhile', async () => {
+    const initiaux = differe<{ elements: PointInteret[] }>()
+    service.passager.pointsInteret.mockReturnValueOnce(initiaux.promesse)
+    service.passager.pointsInteret.mockResolvedValueOnce({ elements: [point('Gare')] })
+    const trajet = useTrajet()
+    const initialisation = trajet.initialiser()
+    await flushPromises()
+    await trajet.rechercherPointsInteret('gare')
+    initiaux.resoudre({ elements: [point('Aéroport')] })
+    await initialisation
+    expect(trajet.pointsInteret.map((p) => p.nom)).toEqual(['Gare'])
+  })
+
+  it('gives no count, rather than zero, when the service cannot count the taxis', async () => {
+    service.passager.taxisProches.mockRejectedValue(new Error('réseau'))
+    const trajet = useTrajet()
+    await trajet.definirDepart(lieu('Ma position actuelle', 12.35))
+    expect(trajet.depart.libelle).toBe('Ma position actuelle')
+    expect(trajet.nombreTaxisProches).toBeNull()
+  })
+})
+
+describe('searching places', () => {
+  it('keeps only the latest search, whatever order the answers come in', async () => {
+    const premiere = differe<{ elements: PointInteret[] }>()
+    const seconde = differe<{ elements: PointInteret[] }>()
+    service.passager.pointsInteret.mockReturnValueOnce(premiere.promesse).mockReturnValueOnce(seconde.promesse)
+    const trajet = useTrajet()
+    const recherches = [trajet.rechercherPointsInteret('ga'), trajet.rechercherPointsInteret('gare')]
+    seconde.resoudre({ elements: [point('Gare')] })
+    await flushPromises()
+    expect(trajet.chargement).toBe(false)
+    premiere.rejeter(new Error('réseau'))
+    await Promise.all(recherches)
+    expect(trajet.pointsInteret.map((p) => p.nom)).toEqual(['Gare'])
+    expect(trajet.erreur).toBeNull()
+  })
+
+  it('keeps the previous list when the search fails', async () => {
+    service.passager.pointsInteret.mockResolvedValueOnce({ elements: [point('Gare')] })
+    const trajet = useTrajet()
+    await trajet.rechercherPointsInteret('gare')
+    service.passager.pointsInteret.mockRejectedValueOnce(new Error('réseau'))
+    await trajet.rechercherPointsInteret('garage')
+    expect(trajet.pointsInteret.map((p) => p.nom)).toEqual(['Gare'])
+    expect(trajet.erreur).toBe('La recherche est indisponible. Vérifiez votre connexion.')
+  })
+})
+
+describe('choosing the destination', () => {
+  it('keeps the recent destinations newest first, replacing a place of the same name or point', async () => {
+    const trajet = useTrajet()
+    await trajet.choisirDestination(lieu('Gare', 12.37))
+    await trajet.choisirDestination(lieu('Destination choisie sur le plan', 12.31))
+    await trajet.choisirDestination(lieu('Destination choisie sur le plan', 12.32))
+    await trajet.choisirPointInteret(point('Marché', 12.37))
+    expect(trajet.recents.map((r) => [r.libelle, r.position.latitude, r.origine])).toEqual([
+      ['Marché', 12.37, 'RECENT'],
+      ['Destination choisie sur le plan', 12.32, 'RECENT'],
+    ])
+    expect(trajet.destination).toMatchObject({ libelle: 'Marché', detail: 'Gounghin', origine: 'POINT_INTERET' })
+    expect(JSON.parse(localStorage.getItem('kova.passager.destinations-recentes')!)[0]).not.toHaveProperty('origine')
+  })
+
+  it('chooses the destination even when the device cannot record it', async () => {
+    vi.spyOn(magasinAppareil, 'ecrire').mockRejectedValue(new Error('quota'))
+    const trajet = useTrajet()
+    await trajet.choisirDestination(lieu('Gare', 12.37))
+    expect(trajet.destination?.libelle).toBe('Gare')
+    expect(trajet.recents).toEqual([])
+  })
+})
+
+describe('saving the destination as a favourite', () => {
+  const favori = (id: string, type: AdresseFavorite['type'], libelle: string): AdresseFavorite => ({
+    id,
+    type,
+    libelle,
+    adresse: 'Gounghin',
+    position: { latitude: 12.36, longitude: -1.54 },
+  })
+
+  it('sends nothing without a destination', async () => {
+    await useTrajet().enregistrerDestinationComme('DOMICILE')
+    expect(service.passager.enregistrerAdresseFavorite).not.toHaveBeenCalled()
+  })
+
+  it('names home and work, and moves a saved favourite to the front without doubling it', async () => {
+    service.passager.adressesFavorites.mockResolvedValue({
+      elements: [favori('f1', 'TRAVAIL', 'Travail'), favori('f2', 'DOMICILE', 'Maison')],
+    })
+    const trajet = useTrajet()
+    await trajet.initialiser()
+    await trajet.choisirDestination({ ...lieu('Chez moi', 12.36, -1.54), detail: 'Gounghin' })
+    service.passager.enregistrerAdresseFavorite.mockResolvedValue(favori('f2', 'DOMICILE', 'Maison'))
+
+    await trajet.enregistrerDestinationComme('DOMICILE')
+    expect(service.passager.enregistrerAdresseFavorite).toHaveBeenCalledWith({
+      type: 'DOMICILE',
+      libelle: 'Maison',
+      adresse: 'Gounghin',
+      position: { latitude: 12.36, longitude: -1.54 },
+    })
+    expect(trajet.favoris.map((f) => f.id)).toEqual(['f2', 'f1'])
+    expect(trajet.lieuxFavoris[0]).toEqual({ libelle: 'Maison', detail: 'Gounghin', position: { latitude: 12.36, longitude: -1.54 }, origine: 'FAVORI' })
+  })
+
+  it('lets the failure reach the screen and keeps the favourites', async () => {
+    service.passager.enregistrerAdresseFavorite.mockRejectedValue(new Error('réseau'))
+    const trajet = useTrajet()
+    await trajet.choisirDestination(lieu('Gare', 12.37))
+    await expect(trajet.enregistrerDestinationComme('PERSONNALISEE')).rejects.toThrow('réseau')
+    expect(trajet.favoris).toEqual([])
+  })
+})

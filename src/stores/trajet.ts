@@ -1,0 +1,151 @@
+import { defineStore } from 'pinia'
+import { computed, ref } from 'vue'
+import { api } from '@/service/api'
+import type { Position } from '@/service/contrats'
+import type { AdresseFavorite, DestinationRecente, Lieu, PointInteret } from '@/service/lieux'
+import { ajouterDestinationRecente, lireDestinationsRecentes } from '@/service/stockage'
+
+/** The centre of Ouagadougou: the initial departure, and where the map starts without a destination. */
+export const centreParDefaut: Position = { latitude: 12.3714, longitude: -1.5197 }
+
+const departInitial: Lieu = {
+  libelle: 'Départ à ajuster sur le plan',
+  detail: 'Centre de Ouagadougou',
+  position: centreParDefaut,
+  origine: 'PLAN',
+}
+
+const LIMITE_POINTS_INTERET = 12
+const MESSAGE_LIEUX = 'Impossible de charger les lieux pour le moment.'
+const MESSAGE_RECHERCHE = 'La recherche est indisponible. Vérifiez votre connexion.'
+
+const LIBELLES_FAVORIS: Partial<Record<AdresseFavorite['type'], string>> = { DOMICILE: 'Maison', TRAVAIL: 'Travail' }
+
+export const useTrajet = defineStore('trajet-passager', () => {
+  const depart = ref<Lieu>(departInitial)
+  const destination = ref<Lieu | null>(null)
+  const pointsInteret = ref<PointInteret[]>([])
+  const favoris = ref<AdresseFavorite[]>([])
+  const nombreTaxisProches = ref<number | null>(null)
+  const chargement = ref(false)
+  const erreur = ref<string | null>(null)
+  const destinationsRecentes = ref<DestinationRecente[]>([])
+
+  let initialisation: Promise<void> | null = null
+  // Only the latest search may write the list: an earlier answer that comes late is dropped.
+  let compteurRecherche = 0
+
+  const recents = computed<Lieu[]>(() => destinationsRecentes.value.map((lieu) => ({ ...lieu, origine: 'RECENT' })))
+  const lieuxFavoris = computed<Lieu[]>(() =>
+    favoris.value.map((favori) => ({
+      libelle: favori.libelle,
+      detail: favori.adresse,
+      position: favori.position,
+      origine: 'FAVORI',
+    })),
+  )
+
+  const chercher = (texte: string) =>
+    api.passager.pointsInteret(texte, depart.value.position, LIMITE_POINTS_INTERET)
+
+  async function charger(): Promise<void> {
+    chargement.value = true
+    erreur.value = null
+    const numero = compteurRecherche
+    try {
+      destinationsRecentes.value = await lireDestinationsRecentes().catch(() => [])
+      const [lesFavoris, lesPoints] = await Promise.allSettled([api.passager.adressesFavorites(), chercher('')])
+      if (lesFavoris.status === 'fulfilled') favoris.value = lesFavoris.value.elements
+      if (lesPoints.status === 'fulfilled' && numero === compteurRecherche) pointsInteret.value = lesPoints.value.elements
+      if (lesFavoris.status === 'rejected' && lesPoints.status === 'rejected') erreur.value = MESSAGE_LIEUX
+      await actualiserTaxisProches()
+    } catch {
+      erreur.value = MESSAGE_LIEUX
+    } finally {
+      chargement.value = false
+    }
+  }
+
+  /** Once per run: every later call gets the same operation. */
+  function initialiser(): Promise<void> {
+    initialisation ??= charger()
+    return initialisation
+  }
+
+  async function rechercherPointsInteret(texte: string): Promise<void> {
+    const numero = ++compteurRecherche
+    chargement.value = true
+    erreur.value = null
+    try {
+      const trouves = await chercher(texte)
+      if (numero === compteurRecherche) pointsInteret.value = trouves.elements
+    } catch {
+      if (numero === compteurRecherche) erreur.value = MESSAGE_RECHERCHE
+    } finally {
+      if (numero === compteurRecherche) chargement.value = false
+    }
+  }
+
+  async function actualiserTaxisProches(): Promise<void> {
+    try {
+      nombreTaxisProches.value = (await api.passager.taxisProches(depart.value.position)).nombre
+    } catch {
+      nombreTaxisProches.value = null
+    }
+  }
+
+  async function definirDepart(lieu: Lieu): Promise<void> {
+    depart.value = lieu
+    await actualiserTaxisProches()
+  }
+
+  async function choisirDestination(lieu: Lieu): Promise<void> {
+    destination.value = lieu
+    const { libelle, detail, position } = lieu
+    try {
+      destinationsRecentes.value = await ajouterDestinationRecente({ libelle, detail, position })
+    } catch {
+      // The destination is chosen all the same; only the list of recent ones is not updated.
+    }
+  }
+
+  function choisirPointInteret(point: PointInteret): Promise<void> {
+    return choisirDestination({ libelle: point.nom, detail: point.quartier, position: point.position, origine: 'POINT_INTERET' })
+  }
+
+  function choisirFavori(favori: AdresseFavorite): Promise<void> {
+    return choisirDestination({ libelle: favori.libelle, detail: favori.adresse, position: favori.position, origine: 'FAVORI' })
+  }
+
+  async function enregistrerDestinationComme(type: AdresseFavorite['type']): Promise<void> {
+    const choisie = destination.value
+    if (!choisie) return
+    const enregistre = await api.passager.enregistrerAdresseFavorite({
+      type,
+      libelle: LIBELLES_FAVORIS[type] ?? choisie.libelle,
+      adresse: choisie.detail,
+      position: choisie.position,
+    })
+    favoris.value = [enregistre, ...favoris.value.filter((favori) => favori.id !== enregistre.id)]
+  }
+
+  return {
+    depart,
+    destination,
+    pointsInteret,
+    favoris,
+    nombreTaxisProches,
+    chargement,
+    erreur,
+    recents,
+    lieuxFavoris,
+    initialiser,
+    rechercherPointsInteret,
+    actualiserTaxisProches,
+    definirDepart,
+    choisirDestination,
+    choisirPointInteret,
+    choisirFavori,
+    enregistrerDestinationComme,
+  }
+})
