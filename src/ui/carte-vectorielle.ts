@@ -1,0 +1,30 @@
+// Loaded only when a vector map is shown: maplibre and its stylesheet stay out of the first screen.
+import { Map as CarteVectorielle, setWorkerUrl } from 'maplibre-gl'
+import 'maplibre-gl/dist/maplibre-gl.css'
+import urlTravailleur from 'maplibre-gl/dist/maplibre-gl-worker.mjs?worker&url'
+import type { Position } from '@/service/contrats'
+import type { ConfigurationCartographie } from '@/service/familles/cartographie'
+import { styleCarte } from './style-carte'
+
+export type { CarteVectorielle }
+
+// maplibre looks for its worker beside its own file, which the bundle does not keep.
+setWorkerUrl(urlTravailleur)
+
+/** Throws when the device cannot draw it (no WebGL2). */
+export function creerCarteVectorielle(
+  conteneur: HTMLElement,
+  centre: Position,
+  zoom: number,
+  configuration: ConfigurationCartographie,
+): CarteVectorielle {
+  const carte = new CarteVectorielle({
+    container: conteneur,
+    center: [centre.longitude, centre.latitude],
+    zoom,
+    ...styleCarte(configuration),
+  })
+  // Tiles lost on a weak network are expected: the map keeps what it has, and nothing is to be shown or logged.
+  carte.on('error', () => {})
+  return carte
+}
