@@ -1,0 +1,272 @@
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { h } from 'vue'
+import { createMemoryHistory, createRouter, RouterView, type Router } from 'vue-router'
+import type { EstimationCourse, OptionsCommande } from '@/service/commande'
+import type { Course } from '@/service/course'
+import { ErreurApi, ErreurReseau } from '@/service/erreurs'
+import { useCommandePassager } from '@/stores/commande-passager'
+import { useTrajet } from '@/stores/trajet'
+import { creerApiSimulee, fabriquerCourse } from '@/test/api-simulee'
+import { lireDateLocale, MINUTE_MS, versDateLocale } from '@/ui/date-locale'
+import Confirmation from './Confirmation.vue'
+import { fabriquerAbonnement, fabriquerEstimation } from './fabriques'
+
+const simule = vi.hoisted(() => ({ api: undefined as unknown }))
+vi.mock('@/service/api', () => ({
+  get api() {
+    return simule.api
+  },
+}))
+
+const OPTIONS: OptionsCommande = { reservation: { preavisMinimumMinutes: 30, horizonMaximumJours: 7 } }
+
+function creerService() {
+  const base = creerApiSimulee()
+  return {
+    ...base,
+    passager: {
+      ...base.passager,
+      optionsCommande: vi.fn(async (): Promise<OptionsCommande> => OPTIONS),
+      estimerCourse: vi.fn(async (_demande: { planifieePour?: string }) => fabriquerEstimation()),
+    },
+  }
+}
+
+/** A promise the test settles when it wants. */
+function differe<T>() {
+  let resoudre!: (valeur: T) => void
+  let rejeter!: (erreur: unknown) => void
+  const promesse = new Promise<T>((ok, ko) => ((resoudre = ok), (rejeter = ko)))
+  return { promesse, resoudre, rejeter }
+}
+
+let service: ReturnType<typeof creerService>
+beforeEach(() => {
+  service = creerService()
+  simule.api = service
+  vi.useFakeTimers({ toFake: ['Date'] })
+  vi.setSystemTime(new Date(2026, 11, 23, 14, 7, 40))
+})
+
+function choisirDestination(): void {
+  useTrajet().destination = {
+    libelle: 'Ouaga 2000',
+    detail: 'Secteur 15',
+    position: { latitude: 12.32, longitude: -1.49 },
+    origine: 'POINT_INTERET',
+  }
+}
+
+const vide = { render: () => null }
+
+async function ouvrir(depuis = '/accueil') {
+  const routeur = createRouter({
+    history: createMemoryHistory(),
+    routes: [
+      { path: '/accueil', name: 'accueil', component: vide },
+      { path: '/destination', name: 'destination', component: vide },
+      { path: '/confirmation', name: 'confirmation', component: Confirmation },
+      { path: '/recherche-chauffeur', name: 'recherche-chauffeur', component: vide },
+    ],
+  })
+  await routeur.push(depuis)
+  await routeur.push('/confirmation')
+  const ecran = mount({ render: () => h(RouterView) }, { global: { plugins: [routeur] } })
+  await flushPromises()
+  return { ecran, routeur }
+}
+
+async function precedente(routeur: Router) {
+  routeur.back()
+  await flushPromises()
+  return routeur.currentRoute.value.name
+}
+
+const boutonCommande = (ecran: VueWrapper) => ecran.find('.commande button')
+const bouton = (ecran: VueWrapper, libelle: string) => ecran.findAll('button').find((b) => b.text() === libelle)!
+const alertes = (ecran: VueWrapper) => ecran.findAll('[role="alert"]').map((alerte) => alerte.text())
+
+describe('opening the confirmation', () => {
+  it('without a destination, gives its place in the history to the destination search', async () => {
+    const { routeur } = await ouvrir()
+    expect(routeur.currentRoute.value.name).toBe('destination')
+    expect(service.passager.optionsCommande).not.toHaveBeenCalled()
+    expect(await precedente(routeur)).toBe('accueil')
+  })
+
+  it('shows the trip, and opens the destination search over it from "Modifier le trajet"', async () => {
+    choisirDestination()
+    const { ecran, routeur } = await ouvrir()
+    expect(ecran.get('.trajet').text()).toBe('DépartDépart à ajuster sur le planCentre de OuagadougouDestinationOuaga 2000Secteur 15')
+    await ecran.get('[aria-label="Modifier le trajet"]').trigger('click')
+    await flushPromises()
+    expect(routeur.currentRoute.value.name).toBe('destination')
+    expect(await precedente(routeur)).toBe('confirmation')
+  })
+})
+
+describe('the price', () => {
+  it('of a trip covered by the subscription, with the subscription card', async () => {
+    service.passager.optionsCommande.mockResolvedValue({ ...OPTIONS, abonnement: fabriquerAbonnement({ trajetsRestants: 1 }) })
+    service.passager.estimerCourse.mockResolvedValue(
+      fabriquerEstimation({
+        montantEstime: 0,
+        distanceKm: 12.34,
+        dureeMinutes: 17.5,
+        tarif: { zoneDepart: null, zoneArrivee: null, majorations: ['Nuit', 'Pluie'] },
+        abonnement: { formule: 'Pass Ouaga', montantSansAbonnement: 2500 },
+      }),
+    )
+    choisirDestination()
+    const { ecran } = await ouvrir()
+    expect(ecran.findAll('.prix-bloc p').map((ligne) => ligne.text())).toEqual([
+      'Tarif appliqué',
+      'Abonnement · 1 trajet restant',
+      '12,3 km · 18 min',
+      'Pass Ouaga couvre ce trajet · valeur 2\u202f500 F',
+      'Majoration : Nuit, Pluie',
+    ])
+    expect(ecran.get('[role="img"]').attributes('aria-label')).toBe('0\u202fF')
+    expect(ecran.get('.abonnement').text()).toContain('Pass Ouaga1 trajet restantValable jusqu’au 05/01/2027')
+  })
+
+  it('shows the status block alone while the first estimate is computed', async () => {
+    const estimation = differe<EstimationCourse>()
+    service.passager.estimerCourse.mockReturnValueOnce(estimation.promesse)
+    choisirDestination()
+    const { ecran } = await ouvrir()
+    expect(ecran.get('[role="status"]').text()).toBe('Calcul du tarif…Le montant vient du serveur KOVA.')
+    expect(ecran.find('.prix-bloc').exists()).toBe(false)
+    expect(boutonCommande(ecran).exists()).toBe(false)
+
+    estimation.resoudre(fabriquerEstimation())
+    await flushPromises()
+    expect(ecran.find('[role="status"]').exists()).toBe(false)
+    expect(ecran.find('.prix-bloc').exists()).toBe(true)
+  })
+
+  it('keeps the order bar on the earlier estimate while a new one is computed', async () => {
+    choisirDestination()
+    const { ecran } = await ouvrir()
+    service.passager.estimerCourse.mockReturnValueOnce(differe<EstimationCourse>().promesse)
+    await bouton(ecran, 'Maintenant').trigger('click')
+    expect(ecran.find('[role="status"]').exists()).toBe(true)
+    expect(ecran.find('.prix-bloc').exists()).toBe(false)
+    expect(boutonCommande(ecran).attributes('disabled')).toBeUndefined()
+  })
+
+  it.each([
+    ['outside the served area', new ErreurApi('Hors zone.', 'HORS_ZONE_COUVERTURE', 422), 'Cette destination est hors de la zone desservie par KOVA.'],
+    ['without network', new ErreurReseau(), 'Impossible de calculer le tarif. Vérifiez votre connexion puis réessayez.'],
+  ])('unavailable %s: no choices and no order button until "Réessayer" succeeds', async (_cas, echec, message) => {
+    service.passager.estimerCourse.mockRejectedValueOnce(echec)
+    choisirDestination()
+    const { ecran } = await ouvrir()
+    expect(alertes(ecran)).toEqual([`Tarif indisponible${message}`])
+    expect(ecran.text()).not.toContain('Quand partir ?')
+    expect(boutonCommande(ecran).exists()).toBe(false)
+
+    await bouton(ecran, 'Réessayer').trigger('click')
+    await flushPromises()
+    expect(service.passager.estimerCourse).toHaveBeenCalledTimes(2)
+    expect(alertes(ecran)).toEqual([])
+    expect(boutonCommande(ecran).text()).toBe('Commander')
+  })
+})
+
+describe('the choices', () => {
+  it('keeps "Réserver" disabled while the options cannot be read, and ordering now open', async () => {
+    service.passager.optionsCommande.mockRejectedValue(new ErreurReseau())
+    choisirDestination()
+    const { ecran } = await ouvrir()
+    expect(bouton(ecran, 'Réserver').attributes('disabled')).toBeDefined()
+    expect(ecran.text()).toContain('La réservation sera disponible dès que ses horaires pourront être lus sur le serveur.')
+    expect(boutonCommande(ecran).attributes('disabled')).toBeUndefined()
+  })
+
+  it.each([
+    ['one minute before the earliest time', -1, ['Choisissez une heure dans la période autorisée.'], true],
+    ['at the earliest time', 0, [], false],
+  ])('a booking %s', async (_cas, minutes, attendues, desactive) => {
+    choisirDestination()
+    const { ecran } = await ouvrir()
+    await bouton(ecran, 'Réserver').trigger('click')
+    await flushPromises()
+    expect(bouton(ecran, 'Réserver').attributes('aria-pressed')).toBe('true')
+    expect(ecran.text()).toContain('Entre 30 min et 7 jours à l’avance.')
+
+    const commande = useCommandePassager()
+    const heure = versDateLocale(lireDateLocale(commande.dateMinimum)! + minutes * MINUTE_MS)
+    const champ = ecran.get<HTMLInputElement>('input[type="datetime-local"]')
+    expect(champ.attributes('min')).toBe(commande.dateMinimum)
+    await champ.setValue(heure)
+    await champ.trigger('change')
+    await flushPromises()
+
+    const derniere = service.passager.estimerCourse.mock.calls.at(-1)![0]
+    expect(derniere.planifieePour).toBe(new Date(lireDateLocale(heure)!).toISOString())
+    expect(alertes(ecran)).toEqual(attendues)
+    expect(boutonCommande(ecran).text()).toBe('Réserver')
+    expect(boutonCommande(ecran).attributes('disabled') !== undefined).toBe(desactive)
+  })
+
+  it('changes the payment method without a new estimate', async () => {
+    choisirDestination()
+    const { ecran } = await ouvrir()
+    await bouton(ecran, 'Mobile Money').trigger('click')
+    expect(bouton(ecran, 'Mobile Money').attributes('aria-pressed')).toBe('true')
+    expect(bouton(ecran, 'Espèces').attributes('aria-pressed')).toBe('false')
+    expect(ecran.text()).toContain('L’opérateur sera demandé au paiement.')
+    expect(service.passager.estimerCourse).toHaveBeenCalledOnce()
+  })
+
+  it('blocks the order until the other person’s name and number are valid, or the box is unticked', async () => {
+    choisirDestination()
+    const { ecran } = await ouvrir()
+    const caseTiers = ecran.get('input[type="checkbox"]')
+    await caseTiers.setValue(true)
+    expect(alertes(ecran)).toEqual(['Indiquez le nom de la personne.'])
+    expect(boutonCommande(ecran).attributes('disabled')).toBeDefined()
+
+    await ecran.get('input[autocomplete="name"]').setValue('Awa Ouédraogo')
+    expect(alertes(ecran)).toEqual(['Indiquez un numéro burkinabè valide.'])
+    await ecran.get('input[type="tel"]').setValue('70 12 34 56')
+    expect(alertes(ecran)).toEqual([])
+    expect(boutonCommande(ecran).attributes('disabled')).toBeUndefined()
+
+    await ecran.get('input[type="tel"]').setValue('')
+    expect(boutonCommande(ecran).attributes('disabled')).toBeDefined()
+    await caseTiers.setValue(false)
+    expect(alertes(ecran)).toEqual([])
+    expect(boutonCommande(ecran).attributes('disabled')).toBeUndefined()
+    expect(service.passager.estimerCourse).toHaveBeenCalledOnce()
+  })
+})
+
+describe('ordering', () => {
+  it.each<[string, (envoi: ReturnType<typeof differe<Course>>) => void]>([
+    ['accepted', (envoi) => envoi.resoudre(fabriquerCourse())],
+    ['kept for a resend', (envoi) => envoi.rejeter(new ErreurReseau())],
+  ])('shows the secured sending, then opens the driver search over the screen once the order is %s', async (_cas, conclure) => {
+    const envoi = differe<Course>()
+    service.passager.commanderCourse.mockReturnValue(envoi.promesse)
+    choisirDestination()
+    const { ecran, routeur } = await ouvrir()
+
+    await boutonCommande(ecran).trigger('click')
+    await flushPromises()
+    expect(boutonCommande(ecran).text()).toBe('Envoi sécurisé…')
+    expect(boutonCommande(ecran).attributes('disabled')).toBeDefined()
+    expect(routeur.currentRoute.value.name).toBe('confirmation')
+    expect(service.passager.commanderCourse).toHaveBeenCalledExactlyOnceWith(
+      expect.objectContaining({ destinationAdresse: 'Ouaga 2000', moyenPaiement: 'ESPECES' }),
+      expect.any(String),
+    )
+
+    conclure(envoi)
+    await flushPromises()
+    expect(routeur.currentRoute.value.name).toBe('recherche-chauffeur')
+    expect(await precedente(routeur)).toBe('confirmation')
+  })
+})

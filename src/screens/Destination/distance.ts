@@ -1,0 +1,8 @@
+/** The distance of a place from the centre of the search, as the list shows it; none when unknown. */
+export function texteDistance(metres: number | null): string | null {
+  if (metres === null) return null
+  if (metres < 1000) return `${String(metres).replace('.', ',')} m`
+  // Whole hectometres first: 1.15 km is stored just below itself, and rounding it would give 1,1 km.
+  const hectometres = Math.round(metres / 100)
+  return `${Math.floor(hectometres / 10)},${hectometres % 10} km`
+}
