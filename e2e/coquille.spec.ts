@@ -1,12 +1,12 @@
-import { expect, test } from './outils'
+import { CLES, entrerAvecCompteTemporaire, expect, lancement, semer, test } from './outils'
 
 const BANNIERE = 'Hors connexion — certaines actions attendront le retour du réseau.'
 
 test('the loading screen holds until the first screen has been decided', async ({ page }) => {
-  // Hold the screens' code back, so that the loading screen is surely seen before it goes.
+  // Hold the splash screen's code back, so that the loading screen is surely seen before it goes.
   let liberer = () => {}
   const retenue = new Promise<void>((resoudre) => (liberer = resoudre))
-  await page.route(/EcranProvisoire-.*\.js$/, async (requete) => {
+  await page.route(/\/Splash-.*\.js$/, async (requete) => {
     await retenue
     await requete.continue()
   })
@@ -16,45 +16,59 @@ test('the loading screen holds until the first screen has been decided', async (
   await expect(page.getByRole('navigation', { name: 'Navigation principale' })).toHaveCount(0)
   liberer()
 
-  await expect(page.getByRole('heading', { name: 'splash' })).toBeVisible()
+  await expect(page.getByRole('region', { name: 'Ouverture de KOVA' })).toBeVisible()
   await expect(page).toHaveURL(/\/splash$/)
   await expect(page.getByText('Ouverture de KOVA…')).toHaveCount(0)
 })
 
-for (const adresse of ['/accueil', '/courses/abc']) {
-  test(`the offline banner follows the network on ${adresse}`, async ({ page, context }) => {
-    await page.goto(adresse)
-    await expect(page.getByRole('heading', { level: 1 })).toBeVisible()
-    await expect(page.getByText(BANNIERE)).toHaveCount(0)
-
-    await context.setOffline(true)
-    await expect(page.getByRole('status').getByText(BANNIERE)).toBeVisible()
-    await context.setOffline(false)
-    await expect(page.getByText(BANNIERE)).toHaveCount(0)
+test.describe('signed in', () => {
+  test.beforeEach(async ({ page }) => {
+    await entrerAvecCompteTemporaire(page)
   })
-}
 
-test('addresses reach their routes, and unknown ones go home', async ({ page }) => {
-  await page.goto('/courses/abc')
-  await expect(page.getByRole('heading', { name: 'detail-course' })).toBeVisible()
-  await expect(page.getByRole('navigation', { name: 'Navigation principale' })).toHaveCount(0)
+  for (const [adresse, titre] of [
+    ['/accueil', 'accueil'],
+    ['/courses/abc', 'detail-course'],
+  ] as const) {
+    test(`the offline banner follows the network on ${adresse}`, async ({ page, context }) => {
+      await page.goto(adresse)
+      await expect(page.getByRole('heading', { name: titre })).toBeVisible()
+      await expect(page.getByText(BANNIERE)).toHaveCount(0)
 
-  await page.goto('/nimporte/quoi/encore')
-  await expect(page).toHaveURL(/\/accueil$/)
-  await expect(page.getByRole('heading', { name: 'accueil' })).toBeVisible()
+      await context.setOffline(true)
+      await expect(page.getByRole('status').getByText(BANNIERE)).toBeVisible()
+      await context.setOffline(false)
+      await expect(page.getByText(BANNIERE)).toHaveCount(0)
+    })
+  }
+
+  test('addresses reach their routes, and unknown ones go home', async ({ page }) => {
+    await page.goto('/courses/abc')
+    await expect(page.getByRole('heading', { name: 'detail-course' })).toBeVisible()
+    await expect(page.getByRole('navigation', { name: 'Navigation principale' })).toHaveCount(0)
+
+    await page.goto('/nimporte/quoi/encore')
+    await expect(page).toHaveURL(/\/accueil$/)
+    await expect(page.getByRole('heading', { name: 'accueil' })).toBeVisible()
+  })
+
+  test('the bottom navigation pushes the tab, and back returns', async ({ page }) => {
+    const navigation = page.getByRole('navigation', { name: 'Navigation principale' })
+    await expect(navigation.getByRole('button', { name: 'Accueil' })).toHaveAttribute('aria-current', 'page')
+
+    await navigation.getByRole('button', { name: 'Mes courses' }).click()
+    await expect(page).toHaveURL(/\/courses$/)
+    await expect(navigation.getByRole('button', { name: 'Mes courses' })).toHaveAttribute('aria-current', 'page')
+
+    await page.goBack()
+    await expect(page).toHaveURL(/\/accueil$/)
+  })
 })
 
-test('the bottom navigation pushes the tab, and back returns', async ({ page }) => {
-  await page.goto('/accueil')
-  const navigation = page.getByRole('navigation', { name: 'Navigation principale' })
-  await expect(navigation.getByRole('button', { name: 'Accueil' })).toHaveAttribute('aria-current', 'page')
-
-  await navigation.getByRole('button', { name: 'Mes courses' }).click()
-  await expect(page).toHaveURL(/\/courses$/)
-  await expect(navigation.getByRole('button', { name: 'Mes courses' })).toHaveAttribute('aria-current', 'page')
-
-  await page.goBack()
-  await expect(page).toHaveURL(/\/accueil$/)
+test('an unknown address on a first launch goes home, which the guard turns into the onboarding', async ({ page }) => {
+  await page.goto('/nimporte/quoi/encore')
+  await expect(page).toHaveURL(/\/bienvenue$/)
+  await expect(page.getByRole('heading', { name: 'Un taxi en quelques secondes' })).toBeVisible()
 })
 
 test.describe('the launch record is read at start-up', () => {
@@ -62,16 +76,18 @@ test.describe('the launch record is read at start-up', () => {
     ['not JSON', '{cassé'],
     ['the JSON null', 'null'],
   ]) {
-    test(`a record that is ${cas} is removed`, async ({ page }) => {
-      await page.addInitScript((valeur) => {
-        if (!sessionStorage.getItem('deja-seme')) {
-          localStorage.setItem('kova.passager.demarrage', valeur)
-          sessionStorage.setItem('deja-seme', '1')
-        }
-      }, texte)
+    test(`a record that is ${cas} is removed, and the app starts afresh`, async ({ page }) => {
+      await semer(page, { [CLES.demarrage]: texte })
       await page.goto('/accueil')
-      await expect(page.getByRole('heading', { name: 'accueil' })).toBeVisible()
-      await expect.poll(() => page.evaluate(() => localStorage.getItem('kova.passager.demarrage'))).toBeNull()
+      await expect(page.getByRole('heading', { name: 'Un taxi en quelques secondes' })).toBeVisible()
+      await expect.poll(() => page.evaluate((cle) => localStorage.getItem(cle), CLES.demarrage)).toBeNull()
     })
   }
+
+  test('a stored onboarding page is shown again', async ({ page }) => {
+    await semer(page, { [CLES.demarrage]: lancement({ pageOnboarding: 2 }) })
+    await page.goto('/accueil')
+    await expect(page.getByRole('heading', { name: 'Payez comme vous voulez' })).toBeVisible()
+    await expect(page.getByRole('button', { name: 'Passer' })).toHaveCount(0)
+  })
 })

@@ -2,14 +2,19 @@ import { createPinia } from 'pinia'
 import { createApp } from 'vue'
 import { createWebHistory } from 'vue-router'
 import App from './app/App.vue'
+import { installerGarde } from './app/garde'
 import { creerRouteur } from './app/routeur'
 import { useDemarrage } from './stores/demarrage'
+import { useSession } from './stores/session'
 import './ui/theme.css'
 
+// The guard is in place before anything can navigate; only the guard waits for the restorations.
 const routeur = creerRouteur(createWebHistory())
+installerGarde(routeur)
 
 const app = createApp(App)
 app.use(createPinia())
+void useSession().restaurer()
 void useDemarrage().charger()
 app.use(routeur)
 app.mount('#app')

@@ -1,22 +1,38 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { getActivePinia } from 'pinia'
-import { describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createMemoryHistory } from 'vue-router'
 import { definirBarreEtat } from '@/plateforme/barre-etat'
+import { ErreurApi } from '@/service/erreurs'
+import { useCourseActivePassager } from '@/stores/course-active-passager'
+import { useDemarrage } from '@/stores/demarrage'
+import { useNotificationsPassager } from '@/stores/notifications-passager'
+import { useSession } from '@/stores/session'
+import { fabriquerJetons, fabriquerNotification, fabriquerUtilisateur } from '@/test/api-simulee'
+import { apiSimulee, perdreSession } from '@/test/module-api-simule'
 import { reseauSimule } from '@/test/reseau-simule'
 import App from './App.vue'
+import { installerGarde } from './garde'
 import { creerRouteur } from './routeur'
 
+vi.mock('@/service/api', () => import('@/test/module-api-simule'))
 vi.mock('@/plateforme/reseau', () => import('@/test/reseau-simule'))
 // As on the web, where the status bar does not exist.
 vi.mock('@/plateforme/barre-etat', () => ({ definirBarreEtat: vi.fn(() => Promise.reject(new Error('UNIMPLEMENTED'))) }))
 
 const BANNIERE = 'Hors connexion — certaines actions attendront le retour du réseau.'
 
-function ouvrir(adresse: string) {
+let api: ReturnType<typeof apiSimulee>
+beforeEach(() => {
+  api = apiSimulee()
+  reseauSimule.reinitialiser({ connecte: true, typeConnexion: 'wifi' })
+})
+
+function ouvrir(adresse: string, { garde = false } = {}) {
   const historique = createMemoryHistory()
   historique.replace(adresse)
   const routeur = creerRouteur(historique)
+  if (garde) installerGarde(routeur)
   const racine = mount(App, { global: { plugins: [routeur, getActivePinia()!] }, attachTo: document.body })
   return { racine, routeur }
 }
@@ -88,5 +104,77 @@ describe('the root screen', () => {
     await flushPromises()
     expect(vi.mocked(definirBarreEtat).mock.calls.at(-1)).toEqual([false])
     expect(racine.get('.racine').classes()).not.toContain('sombre')
+  })
+})
+
+describe('the session wiring', () => {
+  it('empties the passenger’s stores on a lost session and puts the telephone screen in place of the current one', async () => {
+    const session = useSession()
+    const notifications = useNotificationsPassager()
+    const demarrage = useDemarrage()
+    const oublierCourse = vi.spyOn(useCourseActivePassager(), 'oublier')
+    session.utilisateur = fabriquerUtilisateur()
+    await demarrage.attendreLeCode('+22670123456')
+    const { racine, routeur } = await ouvrirPret('/accueil')
+    await routeur.push('/profil')
+    notifications.elements = [fabriquerNotification()]
+
+    // Every refused call reports the loss.
+    perdreSession()
+    perdreSession()
+    await flushPromises()
+
+    expect(routeur.currentRoute.value.name).toBe('telephone')
+    expect(racine.get('h1').text()).toBe('telephone')
+    expect([session.estConnecte, notifications.elements, demarrage.attendOtp, demarrage.telephone]).toEqual([false, [], false, null])
+    expect(oublierCourse).toHaveBeenCalled()
+    expect(JSON.parse(localStorage.getItem('kova.passager.demarrage')!)).toMatchObject({ etapeAuthentification: 'TELEPHONE', telephone: null })
+    routeur.back()
+    await flushPromises()
+    expect(routeur.currentRoute.value.name).toBe('accueil')
+  })
+
+  it('still goes to the telephone screen when the launch record cannot be saved', async () => {
+    const { routeur } = await ouvrirPret('/accueil')
+    vi.spyOn(useDemarrage(), 'terminerAuthentification').mockRejectedValue(new Error('stockage plein'))
+    perdreSession()
+    await flushPromises()
+    expect(routeur.currentRoute.value.name).toBe('telephone')
+  })
+
+  it('starts the notifications with each signed-in period and clears them at its end', async () => {
+    const session = useSession()
+    const notifications = useNotificationsPassager()
+    api.passager.notifications.mockResolvedValue({ elements: [fabriquerNotification()] })
+    session.utilisateur = fabriquerUtilisateur()
+
+    await ouvrirPret('/accueil')
+    expect(api.passager.enregistrerAppareil).toHaveBeenCalledTimes(1)
+    expect(notifications.nonLues).toBe(1)
+
+    session.oublier()
+    await flushPromises()
+    expect(notifications.elements).toEqual([])
+
+    session.adopter(fabriquerJetons())
+    await flushPromises()
+    expect(api.passager.enregistrerAppareil).toHaveBeenCalledTimes(2)
+    expect(notifications.nonLues).toBe(1)
+  })
+
+  it.each(['/', '/accueil'])('leaves the loading screen for the telephone screen when the stored session is refused during start-up at %s', async (adresse) => {
+    localStorage.setItem('kova.passager.demarrage', JSON.stringify({ version: 1, onboardingTermine: true, pageOnboarding: 2, etapeAuthentification: 'TELEPHONE', telephone: null, prochainRenvoiLe: null }))
+    api.client.jetons.mockResolvedValue(fabriquerJetons())
+    api.auth.moi.mockImplementation(async () => {
+      perdreSession()
+      throw new ErreurApi('Session expirée.', 'JETON_INVALIDE', 401)
+    })
+    void useSession().restaurer()
+    void useDemarrage().charger()
+
+    const { racine, routeur } = ouvrir(adresse, { garde: true })
+    await vi.waitFor(() => expect(racine.find('h1').exists() && racine.get('h1').text()).toBe('telephone'))
+    expect(routeur.currentRoute.value.name).toBe('telephone')
+    expect(api.auth.ouvrirCompteTemporaire).not.toHaveBeenCalled()
   })
 })

@@ -12,13 +12,16 @@ declare module 'vue-router' {
 }
 
 const provisoire = () => import('@/screens/EcranProvisoire.vue')
+const splash = () => import('@/screens/Splash/Splash.vue')
+const onboarding = () => import('@/screens/Onboarding/Onboarding.vue')
+const activation = () => import('@/screens/Activation/Activation.vue')
 
 // Matched in this order: the first match wins.
 export const routes: RouteRecordRaw[] = [
   { path: '/', redirect: { name: 'splash' } },
-  { path: '/splash', name: 'splash', component: provisoire, meta: { publique: true, sansNavigation: true, themeSombre: true } },
-  { path: '/bienvenue', name: 'onboarding', component: provisoire, meta: { publique: true, sansNavigation: true, themeSombre: true } },
-  { path: '/activation', name: 'activation', component: provisoire, meta: { publique: true, sansNavigation: true } },
+  { path: '/splash', name: 'splash', component: splash, meta: { publique: true, sansNavigation: true, themeSombre: true } },
+  { path: '/bienvenue', name: 'onboarding', component: onboarding, meta: { publique: true, sansNavigation: true, themeSombre: true } },
+  { path: '/activation', name: 'activation', component: activation, meta: { publique: true, sansNavigation: true } },
   { path: '/suivi/:jeton', name: 'suivi-public', component: provisoire, meta: { publique: true, sansNavigation: true, suiviPublic: true } },
   { path: '/telephone', name: 'telephone', component: provisoire, meta: { publique: true, sansNavigation: true } },
   { path: '/code', name: 'otp', component: provisoire, meta: { publique: true, sansNavigation: true } },

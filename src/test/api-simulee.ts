@@ -1,6 +1,9 @@
 import { vi } from 'vitest'
 import type { BrouillonCourse } from '@/service/commande'
 import type { Course } from '@/service/course'
+import type { ListeElements } from '@/service/liste'
+import type { AppareilNotifications, NotificationPassager } from '@/service/notifications'
+import type { JetonsSession, ReponseUtilisateur, Utilisateur } from '@/service/session'
 
 // A scripted service for the stores: every operation is a mock the test programs.
 
@@ -53,6 +56,12 @@ export function creerApiSimulee() {
   return {
     connexion,
     client: { jetons: vi.fn(async (): Promise<unknown> => null) },
+    auth: {
+      ouvrirCompteTemporaire: vi.fn<(preuveInstallation: string) => Promise<JetonsSession>>(),
+      moi: vi.fn<() => Promise<ReponseUtilisateur>>(),
+      completerProfil: vi.fn<(prenom: string, nom: string) => Promise<ReponseUtilisateur>>(),
+      deconnexion: vi.fn(async () => undefined),
+    },
     passager: {
       commanderCourse: vi.fn<(brouillon: BrouillonCourse, idAction: string) => Promise<Course>>(),
       detailCourse: vi.fn<(id: string) => Promise<Course>>(),
@@ -61,6 +70,9 @@ export function creerApiSimulee() {
       politiqueAnnulation: vi.fn(async () => ({ autorisee: true, gratuite: true, frais: 0, message: 'Annulation gratuite.' })),
       creerLienSuivi: vi.fn(async () => ({ chemin: '/suivi/jeton' })),
       sos: vi.fn(async () => undefined),
+      enregistrerAppareil: vi.fn(async (_appareil: AppareilNotifications) => undefined),
+      notifications: vi.fn(async (): Promise<ListeElements<NotificationPassager>> => ({ elements: [] })),
+      marquerNotificationLue: vi.fn(async (_id: string) => undefined),
     },
     tempsReel: {
       connecter: vi.fn(async () => connexion),
@@ -96,6 +108,26 @@ export function fabriquerBrouillon(membres: Partial<BrouillonCourse> = {}): Brou
     destination: { latitude: 12.3532, longitude: -1.5126 },
     destinationAdresse: 'Ouaga 2000',
     moyenPaiement: 'ESPECES',
+    ...membres,
+  }
+}
+
+export function fabriquerUtilisateur(membres: Partial<Utilisateur> = {}): Utilisateur {
+  return { prenom: 'Awa', nom: 'Ouédraogo', telephone: '+22670123456', estTemporaire: false, ...membres }
+}
+
+export function fabriquerJetons(membres: Partial<Utilisateur> = {}): JetonsSession {
+  return { jetonAcces: 'acces', jetonRafraichissement: 'rafraichissement', utilisateur: fabriquerUtilisateur(membres) }
+}
+
+export function fabriquerNotification(membres: Partial<NotificationPassager> = {}): NotificationPassager {
+  return {
+    id: 'notification-1',
+    titre: 'Chauffeur en route',
+    corps: 'Votre chauffeur arrive dans 4 minutes.',
+    creeLe: '2026-12-23T09:00:00.000Z',
+    lueLe: null,
+    course: null,
     ...membres,
   }
 }

@@ -1,0 +1,180 @@
+import type { Page, Request } from '@playwright/test'
+import { CLES, entrerAvecCompteTemporaire, expect, lancement, lireEnregistrement, semer, test } from './outils'
+
+const ACCUEIL = { name: 'accueil' }
+const cheminApi = (requete: Request) => `${requete.method()} ${new URL(requete.url()).pathname.replace('/api/v1', '')}`
+
+test.describe('a first launch', () => {
+  for (const [parcours, boutons] of [
+    ['through every page', ['Continuer', 'Continuer', 'Commencer']],
+    ['skipping the pages', ['Passer']],
+  ] as const) {
+    test(`goes from the splash to the home screen ${parcours}`, async ({ page }) => {
+      await page.goto('/')
+      await expect(page.getByRole('region', { name: 'Ouverture de KOVA' })).toBeVisible()
+      await expect(page).toHaveURL(/\/bienvenue$/)
+      await expect(page.getByRole('heading', { name: 'Un taxi en quelques secondes' })).toBeVisible()
+      await expect(page.getByRole('img', { name: 'Taxi KOVA' })).toBeVisible()
+
+      for (const bouton of boutons) await page.getByRole('button', { name: bouton }).click()
+
+      await expect(page).toHaveURL(/\/accueil$/)
+      await expect(page.getByRole('heading', ACCUEIL)).toBeVisible()
+      expect(await lireEnregistrement(page, CLES.demarrage)).toMatchObject({ onboardingTermine: true, pageOnboarding: 2 })
+      expect(await lireEnregistrement(page, CLES.session)).toMatchObject({ utilisateur: { estTemporaire: true } })
+    })
+  }
+
+  test('reopens the onboarding on the page it was left at', async ({ page }) => {
+    await page.goto('/')
+    await page.getByRole('button', { name: 'Continuer' }).click()
+    await expect(page.getByRole('heading', { name: "Prix connu à l'avance" })).toBeVisible()
+
+    await page.reload()
+    await expect(page.getByRole('heading', { name: "Prix connu à l'avance" })).toBeVisible()
+    await expect(page.getByRole('progressbar', { name: 'Progression' })).toHaveAttribute('aria-valuenow', '2')
+  })
+})
+
+test('the public tracking address opens with nothing stored', async ({ page }) => {
+  await page.goto('/suivi/jeton-partage')
+  await expect(page.getByRole('heading', { name: 'suivi-public' })).toBeVisible()
+  await expect(page).toHaveURL(/\/suivi\/jeton-partage$/)
+})
+
+test('a signed-in start waits on the account, then on the passenger state, never on the notifications', async ({ page }) => {
+  const envoyees: string[] = []
+  const terminees: string[] = []
+  page.on('request', (requete) => {
+    if (requete.url().includes('/api/v1/')) envoyees.push(cheminApi(requete))
+  })
+  page.on('requestfinished', (requete) => {
+    if (requete.url().includes('/api/v1/')) terminees.push(cheminApi(requete))
+  })
+  await entrerAvecCompteTemporaire(page)
+  // The sign-in's own calls end with the notifications' list: none of them may be counted below.
+  await expect.poll(() => terminees).toContain('GET /passager/notifications')
+  envoyees.length = 0
+  terminees.length = 0
+
+  let liberer = () => {}
+  const retenue = new Promise<void>((resoudre) => (liberer = resoudre))
+  await page.route('**/api/v1/passager/appareils', async (requete) => {
+    await retenue
+    await requete.continue()
+  })
+
+  await page.reload()
+  await expect(page.getByRole('heading', ACCUEIL)).toBeVisible()
+  expect(terminees).toEqual(['GET /auth/moi', 'GET /passager/etat'])
+  // The state is asked for once the account is known, not beside it.
+  expect(envoyees.indexOf('GET /passager/etat')).toBeGreaterThan(envoyees.indexOf('GET /auth/moi'))
+  expect(envoyees).toContain('POST /passager/appareils')
+
+  liberer()
+  await expect.poll(() => terminees).toContain('GET /passager/notifications')
+})
+
+test.describe('a stored session', () => {
+  test.use({ echecsAttendus: [/\/api\/v1\/auth\/(moi|rafraichir)$/] })
+
+  async function brouillerJetonAcces(page: Page): Promise<void> {
+    await page.evaluate((cle) => {
+      const session = JSON.parse(localStorage.getItem(cle)!)
+      localStorage.setItem(cle, JSON.stringify({ ...session, jetonAcces: 'perime' }))
+    }, CLES.session)
+  }
+
+  test('with an expired access token is renewed without the passenger noticing', async ({ page }) => {
+    await entrerAvecCompteTemporaire(page)
+    const avant = (await lireEnregistrement(page, CLES.session)) as { utilisateur: { id: string } }
+    await brouillerJetonAcces(page)
+
+    await page.reload()
+    await expect(page.getByRole('heading', ACCUEIL)).toBeVisible()
+    expect(await lireEnregistrement(page, CLES.session)).toMatchObject({ utilisateur: { id: avant.utilisateur.id } })
+    expect(await lireEnregistrement(page, CLES.session)).not.toMatchObject({ jetonAcces: 'perime' })
+  })
+
+  test('that is not JSON is dropped, and the activation opens a new account', async ({ page }) => {
+    await semer(page, { [CLES.demarrage]: lancement({ onboardingTermine: true, pageOnboarding: 2 }), [CLES.session]: '{cassé' })
+    await page.goto('/accueil')
+    await expect(page.getByRole('heading', ACCUEIL)).toBeVisible()
+    expect(await lireEnregistrement(page, CLES.session)).toMatchObject({ utilisateur: { estTemporaire: true } })
+  })
+
+  test('whose refresh token the service refuses ends on the telephone screen with the stores emptied', async ({ page }) => {
+    await entrerAvecCompteTemporaire(page)
+    await brouillerJetonAcces(page)
+    // Left behind by the run before: the ride being followed and a code awaited for a number.
+    await page.evaluate(
+      ([cles, etat]) => {
+        localStorage.setItem(cles.suiviCourse, JSON.stringify({ version: 1, brouillon: null, idActionCommande: null, course: null, idActionAnnulation: null }))
+        localStorage.setItem(cles.demarrage, JSON.stringify(etat))
+      },
+      [CLES, lancement({ onboardingTermine: true, pageOnboarding: 2, etapeAuthentification: 'OTP', telephone: '+22670123456', prochainRenvoiLe: '2030-01-01T00:00:00.000Z' })] as const,
+    )
+    await page.route('**/api/v1/auth/rafraichir', (requete) =>
+      requete.fulfill({ status: 401, json: { erreur: { code: 'JETON_INVALIDE', message: 'Session expirée.', details: {} } } }),
+    )
+
+    await page.reload()
+    await expect(page).toHaveURL(/\/telephone$/)
+    await expect(page.getByRole('heading', { name: 'telephone' })).toBeVisible()
+    expect(await lireEnregistrement(page, CLES.session)).toBeNull()
+    expect(await lireEnregistrement(page, CLES.suiviCourse)).toBeNull()
+    expect(await lireEnregistrement(page, CLES.demarrage)).toMatchObject({ etapeAuthentification: 'TELEPHONE', telephone: null, prochainRenvoiLe: null })
+  })
+})
+
+test.describe('a start without network', () => {
+  test.use({ echecsAttendus: [/\/api\/v1\//] })
+
+  test('counts the passenger signed out for the run, keeps the tokens, and restores them when the network is back', async ({ page }) => {
+    await entrerAvecCompteTemporaire(page)
+    const jetons = await lireEnregistrement(page, CLES.session)
+
+    await page.route('**/api/v1/**', (requete) => requete.abort('internetdisconnected'))
+    await page.reload()
+    await expect(page.getByRole('alert')).toHaveText('Impossible de préparer votre compte. Vérifiez la connexion puis réessayez.')
+    await expect(page.getByRole('button', { name: "J'ai déjà un compte" })).toBeVisible()
+    expect(await lireEnregistrement(page, CLES.session)).toEqual(jetons)
+
+    await page.unroute('**/api/v1/**')
+    await page.reload()
+    await expect(page.getByRole('heading', ACCUEIL)).toBeVisible()
+    expect(await lireEnregistrement(page, CLES.session)).toEqual(jetons)
+  })
+})
+
+test.describe('temporary accounts', () => {
+  test.use({ echecsAttendus: [/\/api\/v1\/auth\/temporaire$/] })
+
+  const compteDe = async (page: Page) => ((await lireEnregistrement(page, CLES.session)) as { utilisateur: { id: string } }).utilisateur.id
+
+  test('two installations get two accounts', async ({ page, autreInstallation }) => {
+    await entrerAvecCompteTemporaire(page)
+    await entrerAvecCompteTemporaire(autreInstallation)
+    expect(await compteDe(autreInstallation)).not.toBe(await compteDe(page))
+  })
+
+  test('an installation retrying after a lost answer gets the account the service opened', async ({ page }) => {
+    let ouvert: string | undefined
+    await page.route(
+      '**/api/v1/auth/temporaire',
+      async (requete) => {
+        const reponse = await requete.fetch()
+        ouvert = (await reponse.json()).utilisateur.id
+        await requete.abort('connectionreset')
+      },
+      { times: 1 },
+    )
+    await semer(page, { [CLES.demarrage]: lancement({ onboardingTermine: true, pageOnboarding: 2 }) })
+    await page.goto('/activation')
+    await page.getByRole('button', { name: 'Réessayer' }).click()
+
+    await expect(page.getByRole('heading', ACCUEIL)).toBeVisible()
+    expect(ouvert).toBeDefined()
+    expect(await compteDe(page)).toBe(ouvert)
+  })
+})

@@ -1,0 +1,72 @@
+import { defineStore } from 'pinia'
+import { computed, ref } from 'vue'
+import { nomPlateforme } from '@/plateforme/appareil'
+import { api } from '@/service/api'
+import { genererIdentifiant } from '@/service/identifiants'
+import type { AppareilNotifications, NotificationPassager } from '@/service/notifications'
+import { obtenirIdentifiantAppareil } from '@/service/stockage'
+
+const PLATEFORMES: Record<string, string> = { android: 'ANDROID', ios: 'IOS' }
+
+function appareilNotifications(jeton: string, plateforme: string): AppareilNotifications {
+  return {
+    jeton,
+    plateforme: PLATEFORMES[plateforme] ?? 'WEB',
+    modele: 'Adaptateur de démonstration',
+    versionApp: '0.1.0',
+  }
+}
+
+export const useNotificationsPassager = defineStore('notifications-passager', () => {
+  const elements = ref<NotificationPassager[]>([])
+  const chargement = ref(false)
+
+  const nonLues = computed(() => elements.value.filter((notification) => !notification.lueLe).length)
+
+  let initialisation: Promise<void> | null = null
+  // Bumped by `oublier`: a list asked for by the session that ended must not fill the next one.
+  let epoque = 0
+
+  async function actualiser(): Promise<void> {
+    const depart = epoque
+    const reponse = await api.passager.notifications()
+    if (epoque === depart) elements.value = reponse.elements
+  }
+
+  async function enregistrerEtCharger(): Promise<void> {
+    chargement.value = true
+    const depart = epoque
+    try {
+      const jeton = await obtenirIdentifiantAppareil(genererIdentifiant)
+      await api.passager.enregistrerAppareil(appareilNotifications(jeton, nomPlateforme()))
+      await actualiser()
+    } catch {
+      // Quiet: the list keeps what it had, and the device is not registered again before `oublier`.
+    } finally {
+      if (epoque === depart) chargement.value = false
+    }
+  }
+
+  /** Once per signed-in period; never fails. */
+  function initialiser(): Promise<void> {
+    initialisation ??= enregistrerEtCharger()
+    return initialisation
+  }
+
+  async function lire(notification: NotificationPassager): Promise<void> {
+    if (!notification.lueLe) await api.passager.marquerNotificationLue(notification.id)
+    const lueLe = new Date().toISOString()
+    elements.value = elements.value.map((element) =>
+      element.id === notification.id ? { ...element, lueLe: element.lueLe || lueLe } : element,
+    )
+  }
+
+  function oublier(): void {
+    epoque++
+    elements.value = []
+    chargement.value = false
+    initialisation = null
+  }
+
+  return { elements, chargement, nonLues, initialiser, actualiser, lire, oublier }
+})

@@ -1,0 +1,169 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { ecouterSessionPerdue } from '@/service/api'
+import { ErreurApi, ErreurReseau } from '@/service/erreurs'
+import type { Utilisateur } from '@/service/session'
+import { fabriquerUtilisateur } from '@/test/api-simulee'
+import { json, refus, scripterFetch, session, type Repondre } from '@/test/service-simule'
+import { useSession } from './session'
+
+// The store against the real client, over a scripted network and the device store.
+
+const CLE_SESSION = 'kova.passager.session'
+const CLE_PREUVE = 'kova.passager.preuve-installation'
+const stockee = session('stocke')
+const renouvelee = session('renouvele')
+const compte = fabriquerUtilisateur({ prenom: 'Issa' })
+
+function stocker(valeur: unknown): void {
+  localStorage.setItem(CLE_SESSION, typeof valeur === 'string' ? valeur : JSON.stringify(valeur))
+}
+
+const lireStockee = () => JSON.parse(localStorage.getItem(CLE_SESSION) ?? 'null')
+
+const horsLigne = (): never => {
+  throw new TypeError('Failed to fetch')
+}
+
+const perdue = vi.fn()
+let arreter: () => void
+beforeEach(() => {
+  arreter = ecouterSessionPerdue(perdue)
+})
+afterEach(() => arreter())
+
+describe('derived values', () => {
+  it.each<[string, Utilisateur | null, boolean, boolean, boolean, string]>([
+    ['nobody', null, false, false, false, ''],
+    ['a complete account', fabriquerUtilisateur(), true, false, false, 'Awa'],
+    ['a temporary account without names', fabriquerUtilisateur({ prenom: '', nom: '', estTemporaire: true }), true, true, false, ''],
+    ['a last name of spaces', fabriquerUtilisateur({ nom: '   ' }), true, false, true, 'Awa'],
+    ['a missing first name', { nom: 'Kaboré', estTemporaire: false } as unknown as Utilisateur, true, false, true, ''],
+  ])('%s', (_cas, utilisateur, estConnecte, estTemporaire, profilIncomplet, prenom) => {
+    const store = useSession()
+    store.utilisateur = utilisateur
+    expect([store.estConnecte, store.estTemporaire, store.profilIncomplet, store.prenom]).toEqual([
+      estConnecte,
+      estTemporaire,
+      profilIncomplet,
+      prenom,
+    ])
+  })
+})
+
+describe('restaurer', () => {
+  it.each([
+    ['nothing is stored', undefined],
+    ['the stored record is not JSON', '{cassé'],
+  ])('asks nothing when %s', async (_cas, texte) => {
+    if (texte) stocker(texte)
+    const requetes = scripterFetch(() => json(200, { utilisateur: compte }))
+    const store = useSession()
+    expect(store.restauration).toBe(true)
+    await store.restaurer()
+    expect(requetes).toEqual([])
+    expect([store.estConnecte, store.restauration]).toEqual([false, false])
+  })
+
+  it('reads the account once in the app’s life, even after a sign-out', async () => {
+    stocker(stockee)
+    const requetes = scripterFetch(() => json(200, { utilisateur: compte }))
+    const store = useSession()
+    await Promise.all([store.restaurer(), store.attendreRestauration()])
+    expect(requetes.map(({ methode, chemin }) => `${methode} ${chemin}`)).toEqual(['GET /auth/moi'])
+    expect(store.utilisateur).toEqual(compte)
+
+    store.oublier()
+    await store.restaurer()
+    expect(requetes).toHaveLength(1)
+    expect(store.estConnecte).toBe(false)
+  })
+
+  it('renews an expired access token and restores the passenger', async () => {
+    stocker(stockee)
+    scripterFetch(({ chemin, entetes }) => {
+      if (chemin === '/auth/rafraichir') return json(200, renouvelee)
+      return entetes.Authorization === `Bearer ${renouvelee.jetonAcces}` ? json(200, { utilisateur: compte }) : refus(401, 'JETON_EXPIRE')
+    })
+    const store = useSession()
+    await store.restaurer()
+    expect(store.utilisateur).toEqual(compte)
+    expect(lireStockee()).toEqual(renouvelee)
+    expect(perdue).not.toHaveBeenCalled()
+  })
+
+  it.each<[string, Repondre, 'gardee' | 'effacee', boolean]>([
+    ['without network', horsLigne, 'gardee', false],
+    ['when the service fails', () => refus(500, 'ERREUR_INTERNE'), 'gardee', false],
+    ['when the renewal cannot reach the service', ({ chemin }) => (chemin === '/auth/rafraichir' ? horsLigne() : refus(401, 'JETON_EXPIRE')), 'gardee', false],
+    ['when the service refuses the refresh token', () => refus(401, 'JETON_INVALIDE'), 'effacee', true],
+  ])('ends signed out %s; the tokens stay unless the renewal was refused', async (_cas, repondre, jetons, signalee) => {
+    stocker(stockee)
+    scripterFetch(repondre)
+    const store = useSession()
+    await expect(store.restaurer()).resolves.toBeUndefined()
+    expect([store.estConnecte, store.restauration]).toEqual([false, false])
+    expect(lireStockee()).toEqual(jetons === 'gardee' ? stockee : null)
+    expect(perdue).toHaveBeenCalledTimes(signalee ? 1 : 0)
+  })
+})
+
+describe('ouvrirCompteTemporaire', () => {
+  it('sends the same installation proof at every attempt, and signs in with the stored answer', async () => {
+    const temporaire = session('temporaire', { utilisateur: fabriquerUtilisateur({ prenom: '', nom: '', estTemporaire: true }) })
+    let reseau = false
+    const requetes = scripterFetch(() => (reseau ? json(201, temporaire) : horsLigne()))
+    const store = useSession()
+
+    await expect(store.ouvrirCompteTemporaire()).rejects.toBeInstanceOf(ErreurReseau)
+    expect([store.estConnecte, localStorage.getItem(CLE_SESSION)]).toEqual([false, null])
+
+    reseau = true
+    await store.ouvrirCompteTemporaire()
+    const preuve = localStorage.getItem(CLE_PREUVE)
+    expect(preuve).toMatch(/^[0-9a-f]{64}$/)
+    expect(requetes.map(({ chemin, corps }) => [chemin, corps])).toEqual([
+      ['/auth/temporaire', { preuveInstallation: preuve }],
+      ['/auth/temporaire', { preuveInstallation: preuve }],
+    ])
+    expect([store.estConnecte, store.estTemporaire]).toEqual([true, true])
+    expect(lireStockee()).toEqual(temporaire)
+  })
+})
+
+describe('completerProfil', () => {
+  it('sends the names and takes the account returned; a refusal changes nothing', async () => {
+    stocker(stockee)
+    const nomme = fabriquerUtilisateur({ prenom: 'Issa', nom: 'Kaboré' })
+    let refuser = true
+    const requetes = scripterFetch(() => (refuser ? refus(422, 'VALIDATION_INVALIDE') : json(200, { utilisateur: nomme })))
+    const store = useSession()
+    const avant = fabriquerUtilisateur({ prenom: '', nom: '' })
+    store.utilisateur = avant
+
+    await expect(store.completerProfil('Issa', 'Kaboré')).rejects.toBeInstanceOf(ErreurApi)
+    expect(store.utilisateur).toEqual(avant)
+
+    refuser = false
+    await store.completerProfil('Issa', 'Kaboré')
+    expect(requetes.at(-1)).toMatchObject({ methode: 'PUT', chemin: '/auth/moi', corps: { prenom: 'Issa', nom: 'Kaboré' } })
+    expect([store.utilisateur, store.profilIncomplet]).toEqual([nomme, false])
+  })
+})
+
+describe('deconnecter', () => {
+  it.each<[string, Repondre]>([
+    ['with the service told', () => new Response(null, { status: 204 })],
+    ['without network', horsLigne],
+  ])('forgets the session on the device and in the store, %s', async (_cas, repondre) => {
+    stocker(stockee)
+    const requetes = scripterFetch(repondre)
+    const store = useSession()
+    store.utilisateur = compte
+
+    await store.deconnecter()
+    expect(requetes.map(({ chemin, corps }) => [chemin, corps])).toEqual([
+      ['/auth/deconnexion', { jetonRafraichissement: stockee.jetonRafraichissement }],
+    ])
+    expect([store.estConnecte, localStorage.getItem(CLE_SESSION)]).toEqual([false, null])
+  })
+})
