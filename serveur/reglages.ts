@@ -1,3 +1,4 @@
+import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
 export type ModeSimulation = 'auto' | 'manuelle'
@@ -23,8 +24,11 @@ export interface Reglages {
 
 export class ReglageInvalide extends Error {}
 
-const BASE_PAR_DEFAUT = fileURLToPath(new URL('../.kova/kova.sqlite', import.meta.url))
-const DOSSIER_APP = fileURLToPath(new URL('../dist/', import.meta.url))
+// From the module's own path, not a URL object: the tests that drive the app's stores against
+// this service run under a browser-like global URL that Node's path functions do not accept.
+const RACINE = join(dirname(fileURLToPath(import.meta.url)), '..')
+const BASE_PAR_DEFAUT = join(RACINE, '.kova', 'kova.sqlite')
+const DOSSIER_APP = join(RACINE, 'dist')
 
 type Environnement = Record<string, string | undefined>
 
