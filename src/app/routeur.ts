@@ -15,6 +15,8 @@ const provisoire = () => import('@/screens/EcranProvisoire.vue')
 const splash = () => import('@/screens/Splash/Splash.vue')
 const onboarding = () => import('@/screens/Onboarding/Onboarding.vue')
 const activation = () => import('@/screens/Activation/Activation.vue')
+const destination = () => import('@/screens/Destination/Destination.vue')
+const confirmation = () => import('@/screens/Confirmation/Confirmation.vue')
 
 // Matched in this order: the first match wins.
 export const routes: RouteRecordRaw[] = [
@@ -27,9 +29,9 @@ export const routes: RouteRecordRaw[] = [
   { path: '/code', name: 'otp', component: provisoire, meta: { publique: true, sansNavigation: true } },
   { path: '/identite', name: 'identite', component: provisoire, meta: { sansNavigation: true } },
   { path: '/accueil', name: 'accueil', component: provisoire },
-  { path: '/destination', name: 'destination', component: provisoire, meta: { sansNavigation: true } },
+  { path: '/destination', name: 'destination', component: destination, meta: { sansNavigation: true } },
   { path: '/choisir-sur-plan', name: 'choix-plan', component: provisoire, meta: { sansNavigation: true } },
-  { path: '/confirmation', name: 'confirmation', component: provisoire, meta: { sansNavigation: true } },
+  { path: '/confirmation', name: 'confirmation', component: confirmation, meta: { sansNavigation: true } },
   { path: '/recherche-chauffeur', name: 'recherche-chauffeur', component: provisoire, meta: { sansNavigation: true } },
   { path: '/fin-course', name: 'fin-course', component: provisoire, meta: { sansNavigation: true } },
   { path: '/courses', name: 'courses', component: provisoire },
