@@ -3,9 +3,11 @@ import type { Comptes } from './auth/comptes'
 import type { Sessions } from './auth/sessions'
 import type { EnvoyeurSms, SmsDemo } from './auth/sms'
 import type { Base } from './base/base'
+import type { DepotCourses } from './courses/depot'
 import type { Idempotent } from './idempotence'
 import type { Parametres } from './parametres'
 import type { Reglages } from './reglages'
+import type { Simulateur } from './simulation/simulateur'
 import type { Diffusion } from './temps-reel'
 
 /** What every route family is given. */
@@ -24,6 +26,8 @@ export interface Contexte {
   /** Present only with KOVA_DEMO=1. */
   demo: { sms: SmsDemo } | null
   idempotent: Idempotent
+  courses: DepotCourses
+  simulateur: Simulateur
 }
 
 /** A family of routes, mounted under /api/v1 (or /api/v1/demo for the demo surface). */

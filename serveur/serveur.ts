@@ -7,6 +7,8 @@ import { creerSessions } from './auth/sessions'
 import { creerSmsDemo, type EnvoyeurSms } from './auth/sms'
 import { ouvrirBase } from './base/base'
 import type { Contexte, FamilleRoutes } from './contexte'
+import { creerDepotCourses } from './courses/depot'
+import type { Aleatoire } from './domaine/aleatoire'
 import { servirApplication } from './http/application'
 import { lireCorpsJson } from './http/corps'
 import { repondreErreur } from './http/erreurs'
@@ -16,13 +18,31 @@ import { creerParametres } from './parametres'
 import type { Reglages } from './reglages'
 import { routesAdministration } from './routes/administration'
 import { routesAuth } from './routes/auth'
+import { routesCartographie } from './routes/cartographie'
+import { routesCourses } from './routes/courses'
 import { routesDemoSms } from './routes/demo'
+import { routesDemoCourses } from './routes/demo-courses'
+import { routesFavoris } from './routes/favoris'
+import { routesNotifications } from './routes/notifications'
+import { routesPassager } from './routes/passager'
+import { routesSuivi } from './routes/suivi'
+import { creerHorloge } from './simulation/horloge'
+import { creerSimulateur } from './simulation/simulateur'
 import { ouvrirTempsReel } from './temps-reel'
 
 /** The route families under /api/v1. */
-const familles: readonly FamilleRoutes[] = [routesAuth, routesAdministration]
+const familles: readonly FamilleRoutes[] = [
+  routesAuth,
+  routesAdministration,
+  routesPassager,
+  routesCourses,
+  routesSuivi,
+  routesNotifications,
+  routesFavoris,
+  routesCartographie,
+]
 /** The families under /api/v1/demo, mounted only with KOVA_DEMO=1. */
-const famillesDemo: readonly FamilleRoutes[] = [routesDemoSms]
+const famillesDemo: readonly FamilleRoutes[] = [routesDemoSms, routesDemoCourses]
 
 export interface OptionsServeur {
   reglages: Reglages
@@ -35,8 +55,10 @@ export interface OptionsServeur {
   journalisation?: boolean
   /** Further families under /api/v1. */
   familles?: readonly FamilleRoutes[]
-  /** Whether a ride belongs to a passenger, for `course:suivre`; without it no ride can be followed. */
+  /** Whether a ride belongs to a passenger, for `course:suivre`; the stored rides answer by default. */
   estProprietaireCourse?: (contexte: Contexte, courseId: string, passagerId: string) => boolean
+  /** The simulator's random source; tests give a seeded one. */
+  aleatoire?: Aleatoire
 }
 
 const TAILLE_CORPS_MAX = 64 * 1024
@@ -54,7 +76,13 @@ async function monter(app: FastifyInstance, liste: readonly FamilleRoutes[], con
 
 /** Builds the whole service, not yet listening: `app.listen` opens it and `app.close` ends it, base included. */
 export async function creerServeur(options: OptionsServeur): Promise<{ app: FastifyInstance; contexte: Contexte }> {
-  const { reglages, maintenant = Date.now, journal = console.log, estProprietaireCourse = () => false } = options
+  const {
+    reglages,
+    maintenant = Date.now,
+    journal = console.log,
+    estProprietaireCourse = (contexte, courseId, passagerId) => contexte.courses.appartient(courseId, passagerId),
+    aleatoire = Math.random,
+  } = options
   const base = ouvrirBase(reglages.base)
   const parametres = creerParametres(base, parametresImposes(reglages))
   const comptes = creerComptes(base, maintenant)
@@ -67,6 +95,19 @@ export async function creerServeur(options: OptionsServeur): Promise<{ app: Fast
     bodyLimit: TAILLE_CORPS_MAX,
   })
   const tempsReel = ouvrirTempsReel(app.server, sessions, (courseId, passagerId) => estProprietaireCourse(contexte, courseId, passagerId))
+  const courses = creerDepotCourses(base)
+  const simulateur = creerSimulateur({
+    base,
+    courses,
+    parametres,
+    horloge: creerHorloge(base, maintenant, reglages.acceleration),
+    maintenant,
+    aleatoire,
+    diffusion: tempsReel.diffusion,
+    mode: reglages.simulation,
+    flotte: reglages.flotte,
+    signalerPanne: (erreur) => app.log.error({ err: erreur }, 'pas du simulateur'),
+  })
   const contexte: Contexte = {
     base,
     reglages,
@@ -78,6 +119,8 @@ export async function creerServeur(options: OptionsServeur): Promise<{ app: Fast
     sms: options.sms ?? smsDemo,
     demo: smsDemo && { sms: smsDemo },
     idempotent: creerIdempotence(base, maintenant),
+    courses,
+    simulateur,
   }
 
   app.setErrorHandler(repondreErreur)
@@ -94,7 +137,11 @@ export async function creerServeur(options: OptionsServeur): Promise<{ app: Fast
     },
     { prefix: '/api/v1' },
   )
-  app.addHook('preClose', async () => tempsReel.fermer())
+  app.addHook('onReady', async () => simulateur.demarrer())
+  app.addHook('preClose', async () => {
+    simulateur.arreter()
+    tempsReel.fermer()
+  })
   app.addHook('onClose', async () => void base.close())
   return { app, contexte }
 }

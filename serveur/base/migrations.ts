@@ -79,4 +79,108 @@ export const migrations: readonly Migration[] = [
       CREATE INDEX actions_client_cree_le ON actions_client (cree_le);
     `,
   },
+  {
+    version: 2,
+    sql: `
+      -- A ride is stored whole as the simulator's JSON; the columns beside it are what queries filter on.
+      CREATE TABLE courses (
+        rang INTEGER PRIMARY KEY,
+        id TEXT NOT NULL UNIQUE,
+        passager_id TEXT NOT NULL REFERENCES utilisateurs (id),
+        statut TEXT NOT NULL,
+        planifiee_pour INTEGER,
+        cree_le INTEGER NOT NULL,
+        a_simuler INTEGER NOT NULL,
+        depart_adresse TEXT,
+        destination_adresse TEXT,
+        note_chauffeur TEXT,
+        tiers_nom TEXT,
+        tiers_telephone TEXT,
+        simulation TEXT NOT NULL,
+        evaluation TEXT
+      );
+      CREATE INDEX courses_passager ON courses (passager_id, statut, cree_le);
+      CREATE INDEX courses_a_simuler ON courses (rang) WHERE a_simuler = 1;
+
+      CREATE TABLE chauffeurs (
+        id TEXT PRIMARY KEY,
+        en_service INTEGER NOT NULL DEFAULT 1,
+        course_id TEXT,
+        simulation TEXT NOT NULL
+      );
+
+      CREATE TABLE horloge_simulation (
+        id INTEGER PRIMARY KEY CHECK (id = 1),
+        reel INTEGER NOT NULL,
+        virtuel INTEGER NOT NULL,
+        acceleration REAL NOT NULL
+      );
+
+      CREATE TABLE abonnements (
+        passager_id TEXT PRIMARY KEY REFERENCES utilisateurs (id),
+        formule TEXT NOT NULL,
+        plafond_km_par_trajet REAL NOT NULL,
+        trajets_restants INTEGER NOT NULL,
+        expire_le INTEGER NOT NULL
+      );
+
+      CREATE TABLE signalements (
+        id TEXT PRIMARY KEY,
+        course_id TEXT NOT NULL REFERENCES courses (id),
+        passager_id TEXT NOT NULL REFERENCES utilisateurs (id),
+        motif TEXT NOT NULL,
+        cree_le INTEGER NOT NULL
+      );
+
+      CREATE TABLE alertes_sos (
+        id TEXT PRIMARY KEY,
+        course_id TEXT NOT NULL REFERENCES courses (id),
+        passager_id TEXT NOT NULL REFERENCES utilisateurs (id),
+        latitude REAL,
+        longitude REAL,
+        cree_le INTEGER NOT NULL
+      );
+
+      CREATE TABLE liens_suivi (
+        empreinte TEXT PRIMARY KEY,
+        course_id TEXT NOT NULL REFERENCES courses (id),
+        cree_le INTEGER NOT NULL,
+        expire_le INTEGER NOT NULL
+      );
+
+      CREATE TABLE appareils (
+        jeton TEXT PRIMARY KEY,
+        passager_id TEXT NOT NULL REFERENCES utilisateurs (id),
+        plateforme TEXT NOT NULL,
+        modele TEXT NOT NULL,
+        version_app TEXT NOT NULL,
+        enregistre_le INTEGER NOT NULL
+      );
+
+      CREATE TABLE notifications (
+        rang INTEGER PRIMARY KEY,
+        id TEXT NOT NULL UNIQUE,
+        passager_id TEXT NOT NULL REFERENCES utilisateurs (id),
+        course_id TEXT REFERENCES courses (id),
+        titre TEXT NOT NULL,
+        corps TEXT NOT NULL,
+        cree_le INTEGER NOT NULL,
+        lue_le INTEGER
+      );
+      CREATE INDEX notifications_passager ON notifications (passager_id, rang);
+
+      CREATE TABLE adresses_favorites (
+        rang INTEGER PRIMARY KEY,
+        id TEXT NOT NULL UNIQUE,
+        passager_id TEXT NOT NULL REFERENCES utilisateurs (id),
+        type TEXT NOT NULL CHECK (type IN ('DOMICILE', 'TRAVAIL', 'PERSONNALISEE')),
+        libelle TEXT NOT NULL,
+        adresse TEXT,
+        latitude REAL NOT NULL,
+        longitude REAL NOT NULL
+      );
+      -- One home and one work address per passenger.
+      CREATE UNIQUE INDEX adresses_favorites_type ON adresses_favorites (passager_id, type) WHERE type <> 'PERSONNALISEE';
+    `,
+  },
 ]

@@ -7,9 +7,8 @@ import { creerVerrouillage } from '../auth/verrouillage'
 import { transaction } from '../base/base'
 import type { FamilleRoutes } from '../contexte'
 import { ErreurService } from '../http/erreurs'
+import { SANS_CARACTERE_DE_CONTROLE } from '../http/regles'
 import { texte, valider } from '../http/validation'
-
-const SANS_CARACTERE_DE_CONTROLE = /^[^\p{Cc}]*$/u
 
 const regles = {
   preuveInstallation: texte({ max: 64, motif: /^[0-9a-f]{64}$/, message: "La preuve d'installation doit compter 64 caractères hexadécimaux minuscules" }),

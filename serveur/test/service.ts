@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { onTestFinished } from 'vitest'
 import { parametre, type CleParametre, type Parametre } from '../../src/service/contrats'
+import { aleatoireGraine } from '../domaine/aleatoire'
 import { lireReglages, type Reglages } from '../reglages'
 import { creerServeur, type OptionsServeur } from '../serveur'
 
@@ -33,13 +34,18 @@ export interface Appel {
   idAction?: string
 }
 
-/** A service on a free port with an in-memory base, a clock the test moves and, unless told, the demo surface. */
+/**
+ * A service on a free port with an in-memory base, a clock the test moves, a seeded simulator and, unless
+ * told, the demo surface and rides that move only when stepped.
+ */
 export async function demarrerService({ reglages = {}, ...options }: Partial<Omit<OptionsServeur, 'reglages'>> & { reglages?: Partial<Reglages> } = {}) {
   const horloge = { instant: Date.parse('2026-03-02T08:00:00Z') }
   const { app, contexte } = await creerServeur({
-    reglages: { ...lireReglages({}), base: ':memory:', demo: true, dossierApp: construireApp(), ...reglages },
+    reglages: { ...lireReglages({}), base: ':memory:', demo: true, simulation: 'manuelle', dossierApp: construireApp(), ...reglages },
     maintenant: () => horloge.instant,
     journal: () => {},
+    // The same fleet and the same answers of drivers in every run.
+    aleatoire: aleatoireGraine(1),
     ...options,
   })
   const adresse = await app.listen({ port: 0, host: '127.0.0.1' })

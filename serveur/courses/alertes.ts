@@ -1,0 +1,22 @@
+import { randomUUID } from 'node:crypto'
+import type { Base } from '../base/base'
+import type { Coordonnees } from '../domaine/geo'
+
+/** What a passenger raises about a ride: reports for the administration, SOS alerts for the operator. */
+export function creerDepotAlertes(base: Base, maintenant: () => number) {
+  const signaler = base.prepare('INSERT INTO signalements (id, course_id, passager_id, motif, cree_le) VALUES (?, ?, ?, ?, ?)')
+  const alerter = base.prepare('INSERT INTO alertes_sos (id, course_id, passager_id, latitude, longitude, cree_le) VALUES (?, ?, ?, ?, ?, ?)')
+
+  return {
+    signaler(courseId: string, passagerId: string, motif: string) {
+      const signalement = { id: randomUUID(), motif, creeLe: maintenant() }
+      signaler.run(signalement.id, courseId, passagerId, motif, signalement.creeLe)
+      return { ...signalement, creeLe: new Date(signalement.creeLe).toISOString() }
+    },
+    alerter(courseId: string, passagerId: string, position: Coordonnees | undefined) {
+      const alerte = { id: randomUUID(), creeLe: maintenant() }
+      alerter.run(alerte.id, courseId, passagerId, position?.latitude ?? null, position?.longitude ?? null, alerte.creeLe)
+      return { ...alerte, creeLe: new Date(alerte.creeLe).toISOString() }
+    },
+  }
+}

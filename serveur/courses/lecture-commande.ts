@@ -1,0 +1,48 @@
+import { verifierTelephone } from '../../src/service/contrats'
+import type { Contexte } from '../contexte'
+import { verifierReservation } from '../domaine/options'
+import { ErreurService } from '../http/erreurs'
+import { exigerEnsemble, facultatif, parmi, SANS_CARACTERE_DE_CONTROLE } from '../http/regles'
+import { texte, valider } from '../http/validation'
+import type { DetailsCommande } from './depot'
+import { coordonnees, saisie } from './regles'
+
+const regles = {
+  adresse: saisie(200, "L'adresse doit compter 200 caractères au plus"),
+  moyenPaiement: parmi(['ESPECES', 'MOBILE_MONEY'], 'Le moyen de paiement doit être ESPECES ou MOBILE_MONEY'),
+  noteChauffeur: saisie(300, 'La note au chauffeur doit compter 300 caractères au plus'),
+  tiersNom: facultatif(texte({ min: 2, max: 80, rogner: true, motif: SANS_CARACTERE_DE_CONTROLE, message: 'Le nom de la personne doit compter de 2 à 80 caractères' })),
+  tiersTelephone: facultatif(verifierTelephone),
+  planifieePour: facultatif(texte({ max: 40, message: "L'heure de prise en charge doit être une date et heure ISO 8601" })),
+}
+
+/** The order body, every member checked; the booked time against the window in force now. */
+export function lireCommande(corps: unknown, { simulateur, parametres }: Pick<Contexte, 'simulateur' | 'parametres'>) {
+  const lu = valider(corps, {
+    depart: coordonnees,
+    departAdresse: regles.adresse,
+    destination: coordonnees,
+    destinationAdresse: regles.adresse,
+    moyenPaiement: regles.moyenPaiement,
+    noteChauffeur: regles.noteChauffeur,
+    tiersNom: regles.tiersNom,
+    tiersTelephone: regles.tiersTelephone,
+    planifieePour: regles.planifieePour,
+  })
+  exigerEnsemble(lu, ['tiersNom', 'tiersTelephone'], 'Le nom et le numéro de la personne vont ensemble')
+  let planifieePour: number | null = null
+  if (lu.planifieePour !== undefined) {
+    const reservation = verifierReservation(lu.planifieePour, simulateur.horloge(), parametres)
+    if ('refus' in reservation) {
+      throw new ErreurService(400, reservation.refus.code, reservation.refus.message, { champs: { planifieePour: reservation.refus.message } })
+    }
+    planifieePour = reservation.valeur
+  }
+  const details: DetailsCommande = {
+    departAdresse: lu.departAdresse,
+    destinationAdresse: lu.destinationAdresse,
+    noteChauffeur: lu.noteChauffeur,
+    tiers: lu.tiersNom !== undefined && lu.tiersTelephone !== undefined ? { nom: lu.tiersNom, telephone: lu.tiersTelephone } : null,
+  }
+  return { ...details, depart: lu.depart, destination: lu.destination, moyenPaiement: lu.moyenPaiement, planifieePour }
+}

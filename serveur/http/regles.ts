@@ -1,0 +1,55 @@
+import { invalide } from './erreurs'
+import type { Regle } from './validation'
+
+/** Names, labels and notes: one line of text a person typed, without control characters. */
+export const SANS_CARACTERE_DE_CONTROLE = /^[^\p{Cc}]*$/u
+
+/** Absent and null read alike: the member was not given. */
+export function facultatif<T>(regle: Regle<T>): Regle<T | undefined> {
+  return (valeur) => (valeur === undefined || valeur === null ? { valeur: undefined } : regle(valeur))
+}
+
+export function parmi<T extends string>(valeurs: readonly T[], message: string): Regle<T> {
+  return (valeur) => ((valeurs as readonly unknown[]).includes(valeur) ? { valeur: valeur as T } : { erreur: message })
+}
+
+export function entier({ min, max, message }: { min: number; max: number; message: string }): Regle<number> {
+  return (valeur) => (typeof valeur === 'number' && Number.isInteger(valeur) && valeur >= min && valeur <= max ? { valeur } : { erreur: message })
+}
+
+export function decimal({ min, max, message }: { min: number; max: number; message: string }): Regle<number> {
+  return (valeur) => (typeof valeur === 'number' && Number.isFinite(valeur) && valeur >= min && valeur <= max ? { valeur } : { erreur: message })
+}
+
+/** Query strings carry numbers as text: only plain decimal notation is read, never "1e3" or "0x10". */
+export function depuisRequete(regle: Regle<number>): Regle<number> {
+  return (valeur) => regle(typeof valeur === 'string' && /^-?[0-9]{1,15}(\.[0-9]{1,15})?$/.test(valeur) ? Number(valeur) : valeur)
+}
+
+const DATE_HEURE_ISO = /^[0-9]{4}-[0-9]{2}-[0-9]{2}T[0-9]{2}:[0-9]{2}(:[0-9]{2}(\.[0-9]{1,9})?)?(Z|[+-][0-9]{2}:[0-9]{2})$/
+
+/** An ISO 8601 date and time with its offset, read as an instant in milliseconds. */
+export const dateHeure: Regle<number> = (valeur) => {
+  const instant = typeof valeur === 'string' && DATE_HEURE_ISO.test(valeur) ? Date.parse(valeur) : NaN
+  return Number.isNaN(instant) ? { erreur: 'Une date et heure ISO 8601 est attendue' } : { valeur: instant }
+}
+
+/** A list of distinct values, each one checked. */
+export function liste<T>(regle: Regle<T>, { max, message }: { max: number; message: string }): Regle<T[]> {
+  return (valeur) => {
+    if (!Array.isArray(valeur) || valeur.length > max) return { erreur: message }
+    const lues: T[] = []
+    for (const element of valeur) {
+      const verification = regle(element)
+      if ('erreur' in verification || lues.includes(verification.valeur)) return { erreur: message }
+      lues.push(verification.valeur)
+    }
+    return { valeur: lues }
+  }
+}
+
+/** Two members that go together: one given without the other is refused, under the missing one's name. */
+export function exigerEnsemble(valeurs: Record<string, unknown>, [premier, second]: readonly [string, string], message: string): void {
+  if ((valeurs[premier] === undefined) === (valeurs[second] === undefined)) return
+  throw invalide('Les données envoyées sont invalides.', { champs: { [valeurs[premier] === undefined ? premier : second]: message } })
+}

@@ -1,0 +1,54 @@
+import { estStatutTerminal } from '../../src/service/contrats'
+import { statutsChauffeurTrouve } from '../../src/service/course'
+import { compteDe, exigerPassager } from '../auth/acces'
+import { creerDepotAlertes } from '../courses/alertes'
+import { courseDuPassager } from '../courses/appartenance'
+import { creerDepotLiensSuivi } from '../courses/liens-suivi'
+import { coordonnees } from '../courses/regles'
+import { reponseSuiviPublic } from '../courses/reponses'
+import type { FamilleRoutes } from '../contexte'
+import { ErreurService } from '../http/erreurs'
+import { entier, facultatif } from '../http/regles'
+import { texte, valider } from '../http/validation'
+
+const DUREE_MAX_MINUTES = 24 * 60
+const LIEN_INVALIDE = () => new ErreurService(404, 'SUIVI_INTROUVABLE', 'Ce lien de suivi est invalide ou a expiré.')
+
+/** Sharing a ride through a link that needs no account, and the SOS alert. */
+export const routesSuivi: FamilleRoutes = (app, { base, courses, idempotent, maintenant }) => {
+  const liens = creerDepotLiensSuivi(base, maintenant)
+  const alertes = creerDepotAlertes(base, maintenant)
+  const passager = { preHandler: exigerPassager }
+
+  // The token reveals no more than the base itself holds, so its copy in the replay record is no leak.
+  app.post('/passager/courses/:id/lien-suivi', passager, idempotent(async (requete, acter) => {
+    const course = courseDuPassager(courses, requete)
+    const { dureeMinutes } = valider(requete.body, {
+      dureeMinutes: entier({ min: 1, max: DUREE_MAX_MINUTES, message: `La durée doit être un nombre entier de minutes, de 1 à ${DUREE_MAX_MINUTES}` }),
+    })
+    if (estStatutTerminal(course.simulation.statut)) {
+      throw new ErreurService(409, 'SUIVI_IMPOSSIBLE', 'Cette course est finie : il n’y a plus rien à suivre.')
+    }
+    return acter(() => {
+      const { jeton, expireLe } = liens.creer(course.simulation.id, dureeMinutes)
+      return { statut: 201, corps: { chemin: `/suivi/${jeton}`, expireLe: new Date(expireLe).toISOString() } }
+    })
+  }))
+
+  app.get('/passager/suivi/:jeton', async (requete) => {
+    const { jeton } = valider(requete.params, { jeton: texte({ max: 100, message: 'Le jeton de suivi est invalide' }) })
+    const lien = liens.lire(jeton)
+    const course = lien && courses.lire(lien.courseId)
+    if (!lien || !course) throw LIEN_INVALIDE()
+    return reponseSuiviPublic(course, lien.expireLe)
+  })
+
+  app.post('/passager/courses/:id/sos', passager, idempotent(async (requete, acter) => {
+    const course = courseDuPassager(courses, requete)
+    const { position } = valider(requete.body, { position: facultatif(coordonnees) })
+    if (!statutsChauffeurTrouve.includes(course.simulation.statut)) {
+      throw new ErreurService(409, 'SOS_IMPOSSIBLE', 'Une alerte se donne une fois le chauffeur trouvé, jusqu’à la fin de la course.')
+    }
+    return acter(() => ({ statut: 201, corps: { alerte: alertes.alerter(course.simulation.id, compteDe(requete).id, position) } }))
+  }))
+}
