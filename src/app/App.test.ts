@@ -98,12 +98,12 @@ describe('the root screen', () => {
     reseauSimule.reinitialiser({ connecte: true, typeConnexion: 'wifi' })
     const { racine, routeur } = await ouvrirPret('/splash')
     expect(vi.mocked(definirBarreEtat).mock.calls).toEqual([[false], [true]])
-    expect(racine.get('.racine').classes()).toContain('sombre')
+    expect(racine.get('.racine').classes()).toContain('theme-sombre')
 
     await routeur.push('/accueil')
     await flushPromises()
     expect(vi.mocked(definirBarreEtat).mock.calls.at(-1)).toEqual([false])
-    expect(racine.get('.racine').classes()).not.toContain('sombre')
+    expect(racine.get('.racine').classes()).not.toContain('theme-sombre')
   })
 })
 
