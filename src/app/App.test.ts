@@ -1,7 +1,8 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { getActivePinia } from 'pinia'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { createMemoryHistory } from 'vue-router'
+import { defineComponent, h } from 'vue'
+import { createMemoryHistory, createRouter, useRoute, type RouteRecordRaw } from 'vue-router'
 import { definirBarreEtat } from '@/plateforme/barre-etat'
 import { ErreurApi } from '@/service/erreurs'
 import { useCourseActivePassager } from '@/stores/course-active-passager'
@@ -13,7 +14,7 @@ import { apiSimulee, perdreSession } from '@/test/module-api-simule'
 import { reseauSimule } from '@/test/reseau-simule'
 import App from './App.vue'
 import { installerGarde } from './garde'
-import { creerRouteur } from './routeur'
+import { routes } from './routeur'
 
 vi.mock('@/service/api', () => import('@/test/module-api-simule'))
 vi.mock('@/plateforme/reseau', () => import('@/test/reseau-simule'))
@@ -21,6 +22,13 @@ vi.mock('@/plateforme/reseau', () => import('@/test/reseau-simule'))
 vi.mock('@/plateforme/barre-etat', () => ({ definirBarreEtat: vi.fn(() => Promise.reject(new Error('UNIMPLEMENTED'))) }))
 
 const BANNIERE = 'Hors connexion — certaines actions attendront le retour du réseau.'
+
+// The shell is under test, not the screens: every route shows its name in their place.
+const Temoin = defineComponent(() => {
+  const route = useRoute()
+  return () => h('h1', String(route.name))
+})
+const routesTemoins = routes.map((route) => ('component' in route && route.component ? { ...route, component: Temoin } : route)) as RouteRecordRaw[]
 
 let api: ReturnType<typeof apiSimulee>
 beforeEach(() => {
@@ -31,7 +39,7 @@ beforeEach(() => {
 function ouvrir(adresse: string, { garde = false } = {}) {
   const historique = createMemoryHistory()
   historique.replace(adresse)
-  const routeur = creerRouteur(historique)
+  const routeur = createRouter({ history: historique, routes: routesTemoins })
   if (garde) installerGarde(routeur)
   const racine = mount(App, { global: { plugins: [routeur, getActivePinia()!] }, attachTo: document.body })
   return { racine, routeur }
