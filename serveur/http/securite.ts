@@ -14,7 +14,7 @@ function politique(hote: string | undefined): string {
     "style-src 'self' 'unsafe-inline'",
     ["connect-src 'self'", ...tempsReel, ...FOURNISSEURS_CARTE].join(' '),
     "img-src 'self' data: blob: https:",
-    'worker-src blob:',
+    "worker-src 'self' blob:",
     "font-src 'self' data:",
     "object-src 'none'",
     "base-uri 'self'",
