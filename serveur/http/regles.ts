@@ -23,7 +23,7 @@ export function decimal({ min, max, message }: { min: number; max: number; messa
 
 /** Query strings carry numbers as text: only plain decimal notation is read, never "1e3" or "0x10". */
 export function depuisRequete(regle: Regle<number>): Regle<number> {
-  return (valeur) => regle(typeof valeur === 'string' && /^-?[0-9]{1,15}(\.[0-9]{1,15})?$/.test(valeur) ? Number(valeur) : valeur)
+  return (valeur) => regle(typeof valeur === 'string' && /^-?[0-9]{1,15}(\.[0-9]{1,20})?$/.test(valeur) ? Number(valeur) : valeur)
 }
 
 const DATE_HEURE_ISO = /^[0-9]{4}-[0-9]{2}-[0-9]{2}T[0-9]{2}:[0-9]{2}(:[0-9]{2}(\.[0-9]{1,9})?)?(Z|[+-][0-9]{2}:[0-9]{2})$/

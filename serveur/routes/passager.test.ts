@@ -57,6 +57,12 @@ describe('taxis nearby', () => {
     service.regler('affectation.rayon_km', 0)
     expect((await lire('/passager/taxis-proches?latitude=12.3714&longitude=-1.5197')).corps.nombre).toBe(0)
   })
+
+  it('reads a map centre written with every digit a number has', async () => {
+    const { lire } = await preparer()
+    const reponse = await lire(`/passager/taxis-proches?latitude=${12.371449871633722}&longitude=${-1.5171250793437139}`)
+    expect(reponse.statut).toBe(200)
+  })
 })
 
 describe('ordering options', () => {

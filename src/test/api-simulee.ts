@@ -1,6 +1,8 @@
 import { vi } from 'vitest'
-import type { BrouillonCourse } from '@/service/commande'
-import type { Course } from '@/service/course'
+import type { BrouillonCourse, OptionsCommande } from '@/service/commande'
+import type { Position } from '@/service/contrats'
+import type { Course, EvaluationCourse, LienSuivi, PageCourses, PolitiqueAnnulation, SuiviPublicCourse } from '@/service/course'
+import type { AdresseFavorite, NouvelleAdresseFavorite, PointInteret, TaxisProches } from '@/service/lieux'
 import type { ListeElements } from '@/service/liste'
 import type { AppareilNotifications, NotificationPassager } from '@/service/notifications'
 import type { JetonsSession, ReponseUtilisateur, Utilisateur } from '@/service/session'
@@ -58,6 +60,9 @@ export function creerApiSimulee() {
     client: { jetons: vi.fn(async (): Promise<unknown> => null) },
     auth: {
       ouvrirCompteTemporaire: vi.fn<(preuveInstallation: string) => Promise<JetonsSession>>(),
+      demanderOtp: vi.fn(async (_telephone: string) => undefined),
+      verifierOtp: vi.fn<(telephone: string, code: string) => Promise<JetonsSession>>(),
+      mettreANiveauTemporaireParOtp: vi.fn<(telephone: string, code: string) => Promise<ReponseUtilisateur>>(),
       moi: vi.fn<() => Promise<ReponseUtilisateur>>(),
       completerProfil: vi.fn<(prenom: string, nom: string) => Promise<ReponseUtilisateur>>(),
       deconnexion: vi.fn(async () => undefined),
@@ -67,12 +72,24 @@ export function creerApiSimulee() {
       detailCourse: vi.fn<(id: string) => Promise<Course>>(),
       etat: vi.fn(async (): Promise<{ courseActive?: Course | null }> => ({ courseActive: null })),
       annulerCourse: vi.fn<(id: string, demande: { motif: string }, idAction: string) => Promise<Course>>(),
-      politiqueAnnulation: vi.fn(async () => ({ autorisee: true, gratuite: true, frais: 0, message: 'Annulation gratuite.' })),
-      creerLienSuivi: vi.fn(async () => ({ chemin: '/suivi/jeton' })),
+      politiqueAnnulation: vi.fn(async (_id: string): Promise<PolitiqueAnnulation> => ({ autorisee: true, gratuite: true, frais: 0, message: 'Annulation gratuite.' })),
+      creerLienSuivi: vi.fn(async (_id: string, _dureeMinutes: number, _idAction: string): Promise<LienSuivi> => ({ chemin: '/suivi/jeton' })),
       sos: vi.fn(async () => undefined),
+      evaluerCourse: vi.fn(async (_id: string, _evaluation: EvaluationCourse, _idAction: string) => undefined),
+      signalerCourse: vi.fn(async (_id: string, _motif: string, _idAction: string) => undefined),
+      suiviPublic: vi.fn<(jeton: string) => Promise<SuiviPublicCourse>>(),
       enregistrerAppareil: vi.fn(async (_appareil: AppareilNotifications) => undefined),
       notifications: vi.fn(async (): Promise<ListeElements<NotificationPassager>> => ({ elements: [] })),
       marquerNotificationLue: vi.fn(async (_id: string) => undefined),
+      adressesFavorites: vi.fn(async (): Promise<ListeElements<AdresseFavorite>> => ({ elements: [] })),
+      pointsInteret: vi.fn(async (_recherche?: string, _position?: Position): Promise<ListeElements<PointInteret>> => ({ elements: [] })),
+      taxisProches: vi.fn(async (_position: Position): Promise<TaxisProches> => ({ nombre: 3, rayonKm: 5 })),
+      enregistrerAdresseFavorite: vi.fn<(favori: NouvelleAdresseFavorite) => Promise<AdresseFavorite>>(),
+      modifierAdresseFavorite: vi.fn<(id: string, changements: Partial<NouvelleAdresseFavorite>) => Promise<AdresseFavorite>>(),
+      supprimerAdresseFavorite: vi.fn(async (_id: string) => undefined),
+      historiqueCourses: vi.fn(async (_page?: number, _parPage?: number): Promise<PageCourses> => ({ elements: [], total: 0 })),
+      reservations: vi.fn(async (_page?: number, _parPage?: number): Promise<PageCourses> => ({ elements: [], total: 0 })),
+      optionsCommande: vi.fn(async (): Promise<OptionsCommande> => ({ reservation: { preavisMinimumMinutes: 30, horizonMaximumJours: 7 } })),
     },
     tempsReel: {
       connecter: vi.fn(async () => connexion),

@@ -1,0 +1,63 @@
+import { describe, expect, it } from 'vitest'
+import { ErreurApi, ErreurDecodage, ErreurReseau } from '@/service/erreurs'
+import { NumeroInvalide } from '@/stores/authentification'
+import { formaterTelephone, messageErreurDemande, messageErreurProfil, messageErreurVerification } from './messages-auth'
+
+const refus = (code: string) => new ErreurApi(`Refus ${code}`, code, 400)
+
+// Failures that fall to the last row of every table.
+const autres: [string, unknown][] = [
+  ['a refusal with another code', refus('ERREUR_INTERNE')],
+  ['a refusal coded like an object member', refus('constructor')],
+  ['an unreadable answer', new ErreurDecodage()],
+  ['a bare error', new Error('inattendu')],
+  ['something that is not an error', 'inattendu'],
+]
+
+describe('messageErreurDemande', () => {
+  it.each<[string, unknown, string]>([
+    ['a network failure', new ErreurReseau(), 'Connexion indisponible. Vérifiez votre réseau puis réessayez.'],
+    ['too many requests', refus('TROP_DE_TENTATIVES'), 'Trop de codes ont été demandés. Réessayez dans une heure.'],
+    ...autres.map(([cas, erreur]): [string, unknown, string] => [cas, erreur, "Le code n'a pas pu être demandé. Réessayez dans un instant."]),
+  ])('%s', (_cas, erreur, message) => {
+    expect(messageErreurDemande(erreur)).toBe(message)
+  })
+})
+
+describe('messageErreurVerification', () => {
+  it.each<[string, unknown, string]>([
+    ['a network failure', new ErreurReseau(), 'Connexion indisponible. Votre code reste saisissable au retour du réseau.'],
+    ['an expired code', refus('CODE_EXPIRE'), 'Ce code a expiré. Demandez-en un nouveau.'],
+    ['too many tries', refus('TROP_DE_TENTATIVES'), "Ce code a eu trop d'essais. Demandez-en un nouveau."],
+    ['a wrong code', refus('CODE_INVALIDE'), 'Le code saisi est incorrect.'],
+    ['a number taken', refus('TELEPHONE_DEJA_UTILISE'), 'Ce numéro appartient déjà à un compte. Déconnectez-vous pour retrouver ce compte.'],
+    ['a suspended account', refus('COMPTE_SUSPENDU'), "Ce compte ne peut pas utiliser KOVA pour l'instant."],
+    ['a blocked account', refus('COMPTE_BLOQUE'), "Ce compte ne peut pas utiliser KOVA pour l'instant."],
+    ['no number held', new NumeroInvalide(), "Le code n'a pas pu être vérifié. Réessayez."],
+    ...autres.map(([cas, erreur]): [string, unknown, string] => [cas, erreur, "Le code n'a pas pu être vérifié. Réessayez."]),
+  ])('%s', (_cas, erreur, message) => {
+    expect(messageErreurVerification(erreur)).toBe(message)
+  })
+})
+
+describe('messageErreurProfil', () => {
+  it.each<[string, unknown, string]>([
+    ['a network failure', new ErreurReseau(), 'Connexion indisponible. Vos noms restent saisis, réessayez au retour du réseau.'],
+    ['names refused', refus('VALIDATION_INVALIDE'), 'Vérifiez votre prénom et votre nom.'],
+    ...autres.map(([cas, erreur]): [string, unknown, string] => [cas, erreur, "Votre profil n'a pas pu être enregistré. Réessayez."]),
+  ])('%s', (_cas, erreur, message) => {
+    expect(messageErreurProfil(erreur)).toBe(message)
+  })
+})
+
+describe('formaterTelephone', () => {
+  it.each([
+    ['+22670123456', '+226 70 12 34 56'],
+    ['+2267012345', '+226 70 12 34 5'],
+    ['70123456', '+226 70 12 34 56'],
+    ['+226', '+226 '],
+    ['', '+226 '],
+  ])('%j reads %j', (telephone, affiche) => {
+    expect(formaterTelephone(telephone)).toBe(affiche)
+  })
+})
