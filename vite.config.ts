@@ -11,6 +11,8 @@ export default defineConfig({
     // The bundle report reads the manifest to tell the first screen from the lazy chunks.
     manifest: true,
     target: 'es2022',
+    // The map library is one chunk of about 1090 kB, loaded only with a map: above it, a warning means something else grew.
+    chunkSizeWarningLimit: 1100,
   },
   test: {
     restoreMocks: true,

@@ -22,17 +22,20 @@ test('the loading screen holds until the first screen has been decided', async (
 })
 
 test.describe('signed in', () => {
+  // The detail of a ride that does not exist is refused by the service, which the page logs.
+  test.use({ echecsAttendus: [/\/api\/v1\/courses\/abc$/] })
+
   test.beforeEach(async ({ page }) => {
     await entrerAvecCompteTemporaire(page)
   })
 
-  for (const [adresse, titre] of [
-    ['/accueil', 'accueil'],
-    ['/courses/abc', 'detail-course'],
+  for (const [adresse, repere] of [
+    ['/accueil', { role: 'heading', name: 'Où allons-nous ?' }],
+    ['/courses/abc', { role: 'alert', name: 'Cette course est introuvable ou ne vous appartient pas.' }],
   ] as const) {
     test(`the offline banner follows the network on ${adresse}`, async ({ page, context }) => {
       await page.goto(adresse)
-      await expect(page.getByRole('heading', { name: titre })).toBeVisible()
+      await expect(page.getByRole(repere.role).filter({ hasText: repere.name })).toBeVisible()
       await expect(page.getByText(BANNIERE)).toHaveCount(0)
 
       await context.setOffline(true)
@@ -44,12 +47,13 @@ test.describe('signed in', () => {
 
   test('addresses reach their routes, and unknown ones go home', async ({ page }) => {
     await page.goto('/courses/abc')
-    await expect(page.getByRole('heading', { name: 'detail-course' })).toBeVisible()
+    await expect(page).toHaveURL(/\/courses\/abc$/)
+    await expect(page.getByRole('alert').filter({ hasText: 'Cette course est introuvable ou ne vous appartient pas.' })).toBeVisible()
     await expect(page.getByRole('navigation', { name: 'Navigation principale' })).toHaveCount(0)
 
     await page.goto('/nimporte/quoi/encore')
     await expect(page).toHaveURL(/\/accueil$/)
-    await expect(page.getByRole('heading', { name: 'accueil' })).toBeVisible()
+    await expect(page.getByRole('heading', { name: 'Où allons-nous ?' })).toBeVisible()
   })
 
   test('the bottom navigation pushes the tab, and back returns', async ({ page }) => {

@@ -1,7 +1,7 @@
 import type { Page, Request } from '@playwright/test'
 import { CLES, entrerAvecCompteTemporaire, expect, lancement, lireEnregistrement, semer, test } from './outils'
 
-const ACCUEIL = { name: 'accueil' }
+const ACCUEIL = { name: 'Où allons-nous ?' }
 const cheminApi = (requete: Request) => `${requete.method()} ${new URL(requete.url()).pathname.replace('/api/v1', '')}`
 
 test.describe('a first launch', () => {
@@ -36,31 +36,35 @@ test.describe('a first launch', () => {
   })
 })
 
-test('the public tracking address opens with nothing stored', async ({ page }) => {
-  await page.goto('/suivi/jeton-partage')
-  await expect(page.getByRole('heading', { name: 'suivi-public' })).toBeVisible()
-  await expect(page).toHaveURL(/\/suivi\/jeton-partage$/)
+test.describe('the public tracking address', () => {
+  // An unknown link is refused by the service, which the page logs.
+  test.use({ echecsAttendus: [/\/api\/v1\/passager\/suivi\/jeton-partage$/] })
+
+  test('opens with nothing stored, whatever the opening path says', async ({ page }) => {
+    await page.goto('/suivi/jeton-partage')
+    await expect(page.getByRole('heading', { name: 'Suivi indisponible' })).toBeVisible()
+    await expect(page).toHaveURL(/\/suivi\/jeton-partage$/)
+  })
 })
 
 test('a signed-in start waits on the account, then on the passenger state, never on the notifications', async ({ page }) => {
+  await entrerAvecCompteTemporaire(page)
   const envoyees: string[] = []
   const terminees: string[] = []
   page.on('request', (requete) => {
-    if (requete.url().includes('/api/v1/')) envoyees.push(cheminApi(requete))
+    // Only what the reloaded page asks counts.
+    if (requete.isNavigationRequest()) envoyees.length = terminees.length = 0
+    else if (requete.url().includes('/api/v1/')) envoyees.push(cheminApi(requete))
   })
   page.on('requestfinished', (requete) => {
     if (requete.url().includes('/api/v1/')) terminees.push(cheminApi(requete))
   })
-  await entrerAvecCompteTemporaire(page)
-  // The sign-in's own calls end with the notifications' list: none of them may be counted below.
-  await expect.poll(() => terminees).toContain('GET /passager/notifications')
-  envoyees.length = 0
-  terminees.length = 0
 
+  // Everything but the two reads the first screen waits on is held until that screen shows.
   let liberer = () => {}
   const retenue = new Promise<void>((resoudre) => (liberer = resoudre))
-  await page.route('**/api/v1/passager/appareils', async (requete) => {
-    await retenue
+  await page.route('**/api/v1/**', async (requete) => {
+    if (!['GET /auth/moi', 'GET /passager/etat'].includes(cheminApi(requete.request()))) await retenue
     await requete.continue()
   })
 
@@ -120,7 +124,7 @@ test.describe('a stored session', () => {
 
     await page.reload()
     await expect(page).toHaveURL(/\/telephone$/)
-    await expect(page.getByRole('heading', { name: 'telephone' })).toBeVisible()
+    await expect(page.getByRole('heading', { name: 'Retrouvez votre compte' })).toBeVisible()
     expect(await lireEnregistrement(page, CLES.session)).toBeNull()
     expect(await lireEnregistrement(page, CLES.suiviCourse)).toBeNull()
     expect(await lireEnregistrement(page, CLES.demarrage)).toMatchObject({ etapeAuthentification: 'TELEPHONE', telephone: null, prochainRenvoiLe: null })

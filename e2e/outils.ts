@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto'
 import { test as base, expect, type Page } from '@playwright/test'
 
 export const CLES = {
@@ -74,3 +75,55 @@ export const test = base.extend<{ echecsAttendus: RegExp[]; erreursPage: string[
 })
 
 export { expect }
+
+/** From home, through the search, back home with `lieu` as the destination, then on to its price. */
+export async function allerAuTarif(page: Page, recherche: string, lieu: string): Promise<void> {
+  await page.getByRole('button', { name: /Où allez-vous \?/ }).click()
+  await expect(page).toHaveURL(/\/destination$/)
+  await page.getByRole('searchbox', { name: 'Rechercher une destination' }).fill(recherche)
+  await page.getByRole('button', { name: new RegExp(`^${lieu}`) }).click()
+
+  await expect(page).toHaveURL(/\/accueil$/)
+  await expect(page.getByRole('button', { name: new RegExp(`${lieu}$`) })).toBeVisible()
+  await page.getByRole('button', { name: 'Voir le tarif' }).click()
+  await expect(page).toHaveURL(/\/confirmation$/)
+}
+
+/** A service call with the access token the app stored, as the passenger's own. */
+export async function appelerEnPassager(page: Page, chemin: string): Promise<unknown> {
+  const { jetonAcces } = (await lireEnregistrement(page, CLES.session)) as { jetonAcces: string }
+  const reponse = await page.request.get(`/api/v1${chemin}`, { headers: { Authorization: `Bearer ${jetonAcces}` } })
+  expect(reponse.ok()).toBe(true)
+  return reponse.json()
+}
+
+/** The identifier of the ride the app follows, as it stored it. */
+export async function courseSuivie(page: Page): Promise<string> {
+  const suivi = (await lireEnregistrement(page, CLES.suiviCourse)) as { course: { id: string } | null } | null
+  expect(suivi?.course).toBeTruthy()
+  return suivi!.course!.id
+}
+
+/** The demo surface of the stand-in: the ride's next status, now. */
+export async function avancerCourse(page: Page, id: string): Promise<void> {
+  const reponse = await page.request.post(`/api/v1/demo/courses/${encodeURIComponent(id)}/avancer`)
+  expect(reponse.ok()).toBe(true)
+}
+
+/** The demo surface of the stand-in: how many drivers are free; answers the size of the fleet. */
+export async function fixerChauffeursDisponibles(page: Page, nombre: number): Promise<number> {
+  const reponse = await page.request.put('/api/v1/demo/chauffeurs-disponibles', { data: { nombre } })
+  expect(reponse.ok()).toBe(true)
+  return ((await reponse.json()) as { flotte: number }).flotte
+}
+
+/** A service write with the access token the app stored, as the passenger's own, under a fresh action identifier. */
+export async function envoyerEnPassager<T>(page: Page, chemin: string, corps: unknown): Promise<T> {
+  const { jetonAcces } = (await lireEnregistrement(page, CLES.session)) as { jetonAcces: string }
+  const reponse = await page.request.post(`/api/v1${chemin}`, {
+    data: corps,
+    headers: { Authorization: `Bearer ${jetonAcces}`, 'X-Id-Action-Client': randomUUID() },
+  })
+  expect(reponse.ok()).toBe(true)
+  return (await reponse.json()) as T
+}

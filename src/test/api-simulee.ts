@@ -74,7 +74,7 @@ export function creerApiSimulee() {
       annulerCourse: vi.fn<(id: string, demande: { motif: string }, idAction: string) => Promise<Course>>(),
       politiqueAnnulation: vi.fn(async (_id: string): Promise<PolitiqueAnnulation> => ({ autorisee: true, gratuite: true, frais: 0, message: 'Annulation gratuite.' })),
       creerLienSuivi: vi.fn(async (_id: string, _dureeMinutes: number, _idAction: string): Promise<LienSuivi> => ({ chemin: '/suivi/jeton' })),
-      sos: vi.fn(async () => undefined),
+      sos: vi.fn(async (_id: string, _position: Position | undefined, _idAction: string) => undefined),
       evaluerCourse: vi.fn(async (_id: string, _evaluation: EvaluationCourse, _idAction: string) => undefined),
       signalerCourse: vi.fn(async (_id: string, _motif: string, _idAction: string) => undefined),
       suiviPublic: vi.fn<(jeton: string) => Promise<SuiviPublicCourse>>(),

@@ -12,10 +12,10 @@ const routesSansEcrans = routes.map((route) => ('component' in route ? { ...rout
 /**
  * Mounts one screen over the app's routes, without the guard, opened at `adresse` after the
  * `courses` screen: going back then tells a push from a replace. `dansLeDocument` attaches it,
- * for what works only there: the focus, and a submit button sending its form. `autresEcransVides`
- * leaves the other routes without their screens, so that leaving this one needs no wait for a lazy load.
+ * for what works only there: the focus, and a submit button sending its form. The other routes have
+ * no screens unless `autresEcransVides` is false, so that leaving this one needs no wait for a lazy load.
  */
-export async function monterEcran(ecran: Component, adresse: string, { dansLeDocument = false, autresEcransVides = false } = {}) {
+export async function monterEcran(ecran: Component, adresse: string, { dansLeDocument = false, autresEcransVides = true } = {}) {
   const routeur = autresEcransVides
     ? createRouter({ history: createMemoryHistory(), routes: routesSansEcrans })
     : creerRouteur(createMemoryHistory())

@@ -1,0 +1,146 @@
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { lirePositionAppareil } from '@/plateforme/position'
+import type { Position } from '@/service/contrats'
+import type { Lieu, TaxisProches } from '@/service/lieux'
+import { useTrajet } from '@/stores/trajet'
+import { monterEcran } from '@/test/ecran'
+import { apiSimulee } from '@/test/module-api-simule'
+import { planAffiche } from '@/test/plan-trajet-simule'
+import { differe } from '@/test/service-simule'
+import ChoixSurPlan from './ChoixSurPlan.vue'
+
+vi.mock('@/service/api', () => import('@/test/module-api-simule'))
+vi.mock('@/ui/PlanTrajet.vue', () => import('@/test/plan-trajet-simule'))
+vi.mock('@/plateforme/position', () => ({ lirePositionAppareil: vi.fn() }))
+
+const lirePosition = vi.mocked(lirePositionAppareil)
+
+const GOUNGHIN: Position = { latitude: 12.3619, longitude: -1.5453 }
+const TAMPOUY: Position = { latitude: 12.416, longitude: -1.543 }
+const OUAGA_2000: Lieu = { libelle: 'Ouaga 2000', detail: 'Secteur 15', position: { latitude: 12.3235, longitude: -1.4948 }, origine: 'POINT_INTERET' }
+
+let api: ReturnType<typeof apiSimulee>
+beforeEach(() => {
+  api = apiSimulee()
+  lirePosition.mockReset()
+})
+
+const ouvrir = (adresse: string) => monterEcran(ChoixSurPlan, adresse, { autresEcransVides: true })
+
+const valider = async (vue: VueWrapper) => {
+  await vue.findAll('button').find((bouton) => bouton.text() === 'Valider cette position')!.trigger('click')
+  await flushPromises()
+}
+const localiser = (vue: VueWrapper) => vue.get('[aria-label="Utiliser ma position"]')
+const statuts = (vue: VueWrapper) => vue.findAll('[role="status"]').map((statut) => statut.text())
+
+describe('the pick on map', () => {
+  it.each([
+    ['/choisir-sur-plan?pour=destination', 'Choisir cette destination', 'Destination · glisser pour ajuster'],
+    ['/choisir-sur-plan', 'Choisir cette destination', 'Destination · glisser pour ajuster'],
+    ['/choisir-sur-plan?pour=depart', 'Choisir ce départ', 'Départ · glisser pour ajuster'],
+  ])('%s reads "%s" over a map captioned "%s"', async (adresse, titre, legende) => {
+    const { vue } = await ouvrir(adresse)
+    expect(vue.get('h1').text()).toBe(titre)
+    expect(vue.text()).toContain('Déplacez l’épingle pour viser l’entrée exacte.')
+    expect(planAffiche(vue).libelle()).toBe(legende)
+  })
+
+  it('validated at once for a destination not yet chosen: the centre of Ouagadougou, replacing the screen by home', async () => {
+    const { vue, routeur, precedente } = await ouvrir('/choisir-sur-plan?pour=destination')
+    expect(planAffiche(vue).position()).toEqual({ latitude: 12.3714, longitude: -1.5197 })
+
+    await valider(vue)
+    const choisie = { libelle: 'Destination choisie sur le plan', detail: 'Position ajustée manuellement', position: { latitude: 12.3714, longitude: -1.5197 } }
+    expect(useTrajet().destination).toEqual({ ...choisie, origine: 'PLAN' })
+    expect(useTrajet().recents).toEqual([{ ...choisie, origine: 'RECENT' }])
+    expect(routeur.currentRoute.value.name).toBe('accueil')
+    expect(await precedente()).toBe('courses')
+  })
+
+  it('starts at the destination already chosen, and relabels it when validated without a move', async () => {
+    useTrajet().destination = OUAGA_2000
+    const { vue } = await ouvrir('/choisir-sur-plan?pour=destination')
+    expect(planAffiche(vue).position()).toEqual(OUAGA_2000.position)
+
+    await valider(vue)
+    expect(useTrajet().destination).toEqual({
+      libelle: 'Destination choisie sur le plan',
+      detail: 'Position ajustée manuellement',
+      position: OUAGA_2000.position,
+      origine: 'PLAN',
+    })
+  })
+
+  it('for the departure starts at it, and goes home with the point aimed once the taxis there are counted', async () => {
+    useTrajet().depart = { ...OUAGA_2000, origine: 'GPS' }
+    const { vue, routeur } = await ouvrir('/choisir-sur-plan?pour=depart')
+    expect(planAffiche(vue).position()).toEqual(OUAGA_2000.position)
+    planAffiche(vue).deplacer(TAMPOUY)
+    await flushPromises()
+    expect(planAffiche(vue).position()).toEqual(TAMPOUY)
+
+    const comptage = differe<TaxisProches>()
+    api.passager.taxisProches.mockReturnValueOnce(comptage.promesse)
+    await valider(vue)
+    expect(useTrajet().depart).toEqual({ libelle: 'Départ choisi sur le plan', detail: 'Position ajustée manuellement', position: TAMPOUY, origine: 'PLAN' })
+    expect(useTrajet().destination).toBeNull()
+    expect(api.passager.taxisProches).toHaveBeenCalledWith(TAMPOUY)
+    expect(routeur.currentRoute.value.name).toBe('choix-plan')
+
+    comptage.resoudre({ nombre: 2, rayonKm: 5 })
+    await flushPromises()
+    expect(routeur.currentRoute.value.name).toBe('accueil')
+  })
+
+  it('leaves the trip as it was when the passenger goes back after sliding the map', async () => {
+    useTrajet().destination = OUAGA_2000
+    const avant = { depart: useTrajet().depart, destination: useTrajet().destination }
+    const { vue, routeur } = await ouvrir('/choisir-sur-plan?pour=destination')
+    planAffiche(vue).deplacer(TAMPOUY)
+
+    await vue.get('[aria-label="Retour"]').trigger('click')
+    await flushPromises()
+    expect(routeur.currentRoute.value.name).toBe('courses')
+    expect({ depart: useTrajet().depart, destination: useTrajet().destination }).toEqual(avant)
+    expect(useTrajet().recents).toEqual([])
+  })
+})
+
+describe('its locate button', () => {
+  it('cannot be pressed again while reading, then aims at the device position', async () => {
+    const { vue } = await ouvrir('/choisir-sur-plan?pour=destination')
+    const lecture = differe<Position>()
+    lirePosition.mockReturnValueOnce(lecture.promesse)
+
+    await localiser(vue).trigger('click')
+    await localiser(vue).trigger('click')
+    expect(lirePosition).toHaveBeenCalledOnce()
+    expect(localiser(vue).attributes('disabled')).toBeDefined()
+    expect(localiser(vue).classes()).toContain('entete__bouton--en-cours')
+
+    lecture.resoudre(GOUNGHIN)
+    await flushPromises()
+    expect(localiser(vue).attributes('disabled')).toBeUndefined()
+    expect(planAffiche(vue).position()).toEqual(GOUNGHIN)
+    await valider(vue)
+    expect(useTrajet().destination?.position).toEqual(GOUNGHIN)
+  })
+
+  it('says so when no position comes, keeps the point aimed, and clears the message at the next press', async () => {
+    lirePosition.mockRejectedValueOnce(new Error('permission refusée'))
+    const { vue } = await ouvrir('/choisir-sur-plan?pour=depart')
+    planAffiche(vue).deplacer(TAMPOUY)
+    await localiser(vue).trigger('click')
+    await flushPromises()
+    expect(statuts(vue)).toEqual(['GPS indisponible. Déplacez simplement l’épingle sur le plan.'])
+    expect(planAffiche(vue).position()).toEqual(TAMPOUY)
+    expect(localiser(vue).attributes('disabled')).toBeUndefined()
+
+    lirePosition.mockResolvedValueOnce(GOUNGHIN)
+    await localiser(vue).trigger('click')
+    await flushPromises()
+    expect(statuts(vue)).toEqual([])
+  })
+})

@@ -1,0 +1,229 @@
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { confirmer } from '@/plateforme/dialogue'
+import type { Course, PageCourses } from '@/service/course'
+import { ErreurApi, ErreurReseau } from '@/service/erreurs'
+import { fabriquerCourse } from '@/test/api-simulee'
+import { monterEcran } from '@/test/ecran'
+import { apiSimulee } from '@/test/module-api-simule'
+import { differe } from '@/test/service-simule'
+import Courses from './Courses.vue'
+
+vi.mock('@/service/api', () => import('@/test/module-api-simule'))
+vi.mock('@/plateforme/dialogue', () => ({ confirmer: vi.fn() }))
+
+const confirmation = vi.mocked(confirmer)
+const UUID_V7 = /^[0-9a-f]{8}-[0-9a-f]{4}-7[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/
+
+let api: ReturnType<typeof apiSimulee>
+beforeEach(() => {
+  api = apiSimulee()
+  confirmation.mockReset()
+  confirmation.mockResolvedValue(true)
+})
+
+const numerotees = (nombre: number, membres: Partial<Course> = {}) =>
+  Array.from({ length: nombre }, (_, rang) => fabriquerCourse({ id: `c-${rang + 1}`, numero: `K-${rang + 1}`, ...membres }))
+
+/** A service that pages `courses` as the real one does. */
+function paginer(courses: Course[]) {
+  return async (page = 1, parPage = 20): Promise<PageCourses> => ({
+    elements: courses.slice((page - 1) * parPage, page * parPage),
+    total: courses.length,
+  })
+}
+
+const ouvrir = () => monterEcran(Courses, '/courses', { autresEcransVides: true })
+
+const bouton = (vue: VueWrapper, libelle: string) => vue.findAll('button').find((element) => element.text() === libelle)!
+const numeros = (vue: VueWrapper) => vue.findAll('.carte__date').map((ligne) => ligne.text().split(' · ')[1])
+const alertes = (vue: VueWrapper) => vue.findAll('[role="alert"]').map((alerte) => alerte.text())
+const ongletActif = (vue: VueWrapper) => vue.get('[aria-pressed="true"]').text()
+
+async function cliquer(vue: VueWrapper, libelle: string): Promise<void> {
+  await bouton(vue, libelle).trigger('click')
+  await flushPromises()
+}
+
+describe('the pages', () => {
+  it('shows no page controls for exactly ten rides', async () => {
+    api.passager.historiqueCourses.mockImplementation(paginer(numerotees(10)))
+    const { vue } = await ouvrir()
+    expect(numeros(vue)).toHaveLength(10)
+    expect(vue.find('nav').exists()).toBe(false)
+    expect(api.passager.historiqueCourses).toHaveBeenCalledExactlyOnceWith(1, 10)
+  })
+
+  it.each([
+    [11, ['K-11']],
+    [20, ['K-11', 'K-12', 'K-13', 'K-14', 'K-15', 'K-16', 'K-17', 'K-18', 'K-19', 'K-20']],
+  ])('pages %i rides by ten, and a tab tapped again starts over at page 1', async (nombre, deuxiemePage) => {
+    api.passager.historiqueCourses.mockImplementation(paginer(numerotees(nombre)))
+    const { vue } = await ouvrir()
+    expect(vue.get('nav').text()).toContain('Page 1')
+    expect(bouton(vue, 'Précédent').attributes()).toHaveProperty('disabled')
+    expect(bouton(vue, 'Suivant').attributes()).not.toHaveProperty('disabled')
+
+    await cliquer(vue, 'Suivant')
+    expect(api.passager.historiqueCourses).toHaveBeenLastCalledWith(2, 10)
+    expect(numeros(vue)).toEqual(deuxiemePage)
+    expect(vue.get('nav').text()).toContain('Page 2')
+    expect(bouton(vue, 'Suivant').attributes()).toHaveProperty('disabled')
+    expect(bouton(vue, 'Précédent').attributes()).not.toHaveProperty('disabled')
+
+    await cliquer(vue, 'Historique')
+    expect(api.passager.historiqueCourses).toHaveBeenLastCalledWith(1, 10)
+    expect(vue.get('nav').text()).toContain('Page 1')
+  })
+
+  it('opens the detail of the ride whose card is tapped', async () => {
+    api.passager.historiqueCourses.mockImplementation(paginer(numerotees(2)))
+    const { vue, routeur } = await ouvrir()
+    await vue.findAll('.carte')[1]!.trigger('click')
+    await flushPromises()
+    expect(routeur.currentRoute.value).toMatchObject({ name: 'detail-course', params: { id: 'c-2' } })
+  })
+})
+
+describe('a ride card', () => {
+  const creeLe = new Date(2026, 11, 20, 17, 5).toISOString()
+
+  it('dates a booking by its pick-up time and an immediate ride by its creation', async () => {
+    const reservation = fabriquerCourse({ numero: 'K-7', statut: 'DEMANDEE', planifieePour: new Date(2026, 11, 24, 8, 30).toISOString(), horodatages: { creeLe } })
+    api.passager.reservations.mockResolvedValue({ elements: [reservation], total: 1 })
+    api.passager.historiqueCourses.mockResolvedValue({ elements: [fabriquerCourse({ numero: 'K-3', horodatages: { creeLe } })], total: 1 })
+    const { vue } = await ouvrir()
+    const date = () => vue.get('.carte__date').text()
+    expect(date()).toMatch(/^20 déc\. 2026.*17:05 · K-3$/)
+
+    await cliquer(vue, 'Réservations')
+    expect(date()).toMatch(/^24 déc\. 2026.*08:30 · K-7$/)
+  })
+
+  it.each([
+    [
+      'a finished ride, by its final amount',
+      fabriquerCourse({ statut: 'TERMINEE', montantEstime: 1500, montantFinal: 1850.4 }),
+      ['Place des Nations Unies → Ouaga 2000', 'TERMINEE · 1\u202f850\u202fF'],
+    ],
+    [
+      'a ride without addresses nor final amount, with a status the app does not know',
+      fabriquerCourse({
+        statut: 'EN_LITIGE',
+        depart: { latitude: 12.37, longitude: -1.52, adresse: null },
+        destination: { latitude: 12.35, longitude: -1.51, adresse: null },
+        montantEstime: 2000,
+      }),
+      ['Départ → Destination', 'EN_LITIGE · 2\u202f000\u202fF'],
+    ],
+  ])('shows %s', async (_cas, course, lignes) => {
+    api.passager.historiqueCourses.mockResolvedValue({ elements: [course], total: 1 })
+    const { vue } = await ouvrir()
+    expect([vue.get('.carte__trajet').text(), vue.get('.carte__statut').text()]).toEqual(lignes)
+  })
+
+  it('says so when a ride carries no date it can read', async () => {
+    api.passager.historiqueCourses.mockResolvedValue({ elements: [fabriquerCourse({ numero: 'K-9', horodatages: { creeLe: '' } })], total: 1 })
+    const { vue } = await ouvrir()
+    expect(vue.get('.carte__date').text()).toBe('Date indisponible · K-9')
+  })
+})
+
+describe('loading', () => {
+  it('keeps the rides shown when a later page fails, under the message', async () => {
+    api.passager.historiqueCourses.mockImplementation(paginer(numerotees(2)))
+    api.passager.reservations.mockRejectedValue(new ErreurReseau('Le réseau est indisponible.'))
+    const { vue } = await ouvrir()
+
+    await cliquer(vue, 'Réservations')
+    expect(alertes(vue)).toEqual(['Impossible de charger vos courses. Vérifiez votre connexion.'])
+    expect(numeros(vue)).toEqual(['K-1', 'K-2'])
+    expect(ongletActif(vue)).toBe('Réservations')
+  })
+
+  it('shows the tab’s empty text under the message when the first load fails', async () => {
+    api.passager.historiqueCourses.mockRejectedValue(new ErreurApi('Erreur interne', 'ERREUR_INTERNE', 500))
+    const { vue } = await ouvrir()
+    expect(alertes(vue)).toEqual(['Impossible de charger vos courses. Vérifiez votre connexion.'])
+    expect(vue.text()).toContain('Aucune course terminée.')
+  })
+
+  it('never lets an earlier load that answers late overwrite a later one', async () => {
+    api.passager.historiqueCourses.mockImplementation(paginer(numerotees(1)))
+    const lente = differe<PageCourses>()
+    api.passager.reservations.mockReturnValueOnce(lente.promesse)
+    const { vue } = await ouvrir()
+
+    await cliquer(vue, 'Réservations')
+    expect(vue.find('[role="status"]').text()).toBe('Chargement…')
+    await cliquer(vue, 'Historique')
+    lente.resoudre({ elements: numerotees(3, { statut: 'DEMANDEE' }), total: 3 })
+    await flushPromises()
+
+    expect(ongletActif(vue)).toBe('Historique')
+    expect(numeros(vue)).toEqual(['K-1'])
+    expect(vue.find('[role="status"]').exists()).toBe(false)
+  })
+
+  it('tells each tab’s emptiness apart', async () => {
+    const { vue } = await ouvrir()
+    expect(vue.text()).toContain('Aucune course terminée.')
+    await cliquer(vue, 'Réservations')
+    expect(vue.text()).toContain('Aucune réservation à venir.')
+  })
+})
+
+describe('cancelling a booking', () => {
+  const reservation = fabriquerCourse({ id: 'r-1', numero: 'K-5', statut: 'DEMANDEE', planifieePour: '2026-12-24T08:30:00.000Z' })
+
+  async function ouvrirReservations() {
+    api.passager.reservations.mockResolvedValue({ elements: [reservation], total: 1 })
+    const ouvert = await ouvrir()
+    await cliquer(ouvert.vue, 'Réservations')
+    api.passager.reservations.mockClear()
+    return ouvert
+  }
+
+  it.each([
+    ['a policy that forbids it stops silently', false, false, { dialogue: false, annule: false }],
+    ['a refused dialog sends nothing', true, false, { dialogue: true, annule: false }],
+    ['an accepted dialog cancels and reloads the page', true, true, { dialogue: true, annule: true }],
+  ])('%s', async (_cas, autorisee, accepte, attendu) => {
+    api.passager.politiqueAnnulation.mockResolvedValue({ autorisee, gratuite: false, frais: 500, message: 'Des frais de 500 F s’appliquent.' })
+    confirmation.mockResolvedValue(accepte)
+    const { vue } = await ouvrirReservations()
+
+    await cliquer(vue, 'Voir la politique et annuler')
+
+    expect(api.passager.politiqueAnnulation).toHaveBeenCalledExactlyOnceWith('r-1')
+    expect(confirmation.mock.calls).toEqual(attendu.dialogue ? [['Des frais de 500 F s’appliquent. Confirmer ?']] : [])
+    if (attendu.annule) {
+      expect(api.passager.annulerCourse).toHaveBeenCalledExactlyOnceWith('r-1', { motif: 'PASSAGER_CHANGE_AVIS' }, expect.stringMatching(UUID_V7))
+      expect(api.passager.reservations).toHaveBeenCalledExactlyOnceWith(1, 10)
+    } else {
+      expect(api.passager.annulerCourse).not.toHaveBeenCalled()
+      expect(api.passager.reservations).not.toHaveBeenCalled()
+    }
+    expect(alertes(vue)).toEqual([])
+  })
+
+  it('gives each cancellation its own action identifier', async () => {
+    const { vue } = await ouvrirReservations()
+    await cliquer(vue, 'Voir la politique et annuler')
+    await cliquer(vue, 'Voir la politique et annuler')
+    const [premier, second] = api.passager.annulerCourse.mock.calls.map(([, , idAction]) => idAction)
+    expect(premier).not.toBe(second)
+  })
+
+  it.each([
+    ['the policy cannot be read', () => api.passager.politiqueAnnulation.mockRejectedValue(new ErreurReseau('Le réseau est indisponible.'))],
+    ['the service refuses the cancellation', () => api.passager.annulerCourse.mockRejectedValue(new ErreurApi('Trop tard', 'ANNULATION_IMPOSSIBLE', 409))],
+  ])('says it failed when %s, and keeps the list', async (_cas, echouer) => {
+    echouer()
+    const { vue } = await ouvrirReservations()
+    await cliquer(vue, 'Voir la politique et annuler')
+    expect(alertes(vue)).toEqual(['Cette réservation n’a pas pu être annulée.'])
+    expect(numeros(vue)).toEqual(['K-5'])
+    expect(api.passager.reservations).not.toHaveBeenCalled()
+  })
+})

@@ -1,0 +1,17 @@
+import type { Course, PointCourse } from '@/service/course'
+import type { Lieu } from '@/service/lieux'
+
+export const adresseAffichee = (point: PointCourse) => point.adresse ?? 'Point sélectionné'
+
+export function lignePaiement(course: Pick<Course, 'moyenPaiement' | 'statutPaiement'>): string {
+  return `${course.moyenPaiement} · ${course.statutPaiement ?? 'en attente'}`
+}
+
+function lieu({ adresse, latitude, longitude }: PointCourse, sansAdresse: string): Lieu {
+  return { libelle: adresse ?? sansAdresse, detail: null, position: { latitude, longitude }, origine: 'RECENT' }
+}
+
+/** The two ends of a past ride, as places to order the same trip again. */
+export function trajetARefaire(course: Pick<Course, 'depart' | 'destination'>): { depart: Lieu; destination: Lieu } {
+  return { depart: lieu(course.depart, 'Ancien départ'), destination: lieu(course.destination, 'Ancienne destination') }
+}

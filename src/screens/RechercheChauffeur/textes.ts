@@ -1,0 +1,75 @@
+import { StatutCourse } from '@/service/contrats'
+import { statutsAttenteAffichee, type ChauffeurCourse, type Course } from '@/service/course'
+import { nombreFrancais } from '@/screens/Confirmation/textes'
+import { annulationSansFrais, type EtatSuivi } from './phases'
+
+const dateHeure = new Intl.DateTimeFormat('fr-FR', {
+  day: '2-digit',
+  month: '2-digit',
+  year: 'numeric',
+  hour: '2-digit',
+  minute: '2-digit',
+  second: '2-digit',
+})
+
+/** dd/mm/yyyy hh:mm:ss in the device's time zone; an unreadable date is shown as received. */
+export function dateHeureFrancaise(iso: string): string {
+  const instant = new Date(iso)
+  return Number.isNaN(instant.getTime()) ? iso : dateHeure.format(instant)
+}
+
+export function ligneTrajet({ depart, destination }: Course): string {
+  return `${depart.adresse ?? 'Départ choisi'} → ${destination.adresse ?? 'Destination choisie'}`
+}
+
+// A ride paid by subscription reads as cash here; the end of the ride tells it apart.
+export function lignePaiement({ moyenPaiement, noteChauffeur }: Course): string {
+  const moyen = moyenPaiement === 'MOBILE_MONEY' ? 'Mobile Money' : 'Espèces'
+  return noteChauffeur ? `${moyen} · « ${noteChauffeur} »` : moyen
+}
+
+const ENTETES: Partial<Record<string, string>> = {
+  [StatutCourse.CHAUFFEUR_AFFECTE]: 'Chauffeur trouvé',
+  [StatutCourse.CHAUFFEUR_EN_ROUTE]: 'Votre chauffeur est en route',
+  [StatutCourse.CHAUFFEUR_ARRIVE]: 'Votre chauffeur est arrivé',
+  [StatutCourse.EN_COURS]: 'Course en cours',
+}
+
+export const enteteChauffeur = (statut: string) => ENTETES[statut] ?? 'Chauffeur trouvé'
+
+export const nomChauffeur = ({ prenom, nom }: ChauffeurCourse) => `${prenom} ${nom.charAt(0)}.`
+
+export function ligneApproche({ position }: ChauffeurCourse): { texte: string; estimee: boolean } {
+  const minutes = position?.dureeApprocheMinutes
+  return minutes
+    ? { texte: `Arrivée estimée dans ${nombreFrancais(minutes)} min`, estimee: true }
+    : { texte: 'ETA en attente d’une position récente', estimee: false }
+}
+
+/** Only once the driver is there: the waiting counted against the rules frozen at order time. */
+export function ligneAttente({ statut, minutesAttente, attente }: Course): string | null {
+  if (!(statutsAttenteAffichee as readonly string[]).includes(statut)) return null
+  return (
+    `Attente constatée : ${nombreFrancais(minutesAttente)} min · ` +
+    `franchise ${nombreFrancais(attente?.franchiseMinutes ?? 0)} min · ` +
+    `${nombreFrancais(attente?.prixMinute ?? 0)} F/min ensuite`
+  )
+}
+
+export function texteAnnulee({ annulation }: Course): string {
+  const frais = annulation?.frais
+  return `L’annulation a bien été enregistrée${frais ? ` · ${nombreFrancais(frais)} F de frais` : ' gratuitement'}.`
+}
+
+export function libelleAnnuler(etat: EtatSuivi): string {
+  if (etat.annulationEnCours) return 'Annulation…'
+  if (annulationSansFrais(etat)) return 'Annuler · gratuit'
+  return `Annuler · ${nombreFrancais(etat.politiqueAnnulation?.frais ?? 0)} F`
+}
+
+export const ligneNote = ({ note }: ChauffeurCourse) => (note === null ? null : `★ ${nombreFrancais(note)}`)
+
+export function texteReservation({ planifieePour }: Course): string {
+  const moment = planifieePour ? dateHeureFrancaise(planifieePour) : 'l’heure choisie'
+  return `Prise en charge le ${moment}. La recherche sera lancée automatiquement avant l’heure prévue.`
+}
