@@ -1,12 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { fabriquerAbonnement, fabriquerEstimation } from './fabriques'
 import {
-  dateFrancaise,
   ligneDetail,
   ligneDistanceDuree,
   ligneMajorations,
   ligneTarif,
-  nombreFrancais,
   trajetsRestants,
   validiteAbonnement,
 } from './textes'
@@ -14,20 +12,6 @@ import {
 const couverte = fabriquerEstimation({ abonnement: { formule: 'Pass Ouaga', montantSansAbonnement: 2500 } })
 const forfait = (zoneDepart: string | null, zoneArrivee: string | null) =>
   fabriquerEstimation({ mode: 'ZONE_FORFAITAIRE', tarif: { zoneDepart, zoneArrivee, majorations: [] } })
-
-describe('nombreFrancais', () => {
-  it.each([
-    [12.34, '12,3'],
-    [12.0, '12'],
-    [3.46, '3,5'],
-    [0.04, '0'],
-    [999, '999'],
-    [1234.56, '1\u202f234,6'],
-    [1250000, '1\u202f250\u202f000'],
-  ])('%s reads %s', (valeur, attendu) => {
-    expect(nombreFrancais(valeur)).toBe(attendu)
-  })
-})
 
 it.each([
   [0, '0 trajet restant'],
@@ -76,9 +60,5 @@ describe('the subscription validity', () => {
     expect(validiteAbonnement(fabriquerAbonnement({ formule: { nom: 'Pass', plafondKmParTrajet: 7.5 } }))).toBe(
       'Valable jusqu’au 05/01/2027, pour un trajet de 7,5 km maximum. Au-delà, le tarif normal s’applique sans consommer le pack.',
     )
-  })
-
-  it('shows a date it cannot read as received rather than failing', () => {
-    expect(dateFrancaise('bientôt')).toBe('bientôt')
   })
 })

@@ -1,23 +1,5 @@
 import type { AbonnementPassager, EstimationCourse } from '@/service/commande'
-
-const ESPACE_FINE = '\u202f'
-const nombre = new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 1 })
-const date = new Intl.DateTimeFormat('fr-FR', { day: '2-digit', month: '2-digit', year: 'numeric' })
-
-/** French number, at most one decimal, no trailing zero; groups always set apart by a narrow no-break space. */
-export function nombreFrancais(valeur: number): string {
-  // Engines disagree on the fr-FR group separator: only the grouping itself is taken from Intl.
-  return nombre
-    .formatToParts(valeur)
-    .map((partie) => (partie.type === 'group' ? ESPACE_FINE : partie.value))
-    .join('')
-}
-
-/** dd/mm/yyyy in the device's time zone; an unreadable date is shown as received. */
-export function dateFrancaise(iso: string): string {
-  const instant = new Date(iso)
-  return Number.isNaN(instant.getTime()) ? iso : date.format(instant)
-}
+import { dateFrancaise, nombreFrancais } from '@/ui/formats'
 
 export function trajetsRestants(nombreTrajets: number): string {
   const pluriel = nombreTrajets > 1 ? 's' : ''

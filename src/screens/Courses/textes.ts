@@ -1,5 +1,4 @@
 import type { Course } from '@/service/course'
-import { formaterMontant } from '@/ui/montant'
 
 export const TAILLE_PAGE = 10
 
@@ -14,11 +13,6 @@ export function dateCourse(course: Pick<Course, 'planifieePour' | 'horodatages'>
 
 export function ligneTrajet(course: Pick<Course, 'depart' | 'destination'>): string {
   return `${course.depart.adresse ?? 'Départ'} → ${course.destination.adresse ?? 'Destination'}`
-}
-
-/** Once the ride is over its final amount, until then the one announced at order time. */
-export function montantCourse(course: Pick<Course, 'montantFinal' | 'montantEstime'>): string {
-  return formaterMontant(course.montantFinal ?? course.montantEstime)
 }
 
 export const avecPagination = (total: number) => total > TAILLE_PAGE

@@ -1,5 +1,5 @@
 import type { Course } from '@/service/course'
-import { nombreFrancais } from '@/screens/Confirmation/textes'
+import { nombreFrancais } from '@/ui/formats'
 
 export const TAGS_EVALUATION = [
   ['PONCTUEL', 'Ponctuel'],

@@ -1,22 +1,7 @@
 import { StatutCourse } from '@/service/contrats'
 import { statutsAttenteAffichee, type ChauffeurCourse, type Course } from '@/service/course'
-import { nombreFrancais } from '@/screens/Confirmation/textes'
+import { dateHeureFrancaise, nombreFrancais } from '@/ui/formats'
 import { annulationSansFrais, type EtatSuivi } from './phases'
-
-const dateHeure = new Intl.DateTimeFormat('fr-FR', {
-  day: '2-digit',
-  month: '2-digit',
-  year: 'numeric',
-  hour: '2-digit',
-  minute: '2-digit',
-  second: '2-digit',
-})
-
-/** dd/mm/yyyy hh:mm:ss in the device's time zone; an unreadable date is shown as received. */
-export function dateHeureFrancaise(iso: string): string {
-  const instant = new Date(iso)
-  return Number.isNaN(instant.getTime()) ? iso : dateHeure.format(instant)
-}
 
 export function ligneTrajet({ depart, destination }: Course): string {
   return `${depart.adresse ?? 'Départ choisi'} → ${destination.adresse ?? 'Destination choisie'}`
