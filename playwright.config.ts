@@ -12,9 +12,25 @@ function portLibre(): Promise<number> {
   })
 }
 
-// Workers load this file again: the port chosen once travels to them through the environment.
+// Workers load this file again: what is chosen once travels to them through the environment.
 process.env.KOVA_PORT_PARCOURS ??= String(await portLibre())
+process.env.KOVA_PORT_PARCOURS_AUTO ??= String(await portLibre())
 const port = process.env.KOVA_PORT_PARCOURS
+const portAuto = process.env.KOVA_PORT_PARCOURS_AUTO
+
+// Test values: the journeys sign in as this administrator to change a setting of the run's service.
+process.env.KOVA_ADMIN_EMAIL ??= 'admin@kova.test'
+process.env.KOVA_ADMIN_MOT_DE_PASSE ??= 'parcours-mot-de-passe-essai'
+
+function serviceDeParcours(ecoute: string, env: Record<string, string>) {
+  return {
+    command: 'npx tsx serveur/main.ts',
+    env: { PORT: ecoute, KOVA_BASE: ':memory:', KOVA_DEMO: '1', ...env },
+    url: `http://127.0.0.1:${ecoute}/`,
+    reuseExistingServer: false,
+    timeout: 60_000,
+  }
+}
 
 export default defineConfig({
   testDir: 'e2e',
@@ -34,12 +50,14 @@ export default defineConfig({
     },
     trace: 'retain-on-failure',
   },
-  // The stand-in service serves the build, with a base that lives only as long as the run.
-  webServer: {
-    command: 'npx tsx serveur/main.ts',
-    env: { PORT: String(port), KOVA_BASE: ':memory:', KOVA_DEMO: '1', KOVA_SIMULATION: 'manuelle' },
-    url: `http://127.0.0.1:${port}/`,
-    reuseExistingServer: false,
-    timeout: 60_000,
-  },
+  // The stand-in service serves the build, with a base that lives only as long as the run: one whose
+  // rides the journeys step, and one whose rides play on their own, 120 times faster than real time.
+  webServer: [
+    serviceDeParcours(port, {
+      KOVA_SIMULATION: 'manuelle',
+      KOVA_ADMIN_EMAIL: process.env.KOVA_ADMIN_EMAIL,
+      KOVA_ADMIN_MOT_DE_PASSE: process.env.KOVA_ADMIN_MOT_DE_PASSE,
+    }),
+    serviceDeParcours(portAuto, { KOVA_SIMULATION: 'auto', KOVA_ACCELERATION: '120' }),
+  ],
 })

@@ -127,3 +127,17 @@ export async function envoyerEnPassager<T>(page: Page, chemin: string, corps: un
   expect(reponse.ok()).toBe(true)
   return (await reponse.json()) as T
 }
+
+/** A setting of the stand-in, changed by the administrator the run's configuration names. */
+export async function fixerParametre(page: Page, cle: string, valeur: unknown): Promise<void> {
+  const connexion = await page.request.post('/api/v1/auth/administration/connexion', {
+    data: { email: process.env.KOVA_ADMIN_EMAIL, motDePasse: process.env.KOVA_ADMIN_MOT_DE_PASSE },
+  })
+  expect(connexion.ok()).toBe(true)
+  const { jetonAcces } = (await connexion.json()) as { jetonAcces: string }
+  const reponse = await page.request.put(`/api/v1/parametres/${encodeURIComponent(cle)}`, {
+    data: { valeur },
+    headers: { Authorization: `Bearer ${jetonAcces}` },
+  })
+  expect(reponse.ok()).toBe(true)
+}

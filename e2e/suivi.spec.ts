@@ -8,22 +8,28 @@ import {
   entrerAvecCompteTemporaire,
   expect,
   fixerChauffeursDisponibles,
+  fixerParametre,
   lireEnregistrement,
   test,
 } from './outils'
 
-// These journeys step rides and change the number of free drivers of the one stand-in service:
-// run in turn, none of them finds the fleet as another left it.
+// These journeys step rides and change the free drivers and a setting of the one stand-in service:
+// run in turn, none of them finds the service as another left it.
 test.describe.configure({ mode: 'default' })
 
 const titre = (page: Page, nom: string) => page.getByRole('heading', { name: nom, exact: true })
 
 /** Signed in, from home through the destination search to the confirmation, then "Commander". */
-async function commander(page: Page): Promise<string> {
+async function passerCommande(page: Page): Promise<void> {
   await entrerAvecCompteTemporaire(page)
   await allerAuTarif(page, 'gare', 'Gare de Ouagadougou')
   await page.getByRole('button', { name: 'Commander' }).click()
   await expect(page).toHaveURL(/\/recherche-chauffeur$/)
+}
+
+/** The order passed, its search shown: the ride it opened. */
+async function commander(page: Page): Promise<string> {
+  await passerCommande(page)
   await expect(titre(page, 'Recherche d’un taxi proche…')).toBeVisible()
   return courseSuivie(page)
 }
@@ -90,30 +96,34 @@ test('the search animations run, and stand still when the device asks for reduce
 })
 
 test.describe('a cancellation with a fee', () => {
-  // The stand-in charges `annulation.frais_passager`, 0 unless an administrator changes it, and this
-  // run's service has no administrator: its policy answer is replaced by one that costs something.
-  test('is asked for in the panel, then confirmed and recorded', async ({ page }) => {
+  const FRAIS = 500
+
+  // The fee is a setting of the one service the journeys share: it goes back to nothing afterwards.
+  test.beforeEach(({ page }) => fixerParametre(page, 'annulation.frais_passager', FRAIS))
+  test.afterEach(({ page }) => fixerParametre(page, 'annulation.frais_passager', 0))
+
+  test('once the driver has set off, is asked for in the panel, then confirmed and recorded', async ({ page }) => {
     const id = await commander(page)
-    await page.route(`**/api/v1/courses/${id}/politique-annulation`, (requete) =>
-      requete.fulfill({
-        json: { autorisee: true, gratuite: false, frais: 1500, message: 'Votre chauffeur est déjà en route : l’annulation coûte 1 500 F.' },
-      }),
-    )
     await avancerJusqua(page, id, 'Chauffeur trouvé', 'Votre chauffeur est en route')
 
-    await page.getByRole('button', { name: 'Annuler · 1\u202f500 F' }).click()
+    const bouton = page.getByRole('button', { name: `Annuler · ${FRAIS} F` })
+    await bouton.click()
     const panneau = page.getByRole('alertdialog', { name: 'Confirmer l’annulation' })
-    await expect(panneau).toContainText('Votre chauffeur est déjà en route : l’annulation coûte 1 500 F.')
+    await expect(panneau).toContainText(`Votre chauffeur est déjà en route : l’annulation coûte ${FRAIS}\u202fF.`)
     await expect(panneau.getByRole('button', { name: 'Garder la course' })).toBeFocused()
     await panneau.getByRole('button', { name: 'Garder la course' }).click()
     await expect(panneau).toHaveCount(0)
 
-    await page.getByRole('button', { name: 'Annuler · 1\u202f500 F' }).click()
+    await bouton.click()
     const annulation = page.waitForResponse(`**/api/v1/courses/${id}/annuler`)
     await panneau.getByRole('button', { name: 'Confirmer' }).click()
     expect((await annulation).ok()).toBe(true)
     await expect(titre(page, 'Course annulée')).toBeVisible()
-    await expect(page.getByText(/^L’annulation a bien été enregistrée( · .+ F de frais| gratuitement)\.$/)).toBeVisible()
+    await expect(page.getByText(`L’annulation a bien été enregistrée · ${FRAIS} F de frais.`)).toBeVisible()
+    expect(await appelerEnPassager(page, `/courses/${id}`)).toMatchObject({
+      statut: 'ANNULEE',
+      annulation: { par: 'PASSAGER', frais: FRAIS },
+    })
 
     await page.getByRole('button', { name: 'Retour à l’accueil' }).click()
     await expect(page).toHaveURL(/\/accueil$/)
@@ -175,17 +185,19 @@ test.describe('a shared link', () => {
 })
 
 test.describe('the network cut while ordering', () => {
-  test.use({ echecsAttendus: [/\/api\/v1\//] })
+  // Offline, the service's calls fail, and so does the icon the browser asks again on a new address.
+  // One pattern: Playwright reads a list of two as a value followed by its options.
+  test.use({ echecsAttendus: [/\/api\/v1\/|\/favicon\.svg$/] })
 
-  // The service is cut off rather than the whole network: the ride screen's code is not loaded yet
-  // when "Commander" is tapped, and a page served from the web could not fetch it offline.
   test('keeps the order, says so, and sends it once when the network is back', async ({ page, context }) => {
     await entrerAvecCompteTemporaire(page)
     await allerAuTarif(page, 'gare', 'Gare de Ouagadougou')
     const commande = page.getByRole('button', { name: 'Commander' })
     await expect(commande).toBeEnabled()
 
-    await page.route('**/api/v1/**', (requete) => requete.abort('internetdisconnected'))
+    await context.setOffline(true)
+    const horsConnexion = page.getByText('Hors connexion — certaines actions attendront le retour du réseau.')
+    await expect(horsConnexion).toBeVisible()
     await commande.click()
     await expect(page).toHaveURL(/\/recherche-chauffeur$/)
     await expect(page.getByRole('status').filter({ hasText: 'Envoi sécurisé de votre commande…' })).toBeVisible()
@@ -194,9 +206,8 @@ test.describe('the network cut while ordering', () => {
     await expect(banniere).toContainText('Votre commande sera renvoyée sans être dupliquée au retour du réseau.')
     await expect(page.getByRole('button')).toHaveCount(0)
 
-    await context.setOffline(true)
-    await page.unroute('**/api/v1/**')
     await context.setOffline(false)
+    await expect(horsConnexion).toHaveCount(0)
     await expect(titre(page, 'Recherche d’un taxi proche…')).toBeVisible()
     await expect(banniere).toHaveCount(0)
     const historique = (await appelerEnPassager(page, '/courses')) as { total: number }
@@ -214,4 +225,23 @@ test('a reload in the middle of a ride comes back to the same phase', async ({ p
   await expect(page.getByText('Suivi en temps réel actif')).toBeVisible()
 
   await avancerJusqua(page, id, 'Votre chauffeur est arrivé')
+})
+
+test.describe('a ride the service plays on its own', () => {
+  // The second service of the run: nobody steps its rides, and its clock runs fast.
+  test.use({ baseURL: `http://127.0.0.1:${process.env.KOVA_PORT_PARCOURS_AUTO}` })
+
+  test('goes from the order to its end with nobody stepping it', async ({ page }) => {
+    test.setTimeout(90_000)
+    await passerCommande(page)
+    const terminee = titre(page, 'Course terminée')
+    const sansChauffeur = titre(page, 'Aucun chauffeur disponible')
+    // Five drivers asked in turn may all decline, about one search in three thousand: then one more try.
+    await expect(terminee.or(sansChauffeur)).toBeVisible({ timeout: 40_000 })
+    if (await sansChauffeur.isVisible()) await page.getByRole('button', { name: 'Réessayer' }).click()
+    await expect(terminee).toBeVisible({ timeout: 40_000 })
+    await expect(page).toHaveURL(/\/fin-course$/)
+    const id = await courseSuivie(page)
+    expect(await appelerEnPassager(page, `/courses/${id}`)).toMatchObject({ statut: 'TERMINEE' })
+  })
 })
