@@ -20,6 +20,9 @@ export default tseslint.config(
       'vue/singleline-html-element-content-newline': 'off',
       'vue/html-self-closing': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
+      // Text from the service or a passenger is never read as markup.
+      'vue/no-v-html': 'error',
+      'vue/no-v-text-v-html-on-component': 'error',
     },
   },
   {

@@ -22,8 +22,9 @@ test('the loading screen holds until the first screen has been decided', async (
 })
 
 test.describe('signed in', () => {
-  // The detail of a ride that does not exist is refused by the service, which the page logs.
-  test.use({ echecsAttendus: [/\/api\/v1\/courses\/abc$/] })
+  // The page logs what the network refuses it: the detail of a ride that does not exist, and the
+  // taxi count that the map's first rest asks for when it comes after the network was cut.
+  test.use({ echecsAttendus: [/\/api\/v1\/(courses\/abc|passager\/taxis-proches)/] })
 
   test.beforeEach(async ({ page }) => {
     await entrerAvecCompteTemporaire(page)
@@ -37,6 +38,8 @@ test.describe('signed in', () => {
       await page.goto(adresse)
       await expect(page.getByRole(repere.role).filter({ hasText: repere.name })).toBeVisible()
       await expect(page.getByText(BANNIERE)).toHaveCount(0)
+      // Cut only once the screen has fetched what it needs (the map's worker): that load is not under test.
+      await page.waitForLoadState('networkidle')
 
       await context.setOffline(true)
       await expect(page.getByRole('status').getByText(BANNIERE)).toBeVisible()

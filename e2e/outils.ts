@@ -1,4 +1,5 @@
-import { randomUUID } from 'node:crypto'
+import { randomInt, randomUUID } from 'node:crypto'
+import AxeBuilder from '@axe-core/playwright'
 import { test as base, expect, type Page } from '@playwright/test'
 
 export const CLES = {
@@ -140,4 +141,20 @@ export async function fixerParametre(page: Page, cle: string, valeur: unknown): 
     headers: { Authorization: `Bearer ${jetonAcces}` },
   })
   expect(reponse.ok()).toBe(true)
+}
+
+/** A number of its own for a journey, as stored and as typed: the service counts code requests per number. */
+export function nouveauNumero(): { telephone: string; saisie: string } {
+  const national = `7${String(randomInt(10_000_000)).padStart(7, '0')}`
+  return { telephone: `+226${national}`, saisie: national.replace(/(\d\d)(?=\d)/g, '$1 ') }
+}
+
+const IMPACTS_BLOQUANTS = ['serious', 'critical']
+
+/** The WCAG A and AA rules on what the screen shows now: a serious or critical violation fails, the others are printed. */
+export async function auditerAccessibilite(page: Page, ecran: string): Promise<void> {
+  const { violations } = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze()
+  const resumes = violations.map(({ id, impact, help, nodes }) => ({ id, impact, help, cibles: nodes.map(({ target }) => target.join(' ')) }))
+  for (const mineure of resumes.filter(({ impact }) => !IMPACTS_BLOQUANTS.includes(impact ?? ''))) console.log(`${ecran} : ${JSON.stringify(mineure)}`)
+  expect(resumes.filter(({ impact }) => IMPACTS_BLOQUANTS.includes(impact ?? '')), ecran).toEqual([])
 }

@@ -124,7 +124,7 @@ export async function creerServeur(options: OptionsServeur): Promise<{ app: Fast
   }
 
   app.setErrorHandler(repondreErreur)
-  poserEntetesSecurite(app)
+  poserEntetesSecurite(app, parametres)
   // Compression must wrap the static files, hence registered first; request bodies are never compressed.
   await app.register(fastifyCompress, { globalDecompression: false })
   lireCorpsJson(app)

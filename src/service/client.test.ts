@@ -141,3 +141,19 @@ describe('renouvellement du jeton', () => {
     expect(surSessionPerdue).not.toHaveBeenCalled()
   })
 })
+
+describe('lecture de la session', () => {
+  it.each([42, 'texte', [], { ...ancienne, jetonAcces: 42 }, { jetonRafraichissement: 'r' }])(
+    'tient pour absent, sans y toucher, un enregistrement sans jeton d’accès texte : %j',
+    async (enregistrement) => {
+      const { client, stockage } = monter(service(() => json(200, nouvelle)), enregistrement as unknown as JetonsSession)
+      await expect(client.jetons()).resolves.toBeNull()
+      expect(stockage.record).toBe(enregistrement)
+    },
+  )
+
+  it('rend tel quel un enregistrement qui a un jeton d’accès texte', async () => {
+    const { client } = monter(service(() => json(200, nouvelle)))
+    await expect(client.jetons()).resolves.toBe(ancienne)
+  })
+})

@@ -17,6 +17,10 @@ export interface OptionsClient {
   surSessionPerdue?: () => void
 }
 
+function aUnJetonAcces(valeur: unknown): valeur is JetonsSession {
+  return typeof valeur === 'object' && valeur !== null && typeof (valeur as { jetonAcces?: unknown }).jetonAcces === 'string'
+}
+
 type IssueRafraichissement = 'RAFRAICHI' | 'PERDUE' | 'INDISPONIBLE'
 
 export class ClientApi {
@@ -30,8 +34,11 @@ export class ClientApi {
     this.stockage = options.stockage
   }
 
-  jetons(): Promise<JetonsSession | null> {
-    return this.stockage.lire()
+  // The storage returns any JSON it holds: a record without a text access token opens no session,
+  // or the passenger would be taken as signed in, refused, and sent to the telephone screen at every start.
+  async jetons(): Promise<JetonsSession | null> {
+    const jetons: unknown = await this.stockage.lire()
+    return aUnJetonAcces(jetons) ? jetons : null
   }
 
   ouvrirSession(jetons: JetonsSession): Promise<void> {
