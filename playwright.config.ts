@@ -49,6 +49,9 @@ export default defineConfig({
       args: ['--disable-quic', '--disable-background-networking', '--disable-component-update'],
     },
     trace: 'retain-on-failure',
+    // page.route never sees what a service worker answers: the journeys that hold or refuse requests
+    // need the page to ask the network itself. The offline journey lets the worker in.
+    serviceWorkers: 'block',
   },
   // The stand-in service serves the build, with a base that lives only as long as the run: one whose
   // rides the journeys step, and one whose rides play on their own, 120 times faster than real time.

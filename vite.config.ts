@@ -1,9 +1,46 @@
 import { fileURLToPath, URL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
+import { VitePWA } from 'vite-plugin-pwa'
 import { defineConfig } from 'vitest/config'
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [
+    vue(),
+    VitePWA({
+      // The app registers the worker itself, once its first screen is decided: no script added to the page.
+      injectRegister: false,
+      // No skipWaiting, no clientsClaim: a new version waits until every window of the app is closed,
+      // so it is taken at the next start and never changes the code under a ride.
+      registerType: 'prompt',
+      // The precache's patterns below already take every file of public/, the icons included.
+      includeManifestIcons: false,
+      manifest: {
+        name: 'KOVA',
+        short_name: 'KOVA',
+        description: "Commander un taxi à prix fixé d'avance à Ouagadougou.",
+        lang: 'fr',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        // The page's own bar colour and the loading screen's background: no change of colour as it opens.
+        theme_color: '#ffffff',
+        background_color: '#f6f6f4',
+        icons: [
+          { src: '/icone-192.png', sizes: '192x192', type: 'image/png' },
+          { src: '/icone-512.png', sizes: '512x512', type: 'image/png' },
+          { src: '/icone-masquable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        // The whole build, every lazy screen, the map library and its worker included, so that no screen
+        // is out of reach offline. The API and the realtime channel are never cached.
+        globPatterns: ['**/*.{html,js,css,svg,png,jpg}'],
+        navigateFallback: 'index.html',
+        // Any other address is a screen of the app (a shared /suivi/<jeton> first).
+        navigateFallbackDenylist: [/^\/api(\/|$)/, /^\/socket\.io(\/|$)/],
+      },
+    }),
+  ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

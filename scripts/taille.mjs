@@ -24,7 +24,15 @@ const entree = Object.keys(manifeste).find((cle) => manifeste[cle].isEntry)
 const statiques = fermetureStatique(entree)
 const fichiersDe = (cles) => [...cles].flatMap((cle) => [manifeste[cle].file, ...(manifeste[cle].css ?? [])])
 
-const premier = ['index.html', ...new Set(fichiersDe(statiques))]
+// The page also asks for what it names itself: its icon and the web app manifest. The home screen icon
+// is fetched only when the app is added to a home screen.
+const page = readFileSync(join(dist, 'index.html'), 'utf8')
+const nommesParLaPage = [...page.matchAll(/<(?:script|link)\b[^>]*>/g)]
+  .filter(([balise]) => !balise.includes('rel="apple-touch-icon"'))
+  .map(([balise]) => /\s(?:src|href)="\/([^"]+)"/.exec(balise)?.[1])
+  .filter((fichier) => fichier !== undefined)
+
+const premier = ['index.html', ...new Set([...fichiersDe(statiques), ...nommesParLaPage])]
 const total = premier.reduce((somme, fichier) => somme + octets(fichier), 0)
 
 console.log('Premier écran (gzip) :')

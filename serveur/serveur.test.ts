@@ -1,7 +1,7 @@
 import { request } from 'node:http'
 import { describe, expect, it } from 'vitest'
 import type { FamilleRoutes } from './contexte'
-import { ASSET, demarrerService, PAGE } from './test/service'
+import { ASSET, demarrerService, FICHIERS_TRAVAILLEUR, PAGE } from './test/service'
 
 describe('serving the built app', () => {
   it.each(['/', '/suivi/Zx81-aB_c', '/courses/abc'])('answers %s with the page, never cached', async (chemin) => {
@@ -9,6 +9,14 @@ describe('serving the built app', () => {
     const reponse = await fetch(service.adresse + chemin)
     expect(reponse.status).toBe(200)
     expect(await reponse.text()).toBe(PAGE)
+    expect(reponse.headers.get('cache-control')).toBe('no-cache')
+  })
+
+  it.each(FICHIERS_TRAVAILLEUR)('has %s checked again at each use, so that a new build reaches the offline worker', async (fichier) => {
+    const service = await demarrerService()
+    const reponse = await fetch(`${service.adresse}/${fichier}`)
+    expect(reponse.status).toBe(200)
+    await reponse.text()
     expect(reponse.headers.get('cache-control')).toBe('no-cache')
   })
 
@@ -44,6 +52,9 @@ describe('serving the built app', () => {
     expect(politique).toContain("frame-ancestors 'none'")
     expect(politique).toContain(`connect-src 'self' ws://${hote} wss://${hote} https://api.mapbox.com`)
     expect(politique).toContain("script-src 'self'")
+    // The offline worker and the web app manifest, from the app's own origin.
+    expect(politique).toContain("worker-src 'self' blob:")
+    expect(politique.split('; ')[0]).toBe("default-src 'self'")
   })
 
   it('keeps a forged Host header out of the policy', async () => {

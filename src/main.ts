@@ -3,6 +3,7 @@ import { createApp } from 'vue'
 import { createWebHistory } from 'vue-router'
 import App from './app/App.vue'
 import { installerGarde } from './app/garde'
+import { enregistrerHorsLigne } from './app/hors-ligne'
 import { creerRouteur } from './app/routeur'
 import { useDemarrage } from './stores/demarrage'
 import { useSession } from './stores/session'
@@ -18,3 +19,5 @@ void useSession().restaurer()
 void useDemarrage().charger()
 app.use(routeur)
 app.mount('#app')
+// The worker downloads every file of the app: only once the first screen is decided, so as not to slow it.
+routeur.isReady().then(enregistrerHorsLigne, () => undefined)

@@ -10,13 +10,16 @@ import { creerServeur, type OptionsServeur } from '../serveur'
 
 export const PAGE = '<!doctype html><title>KOVA Client</title>'
 export const ASSET = 'assets/index-Ab12Cd34.js'
+/** The offline worker and the web app manifest: fixed names, rewritten by each build. */
+export const FICHIERS_TRAVAILLEUR = ['sw.js', 'manifest.webmanifest']
 
-// A built app reduced to what the serving rules look at: the page and one hashed asset.
+// A built app reduced to what the serving rules look at: the page, one hashed asset and the offline worker's files.
 function construireApp(): string {
   const dossier = mkdtempSync(join(tmpdir(), 'kova-app-'))
   mkdirSync(join(dossier, 'assets'))
   writeFileSync(join(dossier, 'index.html'), PAGE)
   writeFileSync(join(dossier, ASSET), `export const a = '${'x'.repeat(4000)}'\n`)
+  for (const fichier of FICHIERS_TRAVAILLEUR) writeFileSync(join(dossier, fichier), '{}')
   onTestFinished(() => rmSync(dossier, { recursive: true, force: true }))
   return dossier
 }
