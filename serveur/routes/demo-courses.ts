@@ -1,28 +1,34 @@
+import type { FastifyRequest } from 'fastify'
 import { compteDe, exigerPassager } from '../auth/acces'
 import { reponseCourse } from '../courses/reponses'
 import { identifiant } from '../courses/regles'
 import type { FamilleRoutes } from '../contexte'
+import type { Resultat } from '../domaine/resultat'
 import { ErreurService, introuvable } from '../http/erreurs'
 import { entier, facultatif, SANS_CARACTERE_DE_CONTROLE } from '../http/regles'
 import { texte, valider } from '../http/validation'
 import { creerDepotAbonnements } from '../passager/abonnements'
+import type { Issue } from '../simulation/simulateur'
 
 const JOUR_MS = 86_400_000
 
-/** Driving the simulated world by hand: a ride's next step, how many drivers are free, a subscription. */
+/** Driving the simulated world by hand: a ride's next step or its driver's position, how many drivers are free, a subscription. */
 export const routesDemoCourses: FamilleRoutes = (app, { base, simulateur }) => {
   const abonnements = creerDepotAbonnements(base)
 
-  app.post('/courses/:id/avancer', async (requete) => {
+  const jouer = (action: (id: string) => Resultat<Issue>) => async (requete: FastifyRequest) => {
     const { id } = valider(requete.params, { id: identifiant })
-    const issue = simulateur.etapeSuivante(id)
+    const issue = action(id)
     if ('refus' in issue) {
       if (issue.refus.code === 'COURSE_INTROUVABLE') throw introuvable(issue.refus.message)
       throw new ErreurService(409, issue.refus.code, issue.refus.message)
     }
     simulateur.diffuser(issue.valeur.evenements)
     return reponseCourse(issue.valeur.course)
-  })
+  }
+
+  app.post('/courses/:id/avancer', jouer(simulateur.etapeSuivante))
+  app.post('/courses/:id/position', jouer(simulateur.signalerPosition))
 
   app.put('/chauffeurs-disponibles', async (requete) => {
     const taille = simulateur.tailleFlotte()

@@ -81,6 +81,28 @@ describe('a ride stepped by hand', () => {
     expect(intrus.recus).toEqual([])
   })
 
+  it('sends the driver’s position on demand, where its leg puts it now, and refuses while no driver is on the way', async () => {
+    const service = await demarrerService()
+    const session: Session = await service.ouvrirCompteTemporaire()
+    const { corps: course } = await commander(service, session)
+    const suivi = await suivre(service, session, course.id)
+    const signaler = () => service.api(`/demo/courses/${course.id}/position`, { methode: 'POST' })
+
+    expect((await signaler()).corps.erreur.code).toBe('SANS_CHAUFFEUR')
+    await avancer(service, course.id)
+    const { corps: enRoute } = await avancer(service, course.id)
+    service.avancer(1)
+    const { statut, corps: signalee } = await signaler()
+
+    expect(statut).toBe(200)
+    expect(signalee.statut).toBe('CHAUFFEUR_EN_ROUTE')
+    expect(signalee.chauffeur.position.latitude).not.toBe(enRoute.chauffeur.position.latitude)
+    expect(signalee.chauffeur.position.horodatage).toBe(new Date(Date.parse(enRoute.chauffeur.position.horodatage) + 60_000).toISOString())
+    await expect.poll(() => suivi.recus.filter(([nom]) => nom === 'position:mise-a-jour')).toEqual([
+      ['position:mise-a-jour', { chauffeur: signalee.chauffeur.id }],
+    ])
+  })
+
   it('is not offered outside demo mode', async () => {
     const service = await demarrerService({ reglages: { demo: false } })
     const session: Session = await service.ouvrirCompteTemporaire()

@@ -8,7 +8,7 @@ import { refus, type Resultat } from '../domaine/resultat'
 import { creerCourse, type Commande, type CourseSimulee } from '../domaine/simulation/course'
 import type { Evenement } from '../domaine/simulation/evenements'
 import { taxisProches, type ChauffeurSimule } from '../domaine/simulation/flotte'
-import { annulerCourse, avancer, etapeSuivante, type Pas, type Simulation } from '../domaine/simulation/moteur'
+import { annulerCourse, avancer, etapeSuivante, signalerPositionChauffeur, type Pas, type Simulation } from '../domaine/simulation/moteur'
 import { creerDepotNotifications } from '../notifications/depot'
 import { notificationDe } from '../notifications/textes'
 import type { LecteurParametres } from '../parametres'
@@ -165,6 +165,7 @@ export function creerSimulateur(options: OptionsSimulateur) {
     annuler: (id: string, demande: { par: string; motif: string }) =>
       jouer(id, (simulation, figes) => annulerCourse(simulation, id, demande, horloge(), figes)),
     etapeSuivante: (id: string) => jouer(id, (simulation, figes) => etapeSuivante(simulation, id, horloge(), figes, aleatoire)),
+    signalerPosition: (id: string) => jouer(id, (simulation, figes) => signalerPositionChauffeur(simulation, id, horloge(), figes)),
     taxisProches: (position: Coordonnees) => taxisProches(chauffeursDe(flotte.enSimulation()), position, parametres),
     fixerDisponibles: flotte.fixerDisponibles,
     tailleFlotte: flotte.taille,

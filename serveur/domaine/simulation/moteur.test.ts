@@ -5,7 +5,8 @@ import { parametrage } from '../parametrage'
 import { creerCourse, type CourseSimulee } from './course'
 import type { Evenement } from './evenements'
 import { debutEssai, departEssai, destinationEssai, fabriquerChauffeur, fabriquerCommande } from './fabriques'
-import { annulerCourse, avancer, etapeSuivante, resteASimuler, type Pas, type Simulation } from './moteur'
+import { annulerCourse, avancer, etapeSuivante, resteASimuler, signalerPositionChauffeur, type Pas, type Simulation } from './moteur'
+import { positionSur } from './trajet'
 
 const MINUTE = 60_000
 const defauts = parametrage()
@@ -232,6 +233,29 @@ describe('etapeSuivante', () => {
     expect(etapeSuivante(commander().simulation, 'autre', debutEssai, defauts, aleatoireGraine(1))).toEqual({
       refus: { code: 'COURSE_INTROUVABLE', message: expect.any(String) },
     })
+  })
+})
+
+describe('signalerPositionChauffeur', () => {
+  it('reports the driver on the road at once, where its leg puts it, between two periods', () => {
+    const enRoute = jouer(commander().simulation, debutEssai, { tantQue: (course) => course.statut !== 'CHAUFFEUR_EN_ROUTE' })
+    const { trajet, chauffeur } = seule(enRoute.simulation)
+    const instant = enRoute.maintenant + 1234
+    const resultat = signalerPositionChauffeur(enRoute.simulation, 'course-1', instant, defauts)
+    if (!('valeur' in resultat) || !trajet) throw new Error('pas de relevé')
+
+    const ici = positionSur(trajet, instant)
+    expect(resultat.valeur.evenements).toEqual([{ nom: 'position:mise-a-jour', course: 'course-1', chauffeur: chauffeur?.id }])
+    expect(seule(resultat.valeur.simulation).positionChauffeur).toMatchObject({ ...ici, horodatage: instant })
+    expect(resultat.valeur.simulation.chauffeurs.find(({ id }) => id === chauffeur?.id)?.position).toEqual(ici)
+    expect(seule(enRoute.simulation).positionChauffeur?.horodatage).toBeLessThan(instant)
+  })
+
+  it.each([
+    ['a ride still searching', commander().simulation, 'course-1', 'SANS_CHAUFFEUR'],
+    ['a ride the simulation does not hold', commander().simulation, 'autre', 'COURSE_INTROUVABLE'],
+  ])('refuses %s', (_cas, simulation, id, code) => {
+    expect(signalerPositionChauffeur(simulation, id, debutEssai + 1000, defauts)).toEqual({ refus: { code, message: expect.any(String) } })
   })
 })
 

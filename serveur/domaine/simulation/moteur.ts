@@ -7,7 +7,7 @@ import type { CourseSimulee } from './course'
 import type { Contexte, ContexteFlotte, Evenement } from './evenements'
 import type { ChauffeurSimule } from './flotte'
 import { avancerRecherche, conclureRecherche } from './recherche'
-import { suivreChauffeur } from './suivi'
+import { signalerPosition, suivreChauffeur } from './suivi'
 import { annuler, arriver, confirmerPaiement, demarrer, lancerRecherche, partir, terminer } from './transitions'
 
 /** The fleet and the rides it serves, as stored between two steps. */
@@ -95,6 +95,15 @@ export function etapeSuivante(
   const etape = prochaineEtape(course)
   if (!etape) return refus('ETAPE_IMPOSSIBLE', 'Cette course n’a plus d’étape à franchir.')
   etape({ ...copie, aleatoire }, course, maintenant)
+  return { valeur: pas(copie) }
+}
+
+/** The driver's report now, off its period: how a ride stepped by hand gets positions. */
+export function signalerPositionChauffeur(simulation: Simulation, idCourse: string, maintenant: number, parametres: Parametrage): Resultat<Pas> {
+  const copie = copier(simulation, parametres)
+  const course = copie.courses.find(({ id }) => id === idCourse)
+  if (!course) return introuvable()
+  if (!signalerPosition(copie, course, maintenant)) return refus('SANS_CHAUFFEUR', 'Aucun chauffeur n’est affecté à cette course en ce moment.')
   return { valeur: pas(copie) }
 }
 

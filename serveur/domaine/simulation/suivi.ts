@@ -32,19 +32,37 @@ export function releverPosition(course: CourseSimulee, ici: Coordonnees, moment:
   return { latitude: ici.latitude, longitude: ici.longitude, ...(cap === undefined ? {} : { cap }), horodatage: moment, dureeApprocheMinutes }
 }
 
+/** The driver and its last report, while the ride has a driver on it; the driver moves along its leg. */
+function suivre(ctx: ContexteFlotte, course: CourseSimulee, maintenant: number) {
+  const { chauffeur, positionChauffeur } = course
+  if (!chauffeur || !positionChauffeur || !AVEC_CHAUFFEUR.includes(course.statut)) return null
+  if (course.trajet) deplacerChauffeur(ctx.chauffeurs, chauffeur.id, positionSur(course.trajet, maintenant))
+  return { chauffeur, positionChauffeur }
+}
+
+function envoyerPosition(ctx: ContexteFlotte, course: CourseSimulee, { chauffeur, positionChauffeur }: NonNullable<ReturnType<typeof suivre>>, maintenant: number) {
+  course.positionChauffeur = releverPosition(course, positionChauffeur, maintenant, ctx.parametres)
+  ctx.evenements.push({ nom: 'position:mise-a-jour', course: course.id, chauffeur: chauffeur.id })
+}
+
 /**
  * Between steps: the waiting counter and the driver's reports, as often as a driver's phone sends
  * them, on the move or standing. Catching up after a pause sends one report, not one per period.
  */
 export function suivreChauffeur(ctx: ContexteFlotte, course: CourseSimulee, maintenant: number) {
-  const { chauffeur, positionChauffeur } = course
-  if (!chauffeur || !positionChauffeur || !AVEC_CHAUFFEUR.includes(course.statut)) return
+  const suivi = suivre(ctx, course, maintenant)
+  if (!suivi) return
   const arrive = course.horodatages.chauffeurArriveLe
   if (course.statut === StatutCourse.CHAUFFEUR_ARRIVE && arrive !== undefined) course.minutesAttente = minutesEcoulees(arrive, maintenant)
-  if (course.trajet) deplacerChauffeur(ctx.chauffeurs, chauffeur.id, positionSur(course.trajet, maintenant))
   const periode = Math.max(1, ctx.parametres.lire(course.trajet ? 'positions.frequence_course_secondes' : 'positions.frequence_repos_secondes')) * 1000
   // Reports fall on a fixed grid of the clock, so a tick that is not a divisor of the period causes no drift.
-  if (Math.floor(maintenant / periode) <= Math.floor(positionChauffeur.horodatage / periode)) return
-  course.positionChauffeur = releverPosition(course, positionChauffeur, maintenant, ctx.parametres)
-  ctx.evenements.push({ nom: 'position:mise-a-jour', course: course.id, chauffeur: chauffeur.id })
+  if (Math.floor(maintenant / periode) <= Math.floor(suivi.positionChauffeur.horodatage / periode)) return
+  envoyerPosition(ctx, course, suivi, maintenant)
+}
+
+/** A report now, off the period's grid; false when the ride has no driver to report. */
+export function signalerPosition(ctx: ContexteFlotte, course: CourseSimulee, maintenant: number): boolean {
+  const suivi = suivre(ctx, course, maintenant)
+  if (suivi) envoyerPosition(ctx, course, suivi, maintenant)
+  return suivi !== null
 }

@@ -1,0 +1,56 @@
+import type { Browser } from '@playwright/test'
+import { ouvrirPage, RALENTI_CPU } from './navigateur'
+import { clicPeint, lireTitres, lireVitaux, noterTitres, noterVitaux, titreDessine, type Vitaux } from './page'
+import { limitePhysique, releverRequetes, type Limite, type Profil } from './reseau'
+import type { Service } from './service'
+
+/** The two first screens: what a first launch and a returning passenger see first, and their main button. */
+export const ECRANS = {
+  premier: { libelle: 'premier lancement', titre: 'Un taxi en quelques secondes', bouton: 'Continuer' },
+  connu: { libelle: 'passager connecté', titre: 'Où allons-nous ?', bouton: 'Où allez-vous ?' },
+} as const
+
+export type Ecran = keyof typeof ECRANS
+
+export interface Demarrage {
+  /** From the navigation's start to the frame that draws the first screen's heading. */
+  ms: number
+  limite: Limite
+  vitaux?: Vitaux
+}
+
+const ATTENTE_MAX_MS = 120_000
+// Long enough for the largest paint of a screen just drawn to be the last one.
+const APRES_ECRAN_MS = 1_000
+
+/**
+ * One cold start at `/accueil` (the splash's fixed wait left out): the guard sends a first launch to
+ * the onboarding and lets a returning passenger through to home.
+ */
+export async function demarrer(navigateur: Browser, service: Service, ecran: Ecran, profil: Profil, { vitaux = false } = {}): Promise<Demarrage> {
+  const { titre, bouton } = ECRANS[ecran]
+  const session = ecran === 'connu' ? await service.ouvrirCompte() : undefined
+  const { page, cdp, fermer } = await ouvrirPage(navigateur, {
+    adresse: service.adresse,
+    session,
+    profil,
+    ralentiCpu: RALENTI_CPU,
+    scripts: vitaux ? [noterTitres, noterVitaux] : [noterTitres],
+  })
+  try {
+    const releve = releverRequetes(cdp)
+    await page.goto('/accueil', { waitUntil: 'commit', timeout: ATTENTE_MAX_MS })
+    await page.waitForFunction(titreDessine, titre, { polling: 50, timeout: ATTENTE_MAX_MS })
+    const dessine = (await page.evaluate(lireTitres))[titre] as number
+    const origine = await page.evaluate(() => performance.timeOrigin)
+    const mesure: Demarrage = { ms: dessine - origine, limite: limitePhysique(releve.requetes(), releve.horloge(dessine), profil) }
+    if (!vitaux) return mesure
+
+    await page.waitForTimeout(APRES_ECRAN_MS)
+    await page.getByRole('button', { name: bouton }).click()
+    await page.waitForFunction(clicPeint, undefined, { polling: 50 })
+    return { ...mesure, vitaux: await page.evaluate(lireVitaux) }
+  } finally {
+    await fermer()
+  }
+}

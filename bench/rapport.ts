@@ -1,0 +1,135 @@
+import type { MesureCommandes } from './commandes'
+import { ECRANS, type Demarrage, type Ecran } from './demarrage'
+import type { Evenements } from './evenements'
+import type { Memoire } from './memoire'
+import { RALENTI_CPU } from './navigateur'
+import type { Profil } from './reseau'
+import { centile, mediane } from './statistiques'
+import { decimal, ko, mo, ms, tableau } from './tableau'
+
+export interface SerieDemarrages {
+  profil: Profil
+  ecran: Ecran
+  essais: Demarrage[]
+}
+
+export interface SerieEvenements extends Evenements {
+  nom: string
+  profil?: Profil
+}
+
+const cpu = `CPU ralenti ×${RALENTI_CPU}`
+
+export function rapportDemarrages(series: SerieDemarrages[]): string {
+  return tableau(
+    `Démarrage à froid jusqu’au premier écran (médiane de ${series[0]?.essais.length ?? 0} essais, ${cpu})`,
+    ['Réseau', 'Écran', 'Mesuré', 'Octets', 'Allers-retours', 'Limite physique', 'Mesuré / limite'],
+    series.map(({ profil, ecran, essais }) => {
+      const mesure = mediane(essais.map(({ ms: duree }) => duree))
+      const limite = mediane(essais.map(({ limite: { ms: duree } }) => duree))
+      return [
+        profil.nom,
+        ECRANS[ecran].libelle,
+        ms(mesure),
+        ko(mediane(essais.map(({ limite: { octets } }) => octets))),
+        String(mediane(essais.map(({ limite: { allersRetours } }) => allersRetours))),
+        ms(limite),
+        decimal(mesure / limite),
+      ]
+    }),
+    [
+      'Mesuré : du début de la navigation vers /accueil à l’image qui dessine le titre du premier écran (sans l’attente fixe du splash).',
+      'Limite : octets reçus avant l’écran ÷ débit descendant + allers-retours × latence du profil.',
+      'Allers-retours : la poignée de main TCP de la première connexion, puis la chaîne des requêtes dont chacune a attendu la réponse d’une autre.',
+      'L’émulation de DevTools retarde chaque réponse mais pas la poignée de main TCP, et le transfert d’une requête y recouvre l’attente d’une autre : le rapport peut passer sous 1.',
+    ],
+  )
+}
+
+const verdict = (valeur: number, bon: number, texte: string) => `${texte} (${valeur <= bon ? 'bon' : 'au-delà'})`
+
+export function rapportVitaux(series: SerieDemarrages[]): string {
+  const lignes = series.flatMap(({ ecran, essais }) => {
+    const releves = essais.flatMap(({ vitaux }) => (vitaux ? [vitaux] : []))
+    if (releves.length === 0) return []
+    const lcp = mediane(releves.map(({ lcp: valeur }) => valeur))
+    const cls = mediane(releves.map(({ cls: valeur }) => valeur))
+    const signale = releves.every(({ evenement }) => evenement > 0)
+    const inp = mediane(releves.map(({ evenement, apresClic }) => (signale ? evenement : apresClic)))
+    return [
+      [
+        `${ECRANS[ecran].libelle} (« ${ECRANS[ecran].bouton} »)`,
+        String(releves.length),
+        verdict(lcp, 2500, ms(lcp)),
+        verdict(cls, 0.1, decimal(cls, 3)),
+        verdict(inp, 200, `${ms(inp)}${signale ? '' : ' estimé'}`),
+        ms(mediane(releves.map(({ apresClic }) => apresClic))),
+      ],
+    ]
+  })
+  return tableau(
+    `Signaux web essentiels en Slow 4G (médianes, ${cpu})`,
+    ['Écran (bouton touché)', 'Essais', 'LCP, bon ≤ 2 500 ms', 'CLS, bon ≤ 0,1', 'INP, bon ≤ 200 ms', 'Du clic à l’image suivante'],
+    lignes,
+    [
+      'LCP : dernière entrée largest-contentful-paint ; CLS : somme des décalages sans entrée récente, jusqu’à l’image qui suit le clic.',
+      'INP : la plus longue interaction que donne l’Event Timing API (seuil 16 ms) ; « estimé » quand elle n’en donne pas : du clic à la tâche qui suit l’image suivante.',
+    ],
+  )
+}
+
+export function rapportEvenements(series: SerieEvenements[]): string {
+  return tableau(
+    `D’un événement de course envoyé par le service à la nouvelle phase affichée (${cpu})`,
+    ['Réseau', 'Événements', 'Médiane', 'p90', 'Un aller-retour', 'Médiane / aller-retour'],
+    series.map(({ nom, profil, durees, allerRetourMs }) => {
+      const allerRetour = profil?.latenceMs ?? allerRetourMs
+      return [
+        nom,
+        String(durees.length),
+        ms(mediane(durees)),
+        ms(centile(durees, 0.9)),
+        profil ? `${ms(allerRetour)} (profil)` : `${ms(allerRetour)} (requête HTTP mesurée en boucle locale)`,
+        decimal(mediane(durees) / allerRetour, 1),
+      ]
+    }),
+    ['Départ : l’appel de démo qui fait avancer la course ; arrivée : l’image qui dessine le titre de la nouvelle phase.'],
+  )
+}
+
+export function rapportMemoire({ paliers, positions }: Memoire): string {
+  const releves = [...paliers]
+  const [premier, dernier] = [releves[0], releves.at(-1)]
+  const croissance = (de: [number, number] | undefined) => {
+    if (!de || !dernier || de === dernier) return '—'
+    const octets = dernier[1] - de[1]
+    return `${mo(octets)} (${decimal((octets / de[1]) * 100, 1)} %), ${ko(octets / (dernier[0] - de[0]))} par course`
+  }
+  return tableau(
+    'Tas JavaScript après un ramasse-miettes complet',
+    [...releves.map(([courses]) => (courses === 1 ? 'Après la 1re course' : `Après ${courses} courses`)), 'Croissance depuis la 1re', 'Depuis la course du milieu'],
+    [[...releves.map(([, octets]) => mo(octets)), croissance(premier), croissance(releves[releves.length - 2])]],
+    [
+      `${positions} positions en tout, réparties entre les courses et envoyées pendant l’approche du chauffeur ; chacune fait relire la course et redessiner le chauffeur sur le plan.`,
+      'Relevé sur l’écran de fin de course, sans émulation du réseau ni du processeur.',
+    ],
+  )
+}
+
+export function rapportCommandes(passagers: number, { acceptees, secondes, parSeconde, p50, p95, p99, refus }: MesureCommandes): string {
+  return tableau(
+    `Service de substitution seul : commandes (${passagers} passagers, chacun commande en boucle)`,
+    ['Acceptées', 'Durée', 'Commandes/s', 'p50', 'p95', 'p99', 'Refus'],
+    [
+      [
+        String(acceptees),
+        `${decimal(secondes, 1)} s`,
+        decimal(parSeconde, 0),
+        ms(p50),
+        ms(p95),
+        ms(p99),
+        [...refus].map(([statut, nombre]) => `${nombre} × ${statut}`).join(', ') || 'aucun',
+      ],
+    ],
+  )
+}
