@@ -41,6 +41,8 @@ export default defineConfig({
       },
     }),
   ],
+  // Every component is a <script setup>: Vue's Options API support would only weigh on the first screen.
+  define: { __VUE_OPTIONS_API__: false },
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

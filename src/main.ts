@@ -1,6 +1,7 @@
 import { createPinia } from 'pinia'
 import { createApp } from 'vue'
 import { createWebHistory } from 'vue-router'
+import { anticiperPremierEcran } from './app/anticipation'
 import App from './app/App.vue'
 import { installerGarde } from './app/garde'
 import { enregistrerHorsLigne } from './app/hors-ligne'
@@ -10,7 +11,9 @@ import { useSession } from './stores/session'
 import './ui/theme.css'
 
 // The guard is in place before anything can navigate; only the guard waits for the restorations.
+// The first screen's code is fetched meanwhile, from what the restorations read.
 const routeur = creerRouteur(createWebHistory())
+anticiperPremierEcran(routeur)
 installerGarde(routeur)
 
 const app = createApp(App)

@@ -45,10 +45,16 @@ function ouvrir(adresse: string, { garde = false } = {}) {
   return { racine, routeur }
 }
 
+// The frame and the stores out of the first screen come by dynamic imports: wait for them too.
+async function reposer() {
+  await vi.dynamicImportSettled()
+  await flushPromises()
+}
+
 async function ouvrirPret(adresse: string) {
   const ouvert = ouvrir(adresse)
   await ouvert.routeur.isReady()
-  await flushPromises()
+  await reposer()
   return ouvert
 }
 
@@ -60,7 +66,7 @@ describe('the root screen', () => {
     expect(racine.find('[aria-busy="true"]').exists()).toBe(true)
 
     await routeur.isReady()
-    await flushPromises()
+    await reposer()
     expect(racine.text()).not.toContain('Ouverture de KOVA…')
     expect(racine.get('h1').text()).toBe('accueil')
     expect(racine.find('nav').exists()).toBe(true)
@@ -130,7 +136,7 @@ describe('the session wiring', () => {
     // Every refused call reports the loss.
     perdreSession()
     perdreSession()
-    await flushPromises()
+    await reposer()
 
     expect(routeur.currentRoute.value.name).toBe('telephone')
     expect(racine.get('h1').text()).toBe('telephone')

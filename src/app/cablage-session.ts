@@ -1,10 +1,21 @@
 import { onBeforeUnmount, onMounted, watch } from 'vue'
 import { isNavigationFailure, NavigationFailureType, useRouter } from 'vue-router'
 import { ecouterSessionPerdue } from '@/service/api'
-import { useCourseActivePassager } from '@/stores/course-active-passager'
 import { useDemarrage } from '@/stores/demarrage'
-import { useNotificationsPassager } from '@/stores/notifications-passager'
+import type { useNotificationsPassager } from '@/stores/notifications-passager'
 import { useSession } from '@/stores/session'
+import { chargerCourseActive } from './garde'
+
+type Notifications = ReturnType<typeof useNotificationsPassager>
+
+// The notifications are never on the way to the first screen: their code comes once signed in.
+// Without it (offline), there is nothing to start nor to empty.
+function avecNotifications(agir: (notifications: Notifications) => unknown): void {
+  import('@/stores/notifications-passager').then(
+    ({ useNotificationsPassager }) => agir(useNotificationsPassager()),
+    () => undefined,
+  )
+}
 
 /**
  * The root screen's ties to the session: the notifications follow it, and a lost session empties
@@ -14,14 +25,15 @@ import { useSession } from '@/stores/session'
 export function cablerSession(): void {
   const routeur = useRouter()
   const session = useSession()
-  const notifications = useNotificationsPassager()
   const demarrage = useDemarrage()
+  const initialiser = () => avecNotifications((notifications) => notifications.initialiser())
+  const oublierNotifications = () => avecNotifications((notifications) => notifications.oublier())
 
   watch(
     () => session.estConnecte,
     (connecte) => {
-      if (connecte) void notifications.initialiser()
-      else notifications.oublier()
+      if (connecte) initialiser()
+      else oublierNotifications()
     },
   )
 
@@ -43,10 +55,10 @@ export function cablerSession(): void {
 
   // Each refused call reports the loss: every step must be harmless when repeated.
   function surSessionPerdue(): void {
-    useCourseActivePassager()
-      .oublier()
+    chargerCourseActive()
+      .then((courseActive) => courseActive.oublier())
       .catch(() => undefined)
-    notifications.oublier()
+    oublierNotifications()
     session.oublier()
     demarrage
       .terminerAuthentification()
@@ -60,7 +72,7 @@ export function cablerSession(): void {
     // Registered before any answer to the start-up restoration can come back.
     arreter = ecouterSessionPerdue(surSessionPerdue)
     // The watcher sees only later changes.
-    if (session.estConnecte) void notifications.initialiser()
+    if (session.estConnecte) initialiser()
   })
   onBeforeUnmount(() => arreter?.())
 }

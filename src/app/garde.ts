@@ -1,6 +1,7 @@
 import type { RouteLocationNormalized, Router } from 'vue-router'
 import { StatutCourse } from '@/service/contrats'
-import { useCourseActivePassager } from '@/stores/course-active-passager'
+import { aUnProfilIncomplet, estCompteTemporaire, type Utilisateur } from '@/service/session'
+import type { useCourseActivePassager } from '@/stores/course-active-passager'
 import { useDemarrage } from '@/stores/demarrage'
 import { useSession } from '@/stores/session'
 
@@ -56,21 +57,51 @@ export function decider(etat: EtatPassager, { name, meta }: Cible): Decision {
   return etat.attendOtp ? 'otp' : 'activation'
 }
 
+/** Where a navigation to `vers` ends: the decision, followed through the redirections it makes. */
+export function destination(etat: EtatPassager, vers: Cible, routeur: Pick<Router, 'resolve'>): Cible['name'] {
+  let cible = vers
+  for (let decision = decider(etat, cible); decision !== true; decision = decider(etat, cible)) {
+    const { name, meta } = routeur.resolve({ name: decision })
+    cible = { name: name ?? undefined, meta }
+  }
+  return cible.name
+}
+
+type CourseActive = ReturnType<typeof useCourseActivePassager>
+
+/**
+ * Only a signed-in start restores a ride: the store's code stays out of the first screen. The
+ * anticipation of the first screen fetches it as soon as a stored session is read, beside the
+ * account's own request, so that the guard does not wait for it after that request.
+ */
+export function chargerCourseActive(): Promise<CourseActive> {
+  return import('@/stores/course-active-passager').then(({ useCourseActivePassager }) => useCourseActivePassager())
+}
+
+/** The passenger as the guard reads them: the launch record, the account, and the ride when one is restored. */
+export function etatPassager(
+  demarrage: Pick<EtatPassager, 'onboardingTermine' | 'attendOtp'>,
+  compte: Utilisateur | null,
+  courseActive: Pick<CourseActive, 'aUneCommande' | 'course'> | null,
+): EtatPassager {
+  return {
+    onboardingTermine: demarrage.onboardingTermine,
+    attendOtp: demarrage.attendOtp,
+    estConnecte: compte !== null,
+    profilIncomplet: aUnProfilIncomplet(compte),
+    estTemporaire: estCompteTemporaire(compte),
+    aUneCommande: courseActive?.aUneCommande ?? false,
+    statutCourse: courseActive?.course?.statut ?? null,
+  }
+}
+
 async function lireEtatPassager(): Promise<EtatPassager> {
   const session = useSession()
   const demarrage = useDemarrage()
   await Promise.all([session.attendreRestauration(), demarrage.attendreChargement()])
-  const courseActive = session.estConnecte ? useCourseActivePassager() : null
+  const courseActive = session.estConnecte ? await chargerCourseActive() : null
   await courseActive?.restaurer()
-  return {
-    onboardingTermine: demarrage.onboardingTermine,
-    attendOtp: demarrage.attendOtp,
-    estConnecte: session.estConnecte,
-    profilIncomplet: session.profilIncomplet,
-    estTemporaire: session.estTemporaire,
-    aUneCommande: courseActive?.aUneCommande ?? false,
-    statutCourse: courseActive?.course?.statut ?? null,
-  }
+  return etatPassager(demarrage, session.utilisateur, courseActive)
 }
 
 export function installerGarde(routeur: Router): void {

@@ -1,6 +1,4 @@
-import { Capacitor } from '@capacitor/core'
-import { Preferences } from '@capacitor/preferences'
-import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin'
+import { surTelephone } from './telephone'
 
 /** A key-value store of the device: text values by key; every operation may fail. */
 export interface MagasinCles {
@@ -9,48 +7,33 @@ export interface MagasinCles {
   effacer(cle: string): Promise<void>
 }
 
-let configuration: Promise<void> | undefined
-
-// Without the NativeStorage group, Preferences prefixes every key with "CapacitorStorage."
-// in localStorage, and records would no longer stand under their own key.
-// (The plugin object must never resolve a promise: it answers to `then` like a thenable.)
-function configurer(): Promise<void> {
-  configuration ??= Preferences.configure({ group: 'NativeStorage' })
-  return configuration
-}
-
-export const magasinAppareil: MagasinCles = {
+// What Preferences does in a browser with the NativeStorage group: each record under its own key.
+const navigateur: MagasinCles = {
   async lire(cle) {
-    await configurer()
-    return (await Preferences.get({ key: cle })).value
+    return localStorage.getItem(cle)
   },
   async ecrire(cle, valeur) {
-    await configurer()
-    await Preferences.set({ key: cle, value: valeur })
+    localStorage.setItem(cle, valeur)
   },
   async effacer(cle) {
-    await configurer()
-    await Preferences.remove({ key: cle })
+    localStorage.removeItem(cle)
   },
 }
 
-// The plugin rejects a read of a missing key like any other failure: ask for the keys first,
-// so that "absent" and "the store failed" stay apart.
-async function existe(cle: string): Promise<boolean> {
-  return (await SecureStoragePlugin.keys()).value.includes(cle)
+// On a phone the plugins' code is a local file: loading it at first use costs no round trip.
+function aLaDemande(charger: () => Promise<MagasinCles>): MagasinCles {
+  return {
+    lire: async (cle) => (await charger()).lire(cle),
+    ecrire: async (cle, valeur) => (await charger()).ecrire(cle, valeur),
+    effacer: async (cle) => (await charger()).effacer(cle),
+  }
 }
 
-const trousseau: MagasinCles = {
-  async lire(cle) {
-    return (await existe(cle)) ? (await SecureStoragePlugin.get({ key: cle })).value : null
-  },
-  async ecrire(cle, valeur) {
-    await SecureStoragePlugin.set({ key: cle, value: valeur })
-  },
-  async effacer(cle) {
-    if (await existe(cle)) await SecureStoragePlugin.remove({ key: cle })
-  },
-}
+export const magasinAppareil: MagasinCles = surTelephone
+  ? aLaDemande(async () => (await import('./stockage-natif')).preferences)
+  : navigateur
 
 /** For secrets: the Keychain or Keystore on a phone; a browser has nothing safer than localStorage. */
-export const magasinSecret: MagasinCles = Capacitor.isNativePlatform() ? trousseau : magasinAppareil
+export const magasinSecret: MagasinCles = surTelephone
+  ? aLaDemande(async () => (await import('./stockage-natif')).trousseau)
+  : navigateur

@@ -1,27 +1,28 @@
 import { ClientApi, type OptionsClient } from './client'
-import { familleAdministration } from './familles/administration'
-import { familleAppels } from './familles/appels'
 import { familleAuth } from './familles/auth'
 import { familleCartographie } from './familles/cartographie'
-import { familleChauffeur } from './familles/chauffeur'
 import { familleCourses } from './familles/courses'
-import { familleDashboard } from './familles/dashboard'
 import { famillePassager } from './familles/passager'
 import { stockageSession } from './stockage'
 import { creerTempsReel } from './temps-reel'
 
-/** The service access object: one client, every endpoint family over it, and the realtime channel. */
+/**
+ * The service access object: one client, every endpoint family over it, and the realtime channel.
+ * The staff families are given at first use: this app never calls them, so their code is fetched
+ * then, over the same client, instead of weighing on the first screen.
+ */
 export function creerApi(options: OptionsClient) {
   const client = new ClientApi(options)
   return {
     client,
     auth: familleAuth(client),
-    chauffeur: familleChauffeur(client),
+    chauffeur: () => import('./familles/chauffeur').then(({ familleChauffeur }) => familleChauffeur(client)),
     courses: familleCourses(client),
     passager: famillePassager(client),
-    dashboard: familleDashboard(client),
-    administration: familleAdministration(client),
-    appels: familleAppels(client),
+    dashboard: () => import('./familles/dashboard').then(({ familleDashboard }) => familleDashboard(client)),
+    administration: () =>
+      import('./familles/administration').then(({ familleAdministration }) => familleAdministration(client)),
+    appels: () => import('./familles/appels').then(({ familleAppels }) => familleAppels(client)),
     cartographie: familleCartographie(client),
     tempsReel: creerTempsReel(options.base, client),
   }

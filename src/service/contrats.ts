@@ -223,9 +223,12 @@ export const catalogueParametres = [
 
 export type CleParametre = (typeof catalogueParametres)[number]['cle']
 
-export const clesParametres: readonly CleParametre[] = catalogueParametres.map(({ cle }) => cle)
+// Marked pure so that a bundle importing only the statuses leaves the catalogue out.
+export const clesParametres: readonly CleParametre[] = /* @__PURE__ */ catalogueParametres.map(({ cle }) => cle)
 
-const PARAMETRES_PAR_CLE: ReadonlyMap<string, Parametre> = new Map(catalogueParametres.map((entree) => [entree.cle, entree]))
+const PARAMETRES_PAR_CLE: ReadonlyMap<string, Parametre> = /* @__PURE__ */ new Map(
+  /* @__PURE__ */ catalogueParametres.map((entree) => [entree.cle, entree]),
+)
 
 /** The catalogue entry of a key, or undefined for a key the service does not know. */
 export function parametre(cle: string): Parametre | undefined {

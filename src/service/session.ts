@@ -20,3 +20,14 @@ export interface JetonsSession {
 export interface ReponseUtilisateur {
   utilisateur: Utilisateur
 }
+
+const vide = (texte: string | undefined) => !texte?.trim()
+
+export function estCompteTemporaire(compte: Utilisateur | null): boolean {
+  return compte?.estTemporaire === true
+}
+
+/** A temporary account is never asked for names. */
+export function aUnProfilIncomplet(compte: Utilisateur | null): boolean {
+  return compte !== null && !estCompteTemporaire(compte) && (vide(compte.prenom) || vide(compte.nom))
+}

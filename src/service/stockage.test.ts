@@ -3,17 +3,9 @@ import type { BrouillonCourse } from './commande'
 import type { Course } from './course'
 import type { Lieu } from './lieux'
 import type { JetonsSession } from './session'
-import {
-  ajouterDestinationRecente,
-  ecrireSuiviCourse,
-  effacerSuiviCourse,
-  lireDestinationsRecentes,
-  lireSuiviCourse,
-  obtenirIdentifiantAppareil,
-  obtenirPreuveInstallation,
-  stockageSession,
-  type SuiviCourseLocal,
-} from './stockage'
+import { ajouterDestinationRecente, lireDestinationsRecentes } from './destinations-recentes'
+import { obtenirIdentifiantAppareil, obtenirPreuveInstallation, stockageSession } from './stockage'
+import { ecrireSuiviCourse, effacerSuiviCourse, lireSuiviCourse, type SuiviCourseLocal } from './suivi-course'
 
 type MethodeStockage = 'getItem' | 'setItem' | 'removeItem'
 

@@ -1,7 +1,4 @@
 import { magasinAppareil, magasinSecret, type MagasinCles } from '@/plateforme/stockage'
-import type { BrouillonCourse } from './commande'
-import type { Course } from './course'
-import type { DestinationRecente } from './lieux'
 import type { JetonsSession } from './session'
 
 export const CLE_SESSION = 'kova.passager.session'
@@ -11,24 +8,10 @@ export const CLE_SUIVI_COURSE = 'kova.passager.suivi-course'
 export const CLE_APPAREIL_NOTIFICATIONS = 'kova.passager.appareil-notifications'
 export const CLE_DEMARRAGE = 'kova.passager.demarrage'
 
-const DESTINATIONS_MAX = 5
 const PREUVE_VALIDE = /^[0-9a-f]{64}$/
-
-/** The stored record of the ride being ordered or followed, members in this order. */
-export interface SuiviCourseLocal {
-  version: 1
-  brouillon: BrouillonCourse | null
-  idActionCommande: string | null
-  course: Course | null
-  idActionAnnulation: string | null
-}
 
 export function estObjet(valeur: unknown): valeur is Record<string, unknown> {
   return typeof valeur === 'object' && valeur !== null
-}
-
-function texteNonVide(valeur: unknown): valeur is string {
-  return typeof valeur === 'string' && valeur !== ''
 }
 
 /**
@@ -77,63 +60,6 @@ export async function obtenirPreuveInstallation(): Promise<string> {
   const preuve = nouvellePreuve()
   await magasinAppareil.ecrire(CLE_PREUVE_INSTALLATION, preuve)
   return preuve
-}
-
-function estDestination(entree: unknown): entree is DestinationRecente {
-  if (!estObjet(entree) || typeof entree.libelle !== 'string') return false
-  const { position } = entree
-  return estObjet(position) && typeof position.latitude === 'number' && typeof position.longitude === 'number'
-}
-
-function memeDestination(a: DestinationRecente, b: DestinationRecente): boolean {
-  return (
-    a.libelle === b.libelle ||
-    (a.position.latitude === b.position.latitude && a.position.longitude === b.position.longitude)
-  )
-}
-
-/** Most recent first; entries that are not places are skipped, the stored text is not rewritten. */
-export async function lireDestinationsRecentes(): Promise<DestinationRecente[]> {
-  const valeur = await lireJson(magasinAppareil, CLE_DESTINATIONS_RECENTES)
-  return Array.isArray(valeur) ? valeur.filter(estDestination).slice(0, DESTINATIONS_MAX) : []
-}
-
-/** The new place goes first and replaces any entry with its name or at its exact point. */
-export async function ajouterDestinationRecente(lieu: DestinationRecente): Promise<DestinationRecente[]> {
-  const actuelles = await lireDestinationsRecentes()
-  const liste = [lieu, ...actuelles.filter((autre) => !memeDestination(autre, lieu))].slice(0, DESTINATIONS_MAX)
-  await magasinAppareil.ecrire(CLE_DESTINATIONS_RECENTES, JSON.stringify(liste))
-  return liste
-}
-
-// A ride without an identity or a status cannot be re-read nor shown: it is dropped.
-function estCourse(valeur: unknown): valeur is Course {
-  return estObjet(valeur) && texteNonVide(valeur.id) && texteNonVide(valeur.statut)
-}
-
-function texteOuNull(valeur: unknown): string | null {
-  return typeof valeur === 'string' ? valeur : null
-}
-
-export async function lireSuiviCourse(): Promise<SuiviCourseLocal | null> {
-  // Failing to remove a broken record must not stop the ride recovery that reads it.
-  const valeur = await lireJson(magasinAppareil, CLE_SUIVI_COURSE, { ignorerEchecEffacement: true })
-  if (!estObjet(valeur) || valeur.version !== 1) return null
-  return {
-    version: 1,
-    brouillon: (valeur.brouillon ?? null) as BrouillonCourse | null,
-    idActionCommande: texteOuNull(valeur.idActionCommande),
-    course: estCourse(valeur.course) ? valeur.course : null,
-    idActionAnnulation: texteOuNull(valeur.idActionAnnulation),
-  }
-}
-
-export function ecrireSuiviCourse(suivi: SuiviCourseLocal): Promise<void> {
-  return magasinAppareil.ecrire(CLE_SUIVI_COURSE, JSON.stringify(suivi))
-}
-
-export function effacerSuiviCourse(): Promise<void> {
-  return magasinAppareil.effacer(CLE_SUIVI_COURSE)
 }
 
 /** The identifier the device registers under for notifications; made once, then kept. */

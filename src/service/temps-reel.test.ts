@@ -123,11 +123,12 @@ describe('tempsReel', () => {
 
   it('réessaie de charger le client temps réel quand un premier chargement a échoué', async () => {
     const { tempsReel } = monter(session('1'))
-    vi.doMock('socket.io-client', () => {
+    // The socket's code comes with the realtime client, in one load.
+    vi.doMock('./temps-reel-socket', () => {
       throw new Error('hors connexion')
     })
     await expect(tempsReel.connecter()).rejects.toThrow()
-    vi.doUnmock('socket.io-client')
+    vi.doUnmock('./temps-reel-socket')
     await attendre(await tempsReel.connecter(), 'connect')
     expect(tentatives).toHaveLength(1)
   })

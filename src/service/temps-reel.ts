@@ -26,35 +26,13 @@ export interface EvenementPosition {
 
 export type ConnexionTempsReel = Socket
 
-const REFUS_JETON = 'JETON_INVALIDE'
-
 export function creerTempsReel(base: string, client: ClientApi) {
   let connexion: Promise<ConnexionTempsReel> | null = null
 
   async function ouvrir(estVoulue: () => boolean): Promise<ConnexionTempsReel> {
-    // Loaded when a ride is first followed: the realtime client never weighs on the first screen.
-    const { io } = await import('socket.io-client')
-    const socket = io(base, {
-      transports: ['websocket'],
-      forceNew: true,
-      autoConnect: false,
-      // Read at every attempt, reconnections included, so that a renewed token is the one sent.
-      auth: (repondre) => {
-        client.jetons().then(
-          (jetons) => repondre(jetons?.jetonAcces ? { jeton: jetons.jetonAcces } : {}),
-          () => repondre({}),
-        )
-      },
-    })
-    socket.on('connect_error', async ({ message }) => {
-      if (message !== REFUS_JETON) return
-      // Through the client's renewal: the token is renewed, or the session found lost.
-      await client.appeler('/auth/moi').catch(() => undefined)
-      if (estVoulue()) socket.connect()
-    })
-    // A deconnecter that came while the library was loading leaves this socket unstarted.
-    if (estVoulue()) socket.connect()
-    return socket
+    // Loaded when a ride is first followed, with the realtime client: neither weighs on the first screen.
+    const { ouvrirSocket } = await import('./temps-reel-socket')
+    return ouvrirSocket(base, client, estVoulue)
   }
 
   return {

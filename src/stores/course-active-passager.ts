@@ -14,7 +14,7 @@ import {
 } from '@/service/course'
 import { ErreurApi, ErreurReseau } from '@/service/erreurs'
 import { genererIdentifiant, type IdAction } from '@/service/identifiants'
-import { effacerSuiviCourse, ecrireSuiviCourse, lireSuiviCourse } from '@/service/stockage'
+import { effacerSuiviCourse, ecrireSuiviCourse, lireSuiviCourse } from '@/service/suivi-course'
 import { evenementsCourse, EVENEMENT_POSITION, DEMANDE_SUIVI, type ConnexionTempsReel } from '@/service/temps-reel'
 
 export type ContexteErreur = 'COMMANDE' | 'ANNULATION' | 'LECTURE'

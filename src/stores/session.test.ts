@@ -107,6 +107,23 @@ describe('restaurer', () => {
   })
 })
 
+describe('attendreLecture', () => {
+  it.each<[string, unknown, Utilisateur | null]>([
+    ['nothing is stored', undefined, null],
+    ['the record is not JSON', '{cassé', null],
+    ['the record has no account', { jetonAcces: 'a', jetonRafraichissement: 'r' }, null],
+    ['a session is stored', stockee, stockee.utilisateur],
+  ])('gives the stored account before the service answers: %s', async (_cas, stocke, attendu) => {
+    if (stocke !== undefined) stocker(stocke)
+    // The service never answers: the account comes from the record alone.
+    scripterFetch(() => new Promise<never>(() => undefined))
+    const store = useSession()
+    void store.restaurer()
+    await expect(store.attendreLecture()).resolves.toEqual(attendu)
+    expect(store.estConnecte).toBe(false)
+  })
+})
+
 describe('ouvrirCompteTemporaire', () => {
   it('sends the same installation proof at every attempt, and signs in with the stored answer', async () => {
     const temporaire = session('temporaire', { utilisateur: fabriquerUtilisateur({ prenom: '', nom: '', estTemporaire: true }) })

@@ -1,31 +1,24 @@
 import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
 import { api } from '@/service/api'
-import type { JetonsSession, Utilisateur } from '@/service/session'
-import { obtenirPreuveInstallation } from '@/service/stockage'
-
-const vide = (texte: string | undefined) => !texte?.trim()
+import { aUnProfilIncomplet, estCompteTemporaire, type JetonsSession, type Utilisateur } from '@/service/session'
+import { estObjet, obtenirPreuveInstallation } from '@/service/stockage'
 
 export const useSession = defineStore('session', () => {
   const utilisateur = ref<Utilisateur | null>(null)
   const restauration = ref(true)
 
   const estConnecte = computed(() => utilisateur.value !== null)
-  const estTemporaire = computed(() => utilisateur.value?.estTemporaire === true)
-  // A temporary account is never asked for names.
-  const profilIncomplet = computed(
-    () =>
-      utilisateur.value !== null &&
-      !estTemporaire.value &&
-      (vide(utilisateur.value.prenom) || vide(utilisateur.value.nom)),
-  )
+  const estTemporaire = computed(() => estCompteTemporaire(utilisateur.value))
+  const profilIncomplet = computed(() => aUnProfilIncomplet(utilisateur.value))
   const prenom = computed(() => utilisateur.value?.prenom ?? '')
 
   let restaurationEnCours: Promise<void> | undefined
+  let lectureEnCours: Promise<Utilisateur | null> | undefined
 
-  async function relireCompte(): Promise<void> {
+  async function relireCompte(lecture: Promise<JetonsSession | null>): Promise<void> {
     try {
-      if (!(await api.client.jetons())) return
+      if (!(await lecture)) return
       utilisateur.value = (await api.auth.moi()).utilisateur
     } catch {
       // The tokens stay: only a refused renewal, inside the client, erases them.
@@ -35,14 +28,29 @@ export const useSession = defineStore('session', () => {
 
   /** Once in the app's life, even after a sign-out; never fails. */
   function restaurer(): Promise<void> {
-    restaurationEnCours ??= relireCompte().finally(() => {
-      restauration.value = false
-    })
+    if (!restaurationEnCours) {
+      const lecture = api.client.jetons()
+      lectureEnCours = lecture.then(
+        (jetons) => (jetons && estObjet(jetons.utilisateur) ? jetons.utilisateur : null),
+        () => null,
+      )
+      restaurationEnCours = relireCompte(lecture).finally(() => {
+        restauration.value = false
+      })
+    }
     return restaurationEnCours
   }
 
   function attendreRestauration(): Promise<void> {
     return restaurationEnCours ?? Promise.resolve()
+  }
+
+  /**
+   * The account of the session record that the restoration read, before the service confirms it:
+   * enough to foresee the first screen. Null without a stored session; never fails.
+   */
+  function attendreLecture(): Promise<Utilisateur | null> {
+    return lectureEnCours ?? Promise.resolve(null)
   }
 
   function adopter(jetons: JetonsSession): void {
@@ -79,6 +87,7 @@ export const useSession = defineStore('session', () => {
     prenom,
     restaurer,
     attendreRestauration,
+    attendreLecture,
     adopter,
     mettreAJourUtilisateur,
     ouvrirCompteTemporaire,

@@ -3,7 +3,7 @@ import { computed, ref } from 'vue'
 import { api } from '@/service/api'
 import type { Position } from '@/service/contrats'
 import type { AdresseFavorite, DestinationRecente, Lieu, PointInteret } from '@/service/lieux'
-import { ajouterDestinationRecente, lireDestinationsRecentes } from '@/service/stockage'
+import { ajouterDestinationRecente, lireDestinationsRecentes } from '@/service/destinations-recentes'
 
 /** The centre of Ouagadougou: the initial departure, and where the map starts without a destination. */
 export const centreParDefaut: Position = { latitude: 12.3714, longitude: -1.5197 }

@@ -1,0 +1,32 @@
+import { magasinAppareil } from '@/plateforme/stockage'
+import type { DestinationRecente } from './lieux'
+import { CLE_DESTINATIONS_RECENTES, estObjet, lireJson } from './stockage'
+
+const DESTINATIONS_MAX = 5
+
+function estDestination(entree: unknown): entree is DestinationRecente {
+  if (!estObjet(entree) || typeof entree.libelle !== 'string') return false
+  const { position } = entree
+  return estObjet(position) && typeof position.latitude === 'number' && typeof position.longitude === 'number'
+}
+
+function memeDestination(a: DestinationRecente, b: DestinationRecente): boolean {
+  return (
+    a.libelle === b.libelle ||
+    (a.position.latitude === b.position.latitude && a.position.longitude === b.position.longitude)
+  )
+}
+
+/** Most recent first; entries that are not places are skipped, the stored text is not rewritten. */
+export async function lireDestinationsRecentes(): Promise<DestinationRecente[]> {
+  const valeur = await lireJson(magasinAppareil, CLE_DESTINATIONS_RECENTES)
+  return Array.isArray(valeur) ? valeur.filter(estDestination).slice(0, DESTINATIONS_MAX) : []
+}
+
+/** The new place goes first and replaces any entry with its name or at its exact point. */
+export async function ajouterDestinationRecente(lieu: DestinationRecente): Promise<DestinationRecente[]> {
+  const actuelles = await lireDestinationsRecentes()
+  const liste = [lieu, ...actuelles.filter((autre) => !memeDestination(autre, lieu))].slice(0, DESTINATIONS_MAX)
+  await magasinAppareil.ecrire(CLE_DESTINATIONS_RECENTES, JSON.stringify(liste))
+  return liste
+}
