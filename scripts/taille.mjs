@@ -24,13 +24,11 @@ const entree = Object.keys(manifeste).find((cle) => manifeste[cle].isEntry)
 const statiques = fermetureStatique(entree)
 const fichiersDe = (cles) => [...cles].flatMap((cle) => [manifeste[cle].file, ...(manifeste[cle].css ?? [])])
 
-// The page also asks for what it names itself: its icon and the web app manifest. The home screen icon
-// is fetched only when the app is added to a home screen.
+// A script or a style sheet the page names itself would also stand before the first screen. Its icons
+// and the web app manifest do not: the browser fetches them beside the page, and never waits on them to draw.
 const page = readFileSync(join(dist, 'index.html'), 'utf8')
-const nommesParLaPage = [...page.matchAll(/<(?:script|link)\b[^>]*>/g)]
-  .filter(([balise]) => !balise.includes('rel="apple-touch-icon"'))
-  .map(([balise]) => /\s(?:src|href)="\/([^"]+)"/.exec(balise)?.[1])
-  .filter((fichier) => fichier !== undefined)
+const nommesParLaPage = [...page.matchAll(/<script\b[^>]*\ssrc="\/([^"]+)"|<link\b[^>]*\srel="(?:stylesheet|modulepreload)"[^>]*\shref="\/([^"]+)"/g)]
+  .map(([, script, feuille]) => script ?? feuille)
 
 const premier = ['index.html', ...new Set([...fichiersDe(statiques), ...nommesParLaPage])]
 const total = premier.reduce((somme, fichier) => somme + octets(fichier), 0)

@@ -1,13 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { nomPlateforme } from '@/plateforme/appareil'
 import { enregistrerHorsLigne } from './hors-ligne'
 
-vi.mock('@/plateforme/appareil', () => ({ nomPlateforme: vi.fn(() => 'web') }))
+const plateforme = vi.hoisted(() => ({ surTelephone: false }))
+vi.mock('@/plateforme/telephone', () => plateforme)
 
 describe('the offline worker', () => {
   const register = vi.fn(() => Promise.resolve())
 
   beforeEach(() => {
+    plateforme.surTelephone = false
     vi.stubEnv('PROD', true)
     Object.defineProperty(navigator, 'serviceWorker', { value: { register }, configurable: true })
   })
@@ -18,11 +19,10 @@ describe('the offline worker', () => {
   })
 
   it.each([
-    ['in a browser', 'web', ['/sw.js']],
-    ['on Android, whose package serves the files', 'android', undefined],
-    ['on iOS, whose package serves the files', 'ios', undefined],
-  ])('is registered %s', (_cas, plateforme, appel) => {
-    vi.mocked(nomPlateforme).mockReturnValue(plateforme)
+    ['in a browser', false, ['/sw.js']],
+    ['on a phone, whose package serves the files', true, undefined],
+  ])('is registered %s', (_cas, telephone, appel) => {
+    plateforme.surTelephone = telephone
     enregistrerHorsLigne()
     expect(register.mock.calls[0]).toEqual(appel)
   })

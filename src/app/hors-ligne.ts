@@ -1,4 +1,4 @@
-import { nomPlateforme } from '@/plateforme/appareil'
+import { surTelephone } from '@/plateforme/telephone'
 
 /**
  * Registers the worker that keeps the app's files on the device, so that it opens without a network.
@@ -6,7 +6,7 @@ import { nomPlateforme } from '@/plateforme/appareil'
  * for a new version by itself; a new worker waits until every window of the app is closed.
  */
 export function enregistrerHorsLigne(): void {
-  if (!import.meta.env.PROD || nomPlateforme() !== 'web' || !('serviceWorker' in navigator)) return
+  if (!import.meta.env.PROD || surTelephone || !('serviceWorker' in navigator)) return
   // Without the worker the app still works online: nothing to tell the passenger.
   navigator.serviceWorker.register(`${import.meta.env.BASE_URL}sw.js`).catch(() => undefined)
 }
