@@ -1,6 +1,7 @@
 import { magasinAppareil, magasinSecret, type MagasinCles } from '@/plateforme/stockage'
 import type { BrouillonCourse } from './commande'
 import type { Course } from './course'
+import { estObjet } from './lecture'
 import type { DestinationRecente } from './lieux'
 import type { JetonsSession } from './session'
 
@@ -23,9 +24,6 @@ export interface SuiviCourseLocal {
   idActionAnnulation: string | null
 }
 
-export function estObjet(valeur: unknown): valeur is Record<string, unknown> {
-  return typeof valeur === 'object' && valeur !== null
-}
 
 function texteNonVide(valeur: unknown): valeur is string {
   return typeof valeur === 'string' && valeur !== ''

@@ -2,9 +2,11 @@ import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
 import { api } from '@/service/api'
 import type { JetonsSession, Utilisateur } from '@/service/session'
+import { estObjet } from '@/service/lecture'
 import { obtenirPreuveInstallation } from '@/service/stockage'
 
-const vide = (texte: string | undefined) => !texte?.trim()
+// A name of another type than text counts as missing, as an absent one does.
+const vide = (texte: unknown) => typeof texte !== 'string' || !texte.trim()
 
 export const useSession = defineStore('session', () => {
   const utilisateur = ref<Utilisateur | null>(null)
@@ -19,14 +21,19 @@ export const useSession = defineStore('session', () => {
       !estTemporaire.value &&
       (vide(utilisateur.value.prenom) || vide(utilisateur.value.nom)),
   )
-  const prenom = computed(() => utilisateur.value?.prenom ?? '')
+  const prenom = computed(() => {
+    const donne = utilisateur.value?.prenom
+    return typeof donne === 'string' ? donne : ''
+  })
 
   let restaurationEnCours: Promise<void> | undefined
 
   async function relireCompte(): Promise<void> {
     try {
       if (!(await api.client.jetons())) return
-      utilisateur.value = (await api.auth.moi()).utilisateur
+      const { utilisateur: compte } = await api.auth.moi()
+      // An answer without an account record restores nobody, as a failed read does.
+      utilisateur.value = estObjet(compte) ? compte : null
     } catch {
       // The tokens stay: only a refused renewal, inside the client, erases them.
       utilisateur.value = null
