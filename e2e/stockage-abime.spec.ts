@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test'
+import { generateur } from './hasard'
 import { CLES, expect, lancement, lireEnregistrement, semer, test } from './outils'
 
 // A failure replays with the seed its title gives: KOVA_GRAINE=<graine> npx playwright test e2e/stockage-abime.spec.ts
@@ -12,17 +13,6 @@ const PREMIERE_PAGE = 'Un taxi en quelques secondes'
 const DERNIERE_PAGE = 'Payez comme vous voulez'
 const REFUS_APPAREIL = /\/api\/v1\/passager\/appareils$/
 const TAILLE_ENORME = 300_000
-
-// mulberry32: every worker loads this file again and must draw the same texts for the same titles.
-function generateur(graine: number): () => number {
-  let etat = graine >>> 0
-  return () => {
-    etat = (etat + 0x6d2b79f5) >>> 0
-    let t = Math.imul(etat ^ (etat >>> 15), 1 | etat)
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t
-    return ((t ^ (t >>> 14)) >>> 0) / 2 ** 32
-  }
-}
 
 const alea = generateur(GRAINE)
 const entier = (borne: number) => Math.floor(alea() * borne)

@@ -1,4 +1,5 @@
 import type { Position } from './contrats'
+import { estObjet, estTexte, exiger } from './lecture'
 import type { Montant } from '../ui/montant'
 
 /** The body of an order; optional members are left out, never sent empty. */
@@ -43,4 +44,34 @@ export interface OptionsCommande {
   reservation: { preavisMinimumMinutes: number; horizonMaximumJours: number }
   /** Absent when the passenger has no subscription. */
   abonnement?: AbonnementPassager | null
+}
+
+/** An estimate is shown by its figures and its fare's surcharges; without them there is no price to show. */
+export const estEstimation = (valeur: unknown): valeur is EstimationCourse =>
+  estObjet(valeur) &&
+  [valeur.montantEstime, valeur.distanceKm, valeur.dureeMinutes].every((nombre) => typeof nombre === 'number') &&
+  estObjet(valeur.tarif) &&
+  Array.isArray(valeur.tarif.majorations) &&
+  (valeur.abonnement == null || estObjet(valeur.abonnement))
+
+const estOptionsLisibles = (valeur: unknown): valeur is OptionsCommande =>
+  estObjet(valeur) &&
+  estObjet(valeur.reservation) &&
+  typeof valeur.reservation.preavisMinimumMinutes === 'number' &&
+  typeof valeur.reservation.horizonMaximumJours === 'number'
+
+const estAbonnement = (valeur: unknown): valeur is AbonnementPassager =>
+  estObjet(valeur) &&
+  estObjet(valeur.formule) &&
+  estTexte(valeur.formule.nom) &&
+  typeof valeur.trajetsRestants === 'number' &&
+  estTexte(valeur.expireLe)
+
+/**
+ * The reservation window bounds the booking: without it the options are unreadable. A subscription
+ * that cannot be shown counts as none, so that it never takes the booking down with it.
+ */
+export function lireOptionsCommande(valeur: OptionsCommande): OptionsCommande {
+  const { abonnement } = exiger(valeur, estOptionsLisibles)
+  return estAbonnement(abonnement) ? valeur : { ...valeur, abonnement: null }
 }

@@ -1,6 +1,7 @@
 import { magasinAppareil } from '@/plateforme/stockage'
 import type { DestinationRecente } from './lieux'
-import { CLE_DESTINATIONS_RECENTES, estObjet, lireJson } from './stockage'
+import { estObjet } from './lecture'
+import { CLE_DESTINATIONS_RECENTES, lireJson } from './stockage'
 
 const DESTINATIONS_MAX = 5
 

@@ -24,7 +24,7 @@ export class ErreurReseau extends Error {
   }
 }
 
-/** The service answered with a body that is not JSON: neither a refusal nor a network failure. */
+/** The service answered with a body that is not JSON, or not of the shape its reader relies on: neither a refusal nor a network failure. */
 export class ErreurDecodage extends Error {
   override name = 'ErreurDecodage'
 

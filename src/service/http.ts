@@ -1,7 +1,7 @@
 import { ErreurApi, ErreurDecodage, ErreurReseau, MESSAGE_DELAI, MESSAGE_RESEAU } from './erreurs'
 import type { IdAction } from './identifiants'
+import { estObjet } from './lecture'
 import type { JetonsSession } from './session'
-import { estObjet } from './stockage'
 
 export const PREFIXE_API = '/api/v1'
 export const DELAI_PAR_DEFAUT_MS = 15_000

@@ -1,4 +1,5 @@
 import type { Position } from './contrats'
+import { estObjet, estPosition, estTexte } from './lecture'
 
 /** A place that can be either end of a trip. */
 export interface Lieu {
@@ -37,3 +38,10 @@ export interface TaxisProches {
   nombre: number
   rayonKm: number
 }
+
+/** A favourite is chosen by its position and shown by its name; its identifier renames and deletes it. */
+export const estAdresseFavorite = (valeur: unknown): valeur is AdresseFavorite =>
+  estObjet(valeur) && estTexte(valeur.id) && estTexte(valeur.libelle) && estPosition(valeur.position)
+
+export const estPointInteret = (valeur: unknown): valeur is PointInteret =>
+  estObjet(valeur) && estTexte(valeur.nom) && estPosition(valeur.position)

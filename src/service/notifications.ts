@@ -1,3 +1,5 @@
+import { estObjet, estTexte } from './lecture'
+
 /** One notification as the service sends it. */
 export interface NotificationPassager {
   id: string
@@ -17,3 +19,6 @@ export interface AppareilNotifications {
   modele: string
   versionApp: string
 }
+
+/** Without its identifier a notification cannot be marked read. */
+export const estNotification = (valeur: unknown): valeur is NotificationPassager => estObjet(valeur) && estTexte(valeur.id)

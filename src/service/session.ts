@@ -21,7 +21,8 @@ export interface ReponseUtilisateur {
   utilisateur: Utilisateur
 }
 
-const vide = (texte: string | undefined) => !texte?.trim()
+// A name of another type than text counts as missing, as an absent one does.
+const vide = (texte: unknown) => typeof texte !== 'string' || !texte.trim()
 
 export function estCompteTemporaire(compte: Utilisateur | null): boolean {
   return compte?.estTemporaire === true

@@ -10,10 +10,6 @@ export const CLE_DEMARRAGE = 'kova.passager.demarrage'
 
 const PREUVE_VALIDE = /^[0-9a-f]{64}$/
 
-export function estObjet(valeur: unknown): valeur is Record<string, unknown> {
-  return typeof valeur === 'object' && valeur !== null
-}
-
 /**
  * The parsed record, or undefined when it is absent or unreadable: JSON.parse never yields
  * undefined, so a stored JSON null stays apart. An unreadable record is removed so that

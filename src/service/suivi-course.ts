@@ -1,7 +1,8 @@
 import { magasinAppareil } from '@/plateforme/stockage'
 import type { BrouillonCourse } from './commande'
 import type { Course } from './course'
-import { CLE_SUIVI_COURSE, estObjet, lireJson } from './stockage'
+import { estObjet } from './lecture'
+import { CLE_SUIVI_COURSE, lireJson } from './stockage'
 
 /** The stored record of the ride being ordered or followed, members in this order. */
 export interface SuiviCourseLocal {

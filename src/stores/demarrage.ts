@@ -1,7 +1,8 @@
 import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
 import { magasinAppareil } from '@/plateforme/stockage'
-import { CLE_DEMARRAGE, estObjet, lireJson } from '@/service/stockage'
+import { estObjet } from '@/service/lecture'
+import { CLE_DEMARRAGE, lireJson } from '@/service/stockage'
 
 export type EtapeAuthentification = 'TELEPHONE' | 'OTP'
 

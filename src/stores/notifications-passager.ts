@@ -3,7 +3,8 @@ import { computed, ref } from 'vue'
 import { nomPlateforme } from '@/plateforme/appareil'
 import { api } from '@/service/api'
 import { genererIdentifiant } from '@/service/identifiants'
-import type { AppareilNotifications, NotificationPassager } from '@/service/notifications'
+import { lireListe } from '@/service/liste'
+import { estNotification, type AppareilNotifications, type NotificationPassager } from '@/service/notifications'
 import { obtenirIdentifiantAppareil } from '@/service/stockage'
 
 const PLATEFORMES: Record<string, string> = { android: 'ANDROID', ios: 'IOS' }
@@ -29,7 +30,7 @@ export const useNotificationsPassager = defineStore('notifications-passager', ()
 
   async function actualiser(): Promise<void> {
     const depart = epoque
-    const reponse = await api.passager.notifications()
+    const reponse = lireListe(await api.passager.notifications(), estNotification)
     if (epoque === depart) elements.value = reponse.elements
   }
 

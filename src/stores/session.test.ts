@@ -38,6 +38,7 @@ describe('derived values', () => {
     ['a temporary account without names', fabriquerUtilisateur({ prenom: '', nom: '', estTemporaire: true }), true, true, false, ''],
     ['a last name of spaces', fabriquerUtilisateur({ nom: '   ' }), true, false, true, 'Awa'],
     ['a missing first name', { nom: 'Kaboré', estTemporaire: false } as unknown as Utilisateur, true, false, true, ''],
+    ['names that are not texts', { prenom: 42, nom: null, estTemporaire: false } as unknown as Utilisateur, true, false, true, ''],
   ])('%s', (_cas, utilisateur, estConnecte, estTemporaire, profilIncomplet, prenom) => {
     const store = useSession()
     store.utilisateur = utilisateur
@@ -105,6 +106,18 @@ describe('restaurer', () => {
     expect(lireStockee()).toEqual(jetons === 'gardee' ? stockee : null)
     expect(perdue).toHaveBeenCalledTimes(signalee ? 1 : 0)
   })
+
+  it.each([[null], [{}], [[]], ['compte'], [{ utilisateur: 'Awa' }], [{ utilisateur: null }]])(
+    'ends signed out, tokens kept, when the account is answered as %j',
+    async (reponse) => {
+      stocker(stockee)
+      scripterFetch(() => json(200, reponse))
+      const store = useSession()
+      await store.restaurer()
+      expect([store.estConnecte, store.restauration]).toEqual([false, false])
+      expect(lireStockee()).toEqual(stockee)
+    },
+  )
 })
 
 describe('attendreLecture', () => {

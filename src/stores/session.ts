@@ -1,8 +1,9 @@
 import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
 import { api } from '@/service/api'
+import { estObjet } from '@/service/lecture'
 import { aUnProfilIncomplet, estCompteTemporaire, type JetonsSession, type Utilisateur } from '@/service/session'
-import { estObjet, obtenirPreuveInstallation } from '@/service/stockage'
+import { obtenirPreuveInstallation } from '@/service/stockage'
 
 export const useSession = defineStore('session', () => {
   const utilisateur = ref<Utilisateur | null>(null)
@@ -11,7 +12,10 @@ export const useSession = defineStore('session', () => {
   const estConnecte = computed(() => utilisateur.value !== null)
   const estTemporaire = computed(() => estCompteTemporaire(utilisateur.value))
   const profilIncomplet = computed(() => aUnProfilIncomplet(utilisateur.value))
-  const prenom = computed(() => utilisateur.value?.prenom ?? '')
+  const prenom = computed(() => {
+    const donne = utilisateur.value?.prenom
+    return typeof donne === 'string' ? donne : ''
+  })
 
   let restaurationEnCours: Promise<void> | undefined
   let lectureEnCours: Promise<Utilisateur | null> | undefined
@@ -19,7 +23,9 @@ export const useSession = defineStore('session', () => {
   async function relireCompte(lecture: Promise<JetonsSession | null>): Promise<void> {
     try {
       if (!(await lecture)) return
-      utilisateur.value = (await api.auth.moi()).utilisateur
+      const { utilisateur: compte } = await api.auth.moi()
+      // An answer without an account record restores nobody, as a failed read does.
+      utilisateur.value = estObjet(compte) ? compte : null
     } catch {
       // The tokens stay: only a refused renewal, inside the client, erases them.
       utilisateur.value = null

@@ -45,6 +45,14 @@ const point = (nom: string, latitude = 12.36): PointInteret => ({
   distanceMetres: 100,
 })
 
+const maison = (id: string): AdresseFavorite => ({
+  id,
+  type: 'DOMICILE',
+  libelle: 'Maison',
+  adresse: null,
+  position: { latitude: 12.37, longitude: -1.52 },
+})
+
 const lieu = (libelle: string, latitude: number, longitude = -1.52): Lieu => ({
   libelle,
   detail: null,
@@ -96,6 +104,28 @@ describe('initialising the trip', () => {
     await trajet.definirDepart(lieu('Ma position actuelle', 12.35))
     expect(trajet.depart.libelle).toBe('Ma position actuelle')
     expect(trajet.nombreTaxisProches).toBeNull()
+  })
+
+  it.each([{}, { nombre: '4' }, { nombre: null }])('gives no count when the service answers %j', async (reponse) => {
+    service.passager.taxisProches.mockResolvedValue(reponse as never)
+    const trajet = useTrajet()
+    await trajet.initialiser()
+    expect(trajet.nombreTaxisProches).toBeNull()
+  })
+
+  it.each([
+    ['without a list', {}, []],
+    ['with a list that is not one', { elements: 'Maison' }, []],
+    ['with damaged elements among good ones', { elements: [null, 7, { id: 'f0' }, { id: 'f1', libelle: 'Maison', position: {} }, maison('f2')] }, ['f2']],
+  ])('reads the favourites answered %s as a list of favourites, or as a failure', async (_cas, reponse, ids) => {
+    service.passager.adressesFavorites.mockResolvedValue(reponse as never)
+    service.passager.pointsInteret.mockResolvedValue({ elements: [point('Gare'), { nom: 'Sans position' } as never] })
+    const trajet = useTrajet()
+    await trajet.initialiser()
+    expect(trajet.favoris.map(({ id }) => id)).toEqual(ids)
+    expect(trajet.lieuxFavoris).toHaveLength(ids.length)
+    expect(trajet.pointsInteret.map(({ nom }) => nom)).toEqual(['Gare'])
+    expect(trajet.erreur).toBeNull()
   })
 })
 

@@ -2,8 +2,16 @@ import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
 import { api } from '@/service/api'
 import type { Position } from '@/service/contrats'
-import type { AdresseFavorite, DestinationRecente, Lieu, PointInteret } from '@/service/lieux'
 import { ajouterDestinationRecente, lireDestinationsRecentes } from '@/service/destinations-recentes'
+import {
+  estAdresseFavorite,
+  estPointInteret,
+  type AdresseFavorite,
+  type DestinationRecente,
+  type Lieu,
+  type PointInteret,
+} from '@/service/lieux'
+import { lireListe } from '@/service/liste'
 
 /** The centre of Ouagadougou: the initial departure, and where the map starts without a destination. */
 export const centreParDefaut: Position = { latitude: 12.3714, longitude: -1.5197 }
@@ -45,8 +53,8 @@ export const useTrajet = defineStore('trajet-passager', () => {
     })),
   )
 
-  const chercher = (texte: string) =>
-    api.passager.pointsInteret(texte, depart.value.position, LIMITE_POINTS_INTERET)
+  const chercher = async (texte: string) =>
+    lireListe(await api.passager.pointsInteret(texte, depart.value.position, LIMITE_POINTS_INTERET), estPointInteret)
 
   async function charger(): Promise<void> {
     chargement.value = true
@@ -54,7 +62,10 @@ export const useTrajet = defineStore('trajet-passager', () => {
     const numero = compteurRecherche
     try {
       destinationsRecentes.value = await lireDestinationsRecentes().catch(() => [])
-      const [lesFavoris, lesPoints] = await Promise.allSettled([api.passager.adressesFavorites(), chercher('')])
+      const [lesFavoris, lesPoints] = await Promise.allSettled([
+        api.passager.adressesFavorites().then((reponse) => lireListe(reponse, estAdresseFavorite)),
+        chercher(''),
+      ])
       if (lesFavoris.status === 'fulfilled') favoris.value = lesFavoris.value.elements
       if (lesPoints.status === 'fulfilled' && numero === compteurRecherche) pointsInteret.value = lesPoints.value.elements
       if (lesFavoris.status === 'rejected' && lesPoints.status === 'rejected') erreur.value = MESSAGE_LIEUX
@@ -88,7 +99,9 @@ export const useTrajet = defineStore('trajet-passager', () => {
 
   async function actualiserTaxisProches(): Promise<void> {
     try {
-      nombreTaxisProches.value = (await api.passager.taxisProches(depart.value.position)).nombre
+      const { nombre } = await api.passager.taxisProches(depart.value.position)
+      // A count that is not a number is no count: the chip is hidden, as when the call fails.
+      nombreTaxisProches.value = Number.isInteger(nombre) ? nombre : null
     } catch {
       nombreTaxisProches.value = null
     }

@@ -6,6 +6,7 @@ const nombre = new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 1 })
 
 /** French number, at most one decimal, no trailing zero; groups always set apart by a narrow no-break space. */
 export function nombreFrancais(valeur: number): string {
+  if (!Number.isFinite(valeur)) return '—'
   // Engines disagree on the fr-FR group separator: only the grouping itself is taken from Intl.
   return nombre
     .formatToParts(valeur)
@@ -33,5 +34,6 @@ export const heureFrancaise = texteDate(new Intl.DateTimeFormat('fr-FR', HEURE))
 
 /** Once the ride is over its final amount, until then the one announced at order time. */
 export function montantCourse(course: Pick<Course, 'montantFinal' | 'montantEstime'>): string {
-  return formaterMontant(course.montantFinal ?? course.montantEstime)
+  const { montantFinal, montantEstime } = course
+  return formaterMontant(typeof montantFinal === 'number' ? montantFinal : montantEstime)
 }

@@ -14,7 +14,10 @@ describe('formaterMontant', () => {
     [1234567, undefined, '1\u202f234\u202f567\u202fF'],
     [100000, undefined, '100\u202f000\u202fF'],
     [2500, 'F CFA', '2\u202f500\u202fF CFA'],
+    [Number.NaN, undefined, '—\u202fF'],
+    ['1500', undefined, '—\u202fF'],
+    [undefined, undefined, '—\u202fF'],
   ])('%s (devise %s) donne %j', (montant, devise, attendu) => {
-    expect(formaterMontant(montant, { devise })).toBe(attendu)
+    expect(formaterMontant(montant as number, { devise })).toBe(attendu)
   })
 })

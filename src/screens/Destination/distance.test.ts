@@ -13,7 +13,9 @@ describe('texteDistance', () => {
     [2480, '2,5 km'],
     [12960, '13,0 km'],
     [null, null],
+    [undefined, null],
+    ['350', null],
   ])('%s metres read %s', (metres, attendu) => {
-    expect(texteDistance(metres)).toBe(attendu)
+    expect(texteDistance(metres as number | null)).toBe(attendu)
   })
 })

@@ -94,6 +94,16 @@ describe('a tap on a notification', () => {
     expect(routeur.currentRoute.value).toMatchObject({ name: 'detail-course', params: { id: 'ancienne' } })
   })
 
+  it.each([[42], [{ id: 'ancienne' }]])('about a ride named by %j reads no ride and stays', async (course) => {
+    api.passager.notifications.mockResolvedValue({ elements: [fabriquerNotification({ course: course as never, lueLe: LUE_LE })] })
+    const { vue, routeur } = await ouvrir()
+
+    await toucher(vue)
+
+    expect(api.passager.detailCourse).not.toHaveBeenCalled()
+    expect(routeur.currentRoute.value.name).toBe('notifications')
+  })
+
   it('about no ride marks it read and stays, the count dropping once the service has accepted', async () => {
     api.passager.notifications.mockResolvedValue({ elements: [fabriquerNotification(), fabriquerNotification({ id: 'autre' })] })
     const { vue, routeur } = await ouvrir()

@@ -1,13 +1,17 @@
+import { estTexte } from '@/service/lecture'
 import type { Utilisateur } from '@/service/session'
 
 type Compte = Partial<Pick<Utilisateur, 'prenom' | 'nom' | 'telephone'>> | null
 
+/** A member of the account that is not a text counts as missing. */
+export const texte = (valeur: unknown) => (estTexte(valeur) ? valeur : '')
+
 export function nomAffiche(compte: Compte): string {
-  return `${compte?.prenom || 'Passager KOVA'} ${compte?.nom ?? ''}`.trimEnd()
+  return `${texte(compte?.prenom) || 'Passager KOVA'} ${texte(compte?.nom)}`.trimEnd()
 }
 
 export function ligneTelephone(compte: Compte): string {
-  return `Téléphone vérifié · ${compte?.telephone || 'Compte temporaire sans numéro'}`
+  return `Téléphone vérifié · ${texte(compte?.telephone) || 'Compte temporaire sans numéro'}`
 }
 
 export const ligneTrajetsRestants = (nombre: number) => `${nombre} trajet(s) restant(s)`

@@ -26,7 +26,8 @@ export const nomChauffeur = ({ prenom, nom }: ChauffeurCourse) => `${prenom} ${n
 
 export function ligneApproche({ position }: ChauffeurCourse): { texte: string; estimee: boolean } {
   const minutes = position?.dureeApprocheMinutes
-  return minutes
+  // Only a number of minutes is an estimate: anything else waits for one, as 0 does.
+  return typeof minutes === 'number' && minutes > 0
     ? { texte: `Arrivée estimée dans ${nombreFrancais(minutes)} min`, estimee: true }
     : { texte: 'ETA en attente d’une position récente', estimee: false }
 }

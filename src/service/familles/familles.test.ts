@@ -376,7 +376,8 @@ const OUVRENT_UNE_SESSION = [
 ]
 const SANS_RENOUVELLEMENT = [...OUVRENT_UNE_SESSION, 'auth.demanderOtp', 'auth.deconnexion', 'cartographie.configuration']
 
-const ouverte = session('ouverte')
+// One answer serves every operation: a session record that the ride readers also accept.
+const ouverte = session('ouverte', { id: 'c-1', statut: 'DEMANDEE', depart: position, destination: ailleurs, moyenPaiement: 'ESPECES' })
 
 function monter(repondre: Repondre = () => json(200, ouverte), jetons: JetonsSession | null = session('1')) {
   const requetes = scripterFetch(repondre)

@@ -1,15 +1,17 @@
 import type { ClientApi } from '../client'
 import type { BrouillonCourse, DemandeEstimation, EstimationCourse, OptionsCommande } from '../commande'
 import type { Position } from '../contrats'
-import type {
-  Course,
-  DemandeAnnulation,
-  EtatPassager,
-  EvaluationCourse,
-  LienSuivi,
-  PageCourses,
-  PolitiqueAnnulation,
-  SuiviPublicCourse,
+import {
+  exigerCourse,
+  lireEtatPassager,
+  type Course,
+  type DemandeAnnulation,
+  type EtatPassager,
+  type EvaluationCourse,
+  type LienSuivi,
+  type PageCourses,
+  type PolitiqueAnnulation,
+  type SuiviPublicCourse,
 } from '../course'
 import { chemin } from '../http'
 import type { IdAction } from '../identifiants'
@@ -20,17 +22,17 @@ import { annulerCourse, lireCourse } from './courses'
 
 export function famillePassager(client: ClientApi) {
   return {
-    etat: () => client.appeler<EtatPassager>('/passager/etat'),
+    etat: () => client.appeler<EtatPassager>('/passager/etat').then(lireEtatPassager),
     optionsCommande: () => client.appeler<OptionsCommande>('/passager/options-commande'),
     estimerCourse: (demande: DemandeEstimation) =>
       client.appeler<EstimationCourse>('/courses/estimation', { methode: 'POST', corps: demande }),
     commanderCourse: (brouillon: BrouillonCourse, idAction: IdAction) =>
-      client.appeler<Course>('/courses', { methode: 'POST', corps: brouillon, idAction }),
+      client.appeler<Course>('/courses', { methode: 'POST', corps: brouillon, idAction }).then(exigerCourse),
     historiqueCourses: (page = 1, parPage = 20, statut?: string) =>
       client.appeler<PageCourses>('/courses', { parametres: { page, parPage, statut } }),
     reservations: (page = 1, parPage = 20) =>
       client.appeler<PageCourses>('/courses/reservations', { parametres: { page, parPage } }),
-    detailCourse: (id: string) => lireCourse(client, id),
+    detailCourse: (id: string) => lireCourse(client, id).then(exigerCourse),
     politiqueAnnulation: (id: string) =>
       client.appeler<PolitiqueAnnulation>(chemin`/courses/${id}/politique-annulation`),
     evaluerCourse: (id: string, evaluation: EvaluationCourse, idAction: IdAction) =>
@@ -58,7 +60,7 @@ export function famillePassager(client: ClientApi) {
     marquerNotificationLue: (id: string) =>
       client.appeler<void>(chemin`/passager/notifications/${id}/lue`, { methode: 'PATCH' }),
     annulerCourse: (id: string, demande: DemandeAnnulation, idAction: IdAction) =>
-      annulerCourse(client, id, demande, idAction),
+      annulerCourse(client, id, demande, idAction).then(exigerCourse),
     taxisProches: ({ latitude, longitude }: Position) =>
       client.appeler<TaxisProches>('/passager/taxis-proches', { parametres: { latitude, longitude } }),
     pointsInteret: (recherche = '', position?: Position, limite = 12) =>

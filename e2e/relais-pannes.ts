@@ -1,0 +1,202 @@
+import { createServer, request, type IncomingHttpHeaders, type IncomingMessage, type ServerResponse } from 'node:http'
+import { connect, type AddressInfo, type Socket } from 'node:net'
+import { generateur } from './hasard'
+
+/**
+ * A relay between the browser and the stand-in service that breaks the network on purpose: service
+ * calls and the realtime socket suffer faults drawn from a seeded generator, so a failing run replays
+ * with its seed. The app's files pass untouched: the faults are the service's, not the build's.
+ */
+
+export const PANNES = [
+  'coupure-apres-action',
+  'refus-avant-service',
+  'retard',
+  'passerelle-avant',
+  'passerelle-apres',
+  'pas-json-avant',
+  'pas-json-apres',
+  'socket-refusee',
+  'socket-fermee',
+] as const
+export type Panne = (typeof PANNES)[number]
+
+const PANNES_HTTP = PANNES.filter((panne) => !panne.startsWith('socket-'))
+
+export interface RequeteRelayee {
+  methode: string
+  chemin: string
+}
+
+/** Gives the JSON body to send in place of the service's, or `undefined` to leave it as it is. */
+export type Reecriture = (requete: RequeteRelayee, corps: unknown, alea: () => number) => unknown
+
+export interface OptionsRelais {
+  /** The stand-in's port on this machine. */
+  cible: number
+  graine: number
+  /** The share of service calls and socket openings that suffer a fault, between 0 and 1; changeable while running. */
+  taux: number
+  reecrire?: Reecriture
+  /** The longest added delay, in milliseconds. */
+  retardMax?: number
+}
+
+export interface Relais {
+  port: number
+  adresse: string
+  taux: number
+  /** How many times each fault was injected. */
+  readonly comptes: Record<Panne, number>
+  /** How many answers the rewriting changed. */
+  readonly reecrites: number
+  fermer(): Promise<void>
+}
+
+const CHEMINS_SERVICE = /^\/(api\/v1|socket\.io)\//
+// The demo surface is the campaign's own hand on the simulation, not the passenger's network.
+const CHEMINS_EPARGNES = /^\/api\/v1\/demo\//
+
+interface Reponse {
+  statut: number
+  entetes: IncomingHttpHeaders
+  corps: Buffer
+}
+
+function lire(flux: IncomingMessage): Promise<Buffer> {
+  return new Promise((resoudre, rejeter) => {
+    const morceaux: Buffer[] = []
+    flux.on('data', (morceau: Buffer) => morceaux.push(morceau))
+    flux.on('end', () => resoudre(Buffer.concat(morceaux)))
+    flux.on('error', rejeter)
+  })
+}
+
+const attendre = (ms: number) => new Promise((resoudre) => setTimeout(resoudre, ms))
+
+export async function demarrerRelais(options: OptionsRelais): Promise<Relais> {
+  const alea = generateur(options.graine)
+  const retardMax = options.retardMax ?? 2_500
+  const comptes = Object.fromEntries(PANNES.map((panne) => [panne, 0])) as Record<Panne, number>
+  const sockets = new Set<Socket>()
+  let reecrites = 0
+
+  function tirer<T extends Panne>(candidates: readonly T[]): T | null {
+    if (alea() >= relais.taux) return null
+    const panne = candidates[Math.floor(alea() * candidates.length)]!
+    comptes[panne] += 1
+    return panne
+  }
+
+  function transmettre(requete: IncomingMessage, corps: Buffer | null, entetes: IncomingHttpHeaders): Promise<Reponse> {
+    return new Promise((resoudre, rejeter) => {
+      const amont = request(
+        { host: '127.0.0.1', port: options.cible, method: requete.method, path: requete.url, headers: entetes },
+        (reponse) => {
+          lire(reponse).then((octets) => resoudre({ statut: reponse.statusCode ?? 502, entetes: reponse.headers, corps: octets }), rejeter)
+        },
+      )
+      amont.on('error', rejeter)
+      if (corps) amont.end(corps)
+      else requete.pipe(amont)
+    })
+  }
+
+  function rendre(reponse: ServerResponse, { statut, entetes, corps }: Reponse): void {
+    // The body is sent whole: the service's framing headers would describe another message.
+    const gardees = { ...entetes, 'content-length': String(corps.length) }
+    delete gardees['transfer-encoding']
+    delete gardees.connection
+    reponse.writeHead(statut, gardees)
+    reponse.end(corps)
+  }
+
+  function pasJson(reponse: ServerResponse): void {
+    // What a captive portal or an overloaded gateway sends in place of the service.
+    reponse.writeHead(200, { 'content-type': 'text/html; charset=utf-8' })
+    reponse.end('<html><body>Service momentanément indisponible</body></html>')
+  }
+
+  function reecrire(requete: IncomingMessage, reponse: Reponse): Reponse {
+    if (!options.reecrire || !String(reponse.entetes['content-type']).includes('application/json')) return reponse
+    const chemin = new URL(requete.url ?? '/', 'http://relais').pathname
+    const nouveau = options.reecrire({ methode: requete.method ?? 'GET', chemin }, JSON.parse(reponse.corps.toString('utf8')), alea)
+    if (nouveau === undefined) return reponse
+    reecrites += 1
+    return { ...reponse, corps: Buffer.from(JSON.stringify(nouveau) ?? 'null') }
+  }
+
+  async function servir(requete: IncomingMessage, reponse: ServerResponse): Promise<void> {
+    const chemin = requete.url ?? '/'
+    if (!CHEMINS_SERVICE.test(chemin) || CHEMINS_EPARGNES.test(chemin)) {
+      rendre(reponse, await transmettre(requete, null, requete.headers))
+      return
+    }
+    const corps = await lire(requete)
+    // Plain answers, so that a rewriting can read them.
+    const entetes = { ...requete.headers, 'accept-encoding': 'identity' }
+    const panne = tirer(PANNES_HTTP)
+    if (panne === 'refus-avant-service') return void requete.socket.destroy()
+    if (panne === 'passerelle-avant') return void reponse.writeHead(502).end()
+    if (panne === 'pas-json-avant') return pasJson(reponse)
+    if (panne === 'retard') await attendre(alea() * retardMax)
+    const obtenue = await transmettre(requete, corps, entetes)
+    if (panne === 'coupure-apres-action') return void requete.socket.destroy()
+    if (panne === 'passerelle-apres') return void reponse.writeHead(502).end()
+    if (panne === 'pas-json-apres') return pasJson(reponse)
+    rendre(reponse, reecrire(requete, obtenue))
+  }
+
+  const serveur = createServer((requete, reponse) => {
+    servir(requete, reponse).catch(() => requete.socket.destroy())
+  })
+
+  serveur.on('connection', (socket) => {
+    sockets.add(socket)
+    socket.on('close', () => sockets.delete(socket))
+  })
+
+  serveur.on('upgrade', (requete: IncomingMessage, client: Socket, tete: Buffer) => {
+    const panne = tirer(['socket-refusee', 'socket-fermee'] as const)
+    if (panne === 'socket-refusee') return void client.destroy()
+    const amont = connect(options.cible, '127.0.0.1', () => {
+      const lignes = [`${requete.method} ${requete.url} HTTP/${requete.httpVersion}`]
+      for (let rang = 0; rang < requete.rawHeaders.length; rang += 2) lignes.push(`${requete.rawHeaders[rang]}: ${requete.rawHeaders[rang + 1]}`)
+      amont.write(`${lignes.join('\r\n')}\r\n\r\n`)
+      amont.write(tete)
+      amont.pipe(client)
+      client.pipe(amont)
+    })
+    sockets.add(amont)
+    const fermer = () => {
+      amont.destroy()
+      client.destroy()
+    }
+    amont.on('error', fermer)
+    amont.on('close', () => {
+      sockets.delete(amont)
+      fermer()
+    })
+    client.on('error', fermer)
+    client.on('close', fermer)
+    if (panne === 'socket-fermee') setTimeout(fermer, 500 + alea() * 10_000).unref()
+  })
+
+  await new Promise<void>((resoudre) => serveur.listen(0, '127.0.0.1', resoudre))
+  const port = (serveur.address() as AddressInfo).port
+
+  const relais: Relais = {
+    port,
+    adresse: `http://127.0.0.1:${port}`,
+    taux: options.taux,
+    comptes,
+    get reecrites() {
+      return reecrites
+    },
+    fermer() {
+      for (const socket of sockets) socket.destroy()
+      return new Promise((resoudre) => serveur.close(() => resoudre()))
+    },
+  }
+  return relais
+}
