@@ -2,10 +2,12 @@ import { fileURLToPath, URL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { defineConfig } from 'vitest/config'
+import { elaguerPinia } from './scripts/elaguer-pinia'
 
 export default defineConfig({
   plugins: [
     vue(),
+    elaguerPinia(),
     VitePWA({
       // The app registers the worker itself, once its first screen is decided: no script added to the page.
       injectRegister: false,

@@ -1,30 +1,41 @@
 import { ClientApi, type OptionsClient } from './client'
+import { differer } from './famille-differee'
 import { familleAuth } from './familles/auth'
-import { familleCartographie } from './familles/cartographie'
-import { familleCourses } from './familles/courses'
-import { famillePassager } from './familles/passager'
 import { stockageSession } from './stockage'
 import { creerTempsReel } from './temps-reel'
 
 /**
  * The service access object: one client, every endpoint family over it, and the realtime channel.
- * The staff families are given at first use: this app never calls them, so their code is fetched
- * then, over the same client, instead of weighing on the first screen.
+ * Only the sign-in family comes with the first screen; the others are fetched at their first call,
+ * over the same client, and the passenger's own as soon as a stored session says they will be called.
  */
 export function creerApi(options: OptionsClient) {
   const client = new ClientApi(options)
+  const passager = differer(() => import('./familles/passager').then(({ famillePassager }) => famillePassager(client)))
+  const courses = differer(() => import('./familles/courses').then(({ familleCourses }) => familleCourses(client)))
+  const cartographie = differer(() =>
+    import('./familles/cartographie').then(({ familleCartographie }) => familleCartographie(client)),
+  )
   return {
     client,
     auth: familleAuth(client),
-    chauffeur: () => import('./familles/chauffeur').then(({ familleChauffeur }) => familleChauffeur(client)),
-    courses: familleCourses(client),
-    passager: famillePassager(client),
-    dashboard: () => import('./familles/dashboard').then(({ familleDashboard }) => familleDashboard(client)),
-    administration: () =>
+    chauffeur: differer(() => import('./familles/chauffeur').then(({ familleChauffeur }) => familleChauffeur(client))).famille,
+    courses: courses.famille,
+    passager: passager.famille,
+    dashboard: differer(() => import('./familles/dashboard').then(({ familleDashboard }) => familleDashboard(client))).famille,
+    administration: differer(() =>
       import('./familles/administration').then(({ familleAdministration }) => familleAdministration(client)),
-    appels: () => import('./familles/appels').then(({ familleAppels }) => familleAppels(client)),
-    cartographie: familleCartographie(client),
+    ).famille,
+    appels: differer(() => import('./familles/appels').then(({ familleAppels }) => familleAppels(client))).famille,
+    cartographie: cartographie.famille,
     tempsReel: creerTempsReel(options.base, client),
+    /** Fetches the passenger's families now; a failure is left to their first call, which tries again. */
+    prechargerFamilles(): Promise<void> {
+      return Promise.all([passager.charger(), courses.charger(), cartographie.charger()]).then(
+        () => undefined,
+        () => undefined,
+      )
+    },
   }
 }
 

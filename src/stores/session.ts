@@ -23,6 +23,8 @@ export const useSession = defineStore('session', () => {
   async function relireCompte(lecture: Promise<JetonsSession | null>): Promise<void> {
     try {
       if (!(await lecture)) return
+      // The ride's restoration calls the passenger's families right after: their code comes beside this call.
+      void api.prechargerFamilles()
       const { utilisateur: compte } = await api.auth.moi()
       // An answer without an account record restores nobody, as a failed read does.
       utilisateur.value = estObjet(compte) ? compte : null

@@ -94,7 +94,7 @@ export function creerApiSimulee() {
     tempsReel: {
       connecter: vi.fn(async () => connexion),
       deconnecter: vi.fn(),
-    },
+    },    prechargerFamilles: vi.fn(async () => undefined),
   }
 }
 

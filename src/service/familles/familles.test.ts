@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import { creerApi, type Api } from '../api'
+import type { ClientApi } from '../client'
+import { familleAdministration } from './administration'
+import { familleAppels } from './appels'
+import { familleAuth } from './auth'
+import { familleCartographie } from './cartographie'
+import { familleChauffeur } from './chauffeur'
+import { familleCourses } from './courses'
+import { famillePassager } from './passager'
+import { familleDashboard } from './dashboard'
 import { json, refus, scripterFetch, session, stockageEnMemoire, type Repondre } from '@/test/service-simule'
 import type { JetonsSession } from '../session'
 
@@ -230,140 +239,140 @@ const lignes: Ligne[] = [
     { fournisseur: 'MAPBOX', jeton: 'pk.1' },
   ],
 
-  ['chauffeur.etat', 'GET', '/chauffeur/etat', async (api) => (await api.chauffeur()).etat()],
+  ['chauffeur.etat', 'GET', '/chauffeur/etat', async (api) => api.chauffeur.etat()],
   [
     'chauffeur.changerDisponibilite',
     'PUT',
     '/chauffeur/disponibilite',
-    async (api) => (await api.chauffeur()).changerDisponibilite(true),
+    async (api) => api.chauffeur.changerDisponibilite(true),
     { disponibilite: true },
   ],
   [
     'chauffeur.envoyerPositions',
     'POST',
     '/chauffeur/positions',
-    async (api) => (await api.chauffeur()).envoyerPositions([position, ailleurs]),
+    async (api) => api.chauffeur.envoyerPositions([position, ailleurs]),
     { positions: [position, ailleurs] },
   ],
-  ['chauffeur.proposition', 'GET', '/chauffeur/proposition', async (api) => (await api.chauffeur()).proposition()],
+  ['chauffeur.proposition', 'GET', '/chauffeur/proposition', async (api) => api.chauffeur.proposition()],
 
-  ['dashboard.apercu', 'GET', '/dashboard/apercu', async (api) => (await api.dashboard()).apercu()],
-  ['dashboard.flotte', 'GET', '/flotte', async (api) => (await api.dashboard()).flotte()],
-  ['dashboard.courses', 'GET', '/dashboard/courses?page=1&parPage=20', async (api) => (await api.dashboard()).courses()],
+  ['dashboard.apercu', 'GET', '/dashboard/apercu', async (api) => api.dashboard.apercu()],
+  ['dashboard.flotte', 'GET', '/flotte', async (api) => api.dashboard.flotte()],
+  ['dashboard.courses', 'GET', '/dashboard/courses?page=1&parPage=20', async (api) => api.dashboard.courses()],
   [
     'dashboard.courses',
     'GET',
     '/dashboard/courses?page=2&parPage=50&statut=EN_COURS',
-    async (api) => (await api.dashboard()).courses(2, 50, 'EN_COURS'),
+    async (api) => api.dashboard.courses(2, 50, 'EN_COURS'),
   ],
 
-  ['administration.chauffeurs', 'GET', '/chauffeurs?page=1&parPage=20', async (api) => (await api.administration()).chauffeurs()],
-  ['administration.chauffeur', 'GET', '/chauffeurs/ch-1', async (api) => (await api.administration()).chauffeur('ch-1')],
-  ['administration.vehicules', 'GET', '/vehicules?page=2&parPage=5', async (api) => (await api.administration()).vehicules(2, 5)],
-  ['administration.vehicule', 'GET', '/vehicules/v-1', async (api) => (await api.administration()).vehicule('v-1')],
+  ['administration.chauffeurs', 'GET', '/chauffeurs?page=1&parPage=20', async (api) => api.administration.chauffeurs()],
+  ['administration.chauffeur', 'GET', '/chauffeurs/ch-1', async (api) => api.administration.chauffeur('ch-1')],
+  ['administration.vehicules', 'GET', '/vehicules?page=2&parPage=5', async (api) => api.administration.vehicules(2, 5)],
+  ['administration.vehicule', 'GET', '/vehicules/v-1', async (api) => api.administration.vehicule('v-1')],
   [
     'administration.entretiensVehicule',
     'GET',
     '/vehicules/v-1/entretiens',
-    async (api) => (await api.administration()).entretiensVehicule('v-1'),
+    async (api) => api.administration.entretiensVehicule('v-1'),
   ],
-  ['administration.passagers', 'GET', '/passagers?page=1&parPage=20', async (api) => (await api.administration()).passagers()],
-  ['administration.passagers', 'GET', '/passagers?page=2&parPage=10&q=Awa', async (api) => (await api.administration()).passagers(2, 10, 'Awa')],
+  ['administration.passagers', 'GET', '/passagers?page=1&parPage=20', async (api) => api.administration.passagers()],
+  ['administration.passagers', 'GET', '/passagers?page=2&parPage=10&q=Awa', async (api) => api.administration.passagers(2, 10, 'Awa')],
   [
     'administration.changerBlocagePassager',
     'PATCH',
     '/passagers/p-1/blocage',
-    async (api) => (await api.administration()).changerBlocagePassager('p-1', true, 'Fraude'),
+    async (api) => api.administration.changerBlocagePassager('p-1', true, 'Fraude'),
     { bloque: true, motif: 'Fraude' },
   ],
-  ['administration.parametres', 'GET', '/parametres', async (api) => (await api.administration()).parametres()],
+  ['administration.parametres', 'GET', '/parametres', async (api) => api.administration.parametres()],
   [
     'administration.modifierParametre',
     'PUT',
     '/parametres/affectation.rayon_km',
-    async (api) => (await api.administration()).modifierParametre('affectation.rayon_km', 7),
+    async (api) => api.administration.modifierParametre('affectation.rayon_km', 7),
     { valeur: 7 },
   ],
-  ['administration.tarification.ville', 'GET', '/tarification/ville', async (api) => (await api.administration()).tarification.ville()],
-  ['administration.tarification.zones', 'GET', '/tarification/zones', async (api) => (await api.administration()).tarification.zones()],
+  ['administration.tarification.ville', 'GET', '/tarification/ville', async (api) => api.administration.tarification.ville()],
+  ['administration.tarification.zones', 'GET', '/tarification/zones', async (api) => api.administration.tarification.zones()],
   [
     'administration.tarification.enregistrerZone',
     'PUT',
     '/tarification/zones',
-    async (api) => (await api.administration()).tarification.enregistrerZone({ nom: 'Z1' }),
+    async (api) => api.administration.tarification.enregistrerZone({ nom: 'Z1' }),
     { nom: 'Z1' },
   ],
-  ['administration.tarification.grilles', 'GET', '/tarification/grilles', async (api) => (await api.administration()).tarification.grilles()],
+  ['administration.tarification.grilles', 'GET', '/tarification/grilles', async (api) => api.administration.tarification.grilles()],
   [
     'administration.tarification.majorations',
     'GET',
     '/tarification/majorations',
-    async (api) => (await api.administration()).tarification.majorations(),
+    async (api) => api.administration.tarification.majorations(),
   ],
   [
     'administration.tarification.changerMode',
     'PUT',
     '/tarification/ville/mode',
-    async (api) => (await api.administration()).tarification.changerMode('ZONES'),
+    async (api) => api.administration.tarification.changerMode('ZONES'),
     { mode: 'ZONES' },
   ],
-  ['administration.abonnements.formules', 'GET', '/abonnements/formules', async (api) => (await api.administration()).abonnements.formules()],
+  ['administration.abonnements.formules', 'GET', '/abonnements/formules', async (api) => api.administration.abonnements.formules()],
   [
     'administration.abonnements.souscriptions',
     'GET',
     '/abonnements?page=1&parPage=20',
-    async (api) => (await api.administration()).abonnements.souscriptions(),
+    async (api) => api.administration.abonnements.souscriptions(),
   ],
-  ['administration.revenus', 'GET', '/dashboard/revenus', async (api) => (await api.administration()).revenus()],
-  ['administration.rapprochementCash', 'GET', '/dashboard/rapprochement-cash', async (api) => (await api.administration()).rapprochementCash()],
+  ['administration.revenus', 'GET', '/dashboard/revenus', async (api) => api.administration.revenus()],
+  ['administration.rapprochementCash', 'GET', '/dashboard/rapprochement-cash', async (api) => api.administration.rapprochementCash()],
   [
     'administration.enregistrerVersement',
     'POST',
     '/dashboard/versements',
-    async (api) => (await api.administration()).enregistrerVersement({ montant: 5000 }),
+    async (api) => api.administration.enregistrerVersement({ montant: 5000 }),
     { montant: 5000 },
   ],
   [
     'administration.terminauxPaygate.lister',
     'GET',
     '/dashboard/terminaux-paygate',
-    async (api) => (await api.administration()).terminauxPaygate.lister(),
+    async (api) => api.administration.terminauxPaygate.lister(),
   ],
   [
     'administration.terminauxPaygate.lister',
     'GET',
     '/dashboard/terminaux-paygate?reference_externe=REF+1',
-    async (api) => (await api.administration()).terminauxPaygate.lister('REF 1'),
+    async (api) => api.administration.terminauxPaygate.lister('REF 1'),
   ],
   [
     'administration.terminauxPaygate.creer',
     'POST',
     '/dashboard/terminaux-paygate',
-    async (api) => (await api.administration()).terminauxPaygate.creer({ reference: 'T-1' }),
+    async (api) => api.administration.terminauxPaygate.creer({ reference: 'T-1' }),
     { reference: 'T-1' },
   ],
   [
     'administration.terminauxPaygate.changerStatut',
     'PATCH',
     '/dashboard/terminaux-paygate/t-1/statut',
-    async (api) => (await api.administration()).terminauxPaygate.changerStatut('t-1', 'SUSPENDU'),
+    async (api) => api.administration.terminauxPaygate.changerStatut('t-1', 'SUSPENDU'),
     { statut: 'SUSPENDU' },
   ],
   [
     'administration.terminauxPaygate.regenererJeton',
     'POST',
     '/dashboard/terminaux-paygate/t-1/jeton',
-    async (api) => (await api.administration()).terminauxPaygate.regenererJeton('t-1'),
+    async (api) => api.administration.terminauxPaygate.regenererJeton('t-1'),
   ],
 
-  ['appels.lister', 'GET', '/appels?page=1&parPage=20', async (api) => (await api.appels()).lister()],
-  ['appels.lister', 'GET', '/appels?page=3&parPage=10&statut=MANQUE', async (api) => (await api.appels()).lister(3, 10, 'MANQUE')],
-  ['appels.ouvrir', 'POST', '/appels', async (api) => (await api.appels()).ouvrir('c-1', 'u-2'), { courseId: 'c-1', appeleId: 'u-2' }],
+  ['appels.lister', 'GET', '/appels?page=1&parPage=20', async (api) => api.appels.lister()],
+  ['appels.lister', 'GET', '/appels?page=3&parPage=10&statut=MANQUE', async (api) => api.appels.lister(3, 10, 'MANQUE')],
+  ['appels.ouvrir', 'POST', '/appels', async (api) => api.appels.ouvrir('c-1', 'u-2'), { courseId: 'c-1', appeleId: 'u-2' }],
   [
     'appels.terminer',
     'POST',
     '/appels/a-1/terminer',
-    async (api) => (await api.appels()).terminer('a-1', 'TERMINE', 95),
+    async (api) => api.appels.terminer('a-1', 'TERMINE', 95),
     { statut: 'TERMINE', dureeSecondes: 95 },
   ],
 ]
@@ -393,18 +402,23 @@ function operations(famille: object, prefixe: string): string[] {
   )
 }
 
-// The staff families are given by a loader: their operations are those of the family it gives.
-const familles = (api: Api) =>
-  Promise.all(
-    Object.entries(api)
-      .filter(([nom]) => nom !== 'client' && nom !== 'tempsReel')
-      .map(async ([nom, membre]) => [nom, typeof membre === 'function' ? await membre() : membre] as const),
-  )
+// Most families are fetched at their first call, so walking `api` finds no operation: walk the
+// families themselves, which `api` must all offer, each under its own name.
+const familles = (client: ClientApi) => ({
+  auth: familleAuth(client),
+  chauffeur: familleChauffeur(client),
+  courses: familleCourses(client),
+  passager: famillePassager(client),
+  dashboard: familleDashboard(client),
+  administration: familleAdministration(client),
+  appels: familleAppels(client),
+  cartographie: familleCartographie(client),
+})
 
 describe('familles de points d’accès', () => {
   it('couvrent chaque opération de chaque famille', async () => {
-    const toutes = Object.fromEntries(await familles(monter().api))
-    expect(new Set(lignes.map(([operation]) => operation))).toEqual(new Set(operations(toutes, '')))
+    const { api } = monter()
+    expect(new Set(lignes.map(([operation]) => operation))).toEqual(new Set(operations(familles(api.client), '')))
   })
 
   it.each(lignes)('%s : %s %s', async (operation, methode, chemin, appel, corps, idAction) => {
