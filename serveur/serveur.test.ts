@@ -57,6 +57,21 @@ describe('serving the built app', () => {
     expect(politique.split('; ')[0]).toBe("default-src 'self'")
   })
 
+  it.each([
+    ['the page', '/', "default-src 'self'"],
+    ['the offline worker', '/sw.js', "default-src 'self'"],
+    ['the map worker', '/assets/maplibre-gl-worker-Ab12Cd34.js', "default-src 'self'"],
+    ['an answer of the service', '/api/v1/auth/moi', "default-src 'none'; frame-ancestors 'none'"],
+    ['a script of the app', `/${ASSET}`, undefined],
+    ['a style sheet of the app', '/assets/index-Ab12Cd34.css', undefined],
+  ])('gives %s the policy that binds it', async (_cas, chemin, debut) => {
+    const service = await demarrerService()
+    const reponse = await fetch(service.adresse + chemin)
+    await reponse.text()
+    expect(reponse.headers.get('content-security-policy')?.slice(0, debut?.length)).toBe(debut)
+    expect(reponse.headers.get('x-content-type-options')).toBe('nosniff')
+  })
+
   it('keeps a forged Host header out of the policy', async () => {
     const service = await demarrerService()
     const { port } = new URL(service.adresse)

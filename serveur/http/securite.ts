@@ -30,15 +30,28 @@ function politique(hote: string | undefined, parametres: LecteurParametres): str
   ].join('; ')
 }
 
-/** The policy follows the map setting at each answer: a page loaded after a change of provider gets its script. */
+// What the service answers is data, never a page: nothing may load or frame it.
+const POLITIQUE_API = "default-src 'none'; frame-ancestors 'none'"
+// The app's hashed scripts and style sheets, but not the map's worker, which runs under its own policy.
+const SOUS_RESSOURCE = /^\/assets\/(?![^?]*worker)[^/?]+\.(?:js|css)(?:\?|$)/
+
+/**
+ * A policy binds only a page or a worker, so a script or a style sheet goes without one: every
+ * response of the start otherwise carries half a kilobyte of headers that nothing reads, which a 2G
+ * network pays for dozens of times before the first screen. The policy follows the map setting at
+ * each answer: a page loaded after a change of provider gets its script.
+ */
 export function poserEntetesSecurite(app: FastifyInstance, parametres: LecteurParametres): void {
   app.addHook('onRequest', async (requete, reponse) => {
     reponse.headers({
-      'Content-Security-Policy': politique(requete.headers.host, parametres),
       'X-Content-Type-Options': 'nosniff',
       // Map providers check the origin of a token's requests: keep the origin, drop the path.
       'Referrer-Policy': 'strict-origin-when-cross-origin',
-      'X-Frame-Options': 'DENY',
     })
+    const chemin = requete.url
+    if (chemin.startsWith('/api/')) reponse.header('Content-Security-Policy', POLITIQUE_API)
+    else if (!SOUS_RESSOURCE.test(chemin)) {
+      reponse.headers({ 'Content-Security-Policy': politique(requete.headers.host, parametres), 'X-Frame-Options': 'DENY' })
+    }
   })
 }
