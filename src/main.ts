@@ -3,6 +3,7 @@ import { createApp } from 'vue'
 import { createWebHistory } from 'vue-router'
 import App from './app/App.vue'
 import { installerGarde } from './app/garde'
+import { installerChargementEcrans } from './app/precharger'
 import { creerRouteur } from './app/routeur'
 import { useDemarrage } from './stores/demarrage'
 import { useSession } from './stores/session'
@@ -11,6 +12,7 @@ import './ui/theme.css'
 // The guard is in place before anything can navigate; only the guard waits for the restorations.
 const routeur = creerRouteur(createWebHistory())
 installerGarde(routeur)
+installerChargementEcrans(routeur)
 
 const app = createApp(App)
 app.use(createPinia())
