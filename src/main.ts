@@ -5,6 +5,7 @@ import { anticiperPremierEcran } from './app/anticipation'
 import App from './app/App.vue'
 import { installerGarde } from './app/garde'
 import { enregistrerHorsLigne } from './app/hors-ligne'
+import { installerChargementEcrans } from './app/precharger'
 import { creerRouteur } from './app/routeur'
 import { useDemarrage } from './stores/demarrage'
 import { useSession } from './stores/session'
@@ -15,6 +16,7 @@ import './ui/theme.css'
 const routeur = creerRouteur(createWebHistory())
 anticiperPremierEcran(routeur)
 installerGarde(routeur)
+installerChargementEcrans(routeur)
 
 const app = createApp(App)
 app.use(createPinia())

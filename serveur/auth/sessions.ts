@@ -31,18 +31,21 @@ export function creerSessions(base: Base, parametres: LecteurParametres, mainten
   const insererAcces = base.prepare('INSERT INTO jetons_acces (empreinte, session_id, expire_le) VALUES (?, ?, ?)')
   const insererRafraichissement = base.prepare('INSERT INTO jetons_rafraichissement (empreinte, session_id, expire_le) VALUES (?, ?, ?)')
   const oublierAcces = base.prepare('DELETE FROM jetons_acces WHERE session_id = ?')
-  const remplacer = base.prepare('UPDATE jetons_rafraichissement SET remplace_le = ? WHERE empreinte = ?')
+  const remplacer = base.prepare('UPDATE jetons_rafraichissement SET remplace_le = @instant, successeur = @successeur WHERE empreinte = @empreinte')
   const revoquerSession = base.prepare('UPDATE sessions SET revoquee_le = ? WHERE id = ? AND revoquee_le IS NULL')
   const lireRafraichissement = base.prepare<[string], {
     sessionId: string
     utilisateurId: string
     expireLe: number
     remplaceLe: number | null
+    successeur: string | null
+    successeurRemplaceLe: number | null
     revoqueeLe: number | null
   }>(`
     SELECT r.session_id AS sessionId, s.utilisateur_id AS utilisateurId, r.expire_le AS expireLe,
-           r.remplace_le AS remplaceLe, s.revoquee_le AS revoqueeLe
+           r.remplace_le AS remplaceLe, r.successeur, suivant.remplace_le AS successeurRemplaceLe, s.revoquee_le AS revoqueeLe
     FROM jetons_rafraichissement r JOIN sessions s ON s.id = r.session_id
+    LEFT JOIN jetons_rafraichissement suivant ON suivant.empreinte = r.successeur
     WHERE r.empreinte = ?`)
   const lireAcces = base.prepare<[string, number], { utilisateurId: string }>(`
     SELECT s.utilisateur_id AS utilisateurId
@@ -78,24 +81,33 @@ export function creerSessions(base: Base, parametres: LecteurParametres, mainten
     },
 
     /**
-     * Rotates the refresh token. A token already rotated is taken as stolen: whoever holds it, the
-     * session ends for both. Meant to run inside `transaction` so that the revocation commits.
+     * Rotates the refresh token. A token already rotated comes back when the answer of its renewal was
+     * lost on the way: while the token that replaced it has never been used, it is rotated again and
+     * that unused successor is set aside. Once the successor has been used, the old token is taken as
+     * stolen: whoever holds it, the session ends for both. Meant to run inside `transaction` so that
+     * the revocation commits.
      */
     renouveler(jetonRafraichissement: string) {
       const jeton = lireRafraichissement.get(empreinte(jetonRafraichissement))
       if (!jeton || jeton.revoqueeLe !== null || jeton.expireLe <= maintenant()) {
         return new ErreurService(401, 'SESSION_INVALIDE', SESSION_INVALIDE)
       }
-      if (jeton.remplaceLe !== null) {
+      const reponsePerdue = jeton.remplaceLe !== null && jeton.successeur !== null && jeton.successeurRemplaceLe === null
+      if (jeton.remplaceLe !== null && !reponsePerdue) {
         revoquer(jeton.sessionId)
         return new ErreurService(401, 'SESSION_REVOQUEE', SESSION_INVALIDE)
       }
       const compte = comptes.parId(jeton.utilisateurId) as Compte
       const refus = refusDuStatut(compte)
       if (refus) return refus
-      remplacer.run(maintenant(), empreinte(jetonRafraichissement))
       oublierAcces.run(jeton.sessionId)
-      return reponseSession(compte, emettre(jeton.sessionId))
+      const jetons = emettre(jeton.sessionId)
+      const instant = maintenant()
+      const successeur = empreinte(jetons.jetonRafraichissement)
+      remplacer.run({ instant, successeur, empreinte: empreinte(jetonRafraichissement) })
+      // The successor that never arrived leads nowhere: whoever shows it after all holds a copy, and ends the session.
+      if (reponsePerdue) remplacer.run({ instant, successeur: null, empreinte: jeton.successeur })
+      return reponseSession(compte, jetons)
     },
 
     /** Ends the session of a refresh token, rotated or not; an unknown token changes nothing. */

@@ -183,4 +183,11 @@ export const migrations: readonly Migration[] = [
       CREATE UNIQUE INDEX adresses_favorites_type ON adresses_favorites (passager_id, type) WHERE type <> 'PERSONNALISEE';
     `,
   },
+  {
+    version: 3,
+    sql: `
+      -- The digest of the refresh token that replaced this one: a renewal whose answer was lost can be asked again.
+      ALTER TABLE jetons_rafraichissement ADD COLUMN successeur TEXT;
+    `,
+  },
 ]

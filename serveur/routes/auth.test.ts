@@ -232,15 +232,42 @@ describe('renewal and sign-out', () => {
     expect((await service.api('/auth/moi', { jeton: session.jetonAcces })).statut).toBe(401)
   })
 
-  it('ends the whole session when a rotated refresh token comes back', async () => {
+  it('renews again a rotated token whose successor never came into use: that answer was lost on the way', async () => {
     const service = await demarrerService()
     const session = await service.ouvrirCompteTemporaire()
-    const renouvelee = (await rafraichir(service, session.jetonRafraichissement)).corps
+    const perdue = (await rafraichir(service, session.jetonRafraichissement)).corps
 
-    const rejeu = await rafraichir(service, session.jetonRafraichissement)
-    expect(rejeu.statut).toBe(401)
-    expect((await service.api('/auth/moi', { jeton: renouvelee.jetonAcces })).statut).toBe(401)
-    expect((await rafraichir(service, renouvelee.jetonRafraichissement)).statut).toBe(401)
+    const reprise = await rafraichir(service, session.jetonRafraichissement)
+    expect(reprise.statut).toBe(200)
+    expect((await service.api('/auth/moi', { jeton: reprise.corps.jetonAcces })).statut).toBe(200)
+    expect((await service.api('/auth/moi', { jeton: perdue.jetonAcces })).statut).toBe(401)
+    // Lost twice in a row: the same token is still good for one more try.
+    const encore = await rafraichir(service, session.jetonRafraichissement)
+    expect(encore.statut).toBe(200)
+    expect((await rafraichir(service, encore.corps.jetonRafraichissement)).statut).toBe(200)
+  })
+
+  // Two holders of one session: the second to show a token already followed ends it for both.
+  it('ends the whole session when a rotated refresh token comes back after its successor was used', async () => {
+    const service = await demarrerService()
+    const session = await service.ouvrirCompteTemporaire()
+    const suivante = (await rafraichir(service, session.jetonRafraichissement)).corps
+    const derniere = (await rafraichir(service, suivante.jetonRafraichissement)).corps
+
+    expect((await rafraichir(service, session.jetonRafraichissement)).statut).toBe(401)
+    expect((await service.api('/auth/moi', { jeton: derniere.jetonAcces })).statut).toBe(401)
+    expect((await rafraichir(service, derniere.jetonRafraichissement)).statut).toBe(401)
+  })
+
+  it('ends the whole session when the successor set aside by a renewal asked again shows up after all', async () => {
+    const service = await demarrerService()
+    const session = await service.ouvrirCompteTemporaire()
+    const ecartee = (await rafraichir(service, session.jetonRafraichissement)).corps
+    const reprise = (await rafraichir(service, session.jetonRafraichissement)).corps
+
+    expect((await rafraichir(service, ecartee.jetonRafraichissement)).statut).toBe(401)
+    expect((await service.api('/auth/moi', { jeton: reprise.jetonAcces })).statut).toBe(401)
+    expect((await rafraichir(service, reprise.jetonRafraichissement)).statut).toBe(401)
   })
 
   it('signs out: neither token opens anything afterwards', async () => {

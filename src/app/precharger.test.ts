@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createMemoryHistory, createRouter } from 'vue-router'
-import { precharger } from './precharger'
+import { createMemoryHistory, createRouter, isNavigationFailure, NavigationFailureType } from 'vue-router'
+import { installerChargementEcrans, precharger } from './precharger'
 
 const ecran = { template: '<p />' }
 
@@ -28,5 +28,26 @@ describe('precharger', () => {
     const chargeur = vi.fn(() => Promise.resolve({ default: ecran }))
     await precharger(routeurAvec({ chargeur }), 'inconnu')
     expect(chargeur).not.toHaveBeenCalled()
+  })
+})
+
+describe('installerChargementEcrans', () => {
+  it('calls off a navigation to a screen whose code cannot be fetched, then opens it once it can', async () => {
+    const depart = vi.fn(() => Promise.resolve({ default: ecran }))
+    const suivant = vi
+      .fn<() => Promise<unknown>>()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+      .mockResolvedValue({ default: ecran })
+    const routeur = routeurAvec({ depart, suivant })
+    installerChargementEcrans(routeur)
+    await routeur.push('/depart')
+
+    // Resolved, not rejected: a screen that navigates without waiting leaves nothing uncaught.
+    const echec = await routeur.push({ name: 'suivant' })
+    expect(isNavigationFailure(echec, NavigationFailureType.aborted)).toBe(true)
+    expect(routeur.currentRoute.value.name).toBe('depart')
+
+    await expect(routeur.push({ name: 'suivant' })).resolves.toBeUndefined()
+    expect(routeur.currentRoute.value.name).toBe('suivant')
   })
 })

@@ -1,4 +1,4 @@
-import type { Router } from 'vue-router'
+import type { RouteComponent, Router } from 'vue-router'
 
 type Chargeur = () => Promise<unknown>
 
@@ -14,4 +14,24 @@ export async function precharger(routeur: Pick<Router, 'getRoutes'>, nom: string
   } catch {
     // Nothing to do: opening the screen will try again.
   }
+}
+
+const estChargeur = (composant: RouteComponent | (() => Promise<unknown>)): composant is Chargeur => typeof composant === 'function'
+
+/**
+ * Fetches the code of the screens a navigation opens before it goes on. When it cannot be fetched
+ * (no network), the navigation is called off and the passenger stays where they are: the screens
+ * that navigate without waiting would otherwise let the failure escape. Installed after the guard,
+ * so that only the screen it lets through is fetched.
+ */
+export function installerChargementEcrans(routeur: Pick<Router, 'beforeEach'>): void {
+  routeur.beforeEach(async (cible) => {
+    const chargeurs = cible.matched.flatMap(({ components }) => Object.values(components ?? {})).filter(estChargeur)
+    try {
+      await Promise.all(chargeurs.map((charger) => charger()))
+      return true
+    } catch {
+      return false
+    }
+  })
 }

@@ -67,7 +67,7 @@ describe('renouvellement du jeton', () => {
     expect(stockage.record?.jetonAcces).toBe('acces-3')
   })
 
-  it.each([401, 403, 500])('efface la session quand le renouvellement est refusé (%i), et le dit une fois par appel', async (statut) => {
+  it.each([401, 403, 422])('efface la session quand le renouvellement est refusé (%i), et le dit une fois par appel', async (statut) => {
     const refuse = monter(service(() => refus(statut, 'SESSION_REVOQUEE')))
     const { client, stockage, surSessionPerdue, renouvellements } = refuse
     const ordre: string[] = []
@@ -108,6 +108,8 @@ describe('renouvellement du jeton', () => {
     ['faute de réseau', () => Promise.reject(new TypeError('Failed to fetch')), rien],
     ['faute de réponse en 15 secondes', sansReponse, rien],
     ['sur une réponse illisible', () => new Response('<html>', { status: 200 }), rien],
+    ['sur une panne du service (500)', () => refus(500, 'ERREUR_INTERNE'), rien],
+    ['sur une passerelle en panne (502 sans corps)', () => new Response(null, { status: 502 }), rien],
     ['faute de pouvoir stocker sa réponse', () => json(200, nouvelle), (stockage) => stockage.ecrire.mockRejectedValueOnce(new Error('plein'))],
   ])('garde la session et se tait quand le renouvellement échoue %s', async (_cas, rafraichir, preparer) => {
     vi.useFakeTimers()

@@ -85,8 +85,9 @@ export class ClientApi {
       await this.ouvrirSession(jetons)
       return 'RAFRAICHI'
     } catch (erreur) {
-      // Only a refusal by the service loses the session; without network it is kept for a later try.
-      if (!(erreur instanceof ErreurApi)) return 'INDISPONIBLE'
+      // Only a refusal by the service loses the session. Without network, or when the service or a
+      // gateway on the way fails (5xx), nobody has judged the token: it is kept for a later try.
+      if (!(erreur instanceof ErreurApi) || erreur.statut >= 500) return 'INDISPONIBLE'
       // The service has refused the session whether or not its record could be erased here.
       await this.fermerSession().catch(() => undefined)
       return 'PERDUE'
