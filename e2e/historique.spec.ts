@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { formaterMontant } from '../src/ui/montant'
-import { appelerEnPassager, avancerCourse, entrerAvecCompteTemporaire, envoyerEnPassager, expect, test } from './outils'
+import { appelerEnPassager, avancerCourse, brouillonCourse, entrerAvecCompteTemporaire, envoyerEnPassager, expect, GOUNGHIN, OUAGA_2000, test } from './outils'
 
 interface CourseLue {
   id: string
@@ -10,21 +10,9 @@ interface CourseLue {
   montantFinal: number | null
 }
 
-const GOUNGHIN = { latitude: 12.364, longitude: -1.553 }
-const OUAGA_2000 = { latitude: 12.305, longitude: -1.498 }
-
-const brouillon = (membres: Record<string, unknown> = {}) => ({
-  depart: GOUNGHIN,
-  departAdresse: 'Marché de Gounghin',
-  destination: OUAGA_2000,
-  destinationAdresse: 'Ouaga 2000',
-  moyenPaiement: 'ESPECES',
-  ...membres,
-})
-
 /** A ride ordered at the service, behind the app's back, and stepped by the demo surface until it is over. */
 async function courseTerminee(page: Page, membres: Record<string, unknown> = {}): Promise<CourseLue> {
-  const { id } = await envoyerEnPassager<CourseLue>(page, '/courses', brouillon(membres))
+  const { id } = await envoyerEnPassager<CourseLue>(page, '/courses', brouillonCourse(membres))
   for (let etape = 0; etape < 8; etape++) {
     const course = (await appelerEnPassager(page, `/courses/${id}`)) as CourseLue
     if (course.statut === 'TERMINEE') return course
@@ -66,7 +54,7 @@ test('after two rides, "Mes courses" lists both with their numbers and amounts',
 test('a booking is cancelled from "Réservations" after its policy', async ({ page }) => {
   const dansDeuxHeures = new Date(Date.now() + 2 * 3_600_000)
   dansDeuxHeures.setSeconds(0, 0)
-  const reservation = await envoyerEnPassager<CourseLue>(page, '/courses', brouillon({ planifieePour: dansDeuxHeures.toISOString() }))
+  const reservation = await envoyerEnPassager<CourseLue>(page, '/courses', brouillonCourse({ planifieePour: dansDeuxHeures.toISOString() }))
 
   await page.goto('/courses')
   await page.getByRole('button', { name: 'Réservations' }).click()

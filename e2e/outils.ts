@@ -77,6 +77,19 @@ export const test = base.extend<{ echecsAttendus: RegExp[]; erreursPage: string[
 
 export { expect }
 
+export const GOUNGHIN = { latitude: 12.364, longitude: -1.553 }
+export const OUAGA_2000 = { latitude: 12.305, longitude: -1.498 }
+
+/** An order from Gounghin to Ouaga 2000 as the service takes it, with the members given in place of its own. */
+export const brouillonCourse = (membres: Record<string, unknown> = {}) => ({
+  depart: GOUNGHIN,
+  departAdresse: 'Marché de Gounghin',
+  destination: OUAGA_2000,
+  destinationAdresse: 'Ouaga 2000',
+  moyenPaiement: 'ESPECES',
+  ...membres,
+})
+
 /** From home, through the search, back home with `lieu` as the destination, then on to its price. */
 export async function allerAuTarif(page: Page, recherche: string, lieu: string): Promise<void> {
   await page.getByRole('button', { name: /Où allez-vous \?/ }).click()

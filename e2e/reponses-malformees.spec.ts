@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test'
 import { lireReglages } from '../serveur/reglages'
 import { creerServeur } from '../serveur/serveur'
 import { generateur } from './hasard'
-import { CLES, expect, lancement, semer, test as base } from './outils'
+import { brouillonCourse, CLES, expect, GOUNGHIN, lancement, semer, test as base } from './outils'
 import { demarrerRelais, type Relais, type RequeteRelayee } from './relais-pannes'
 
 // A failure replays with the seed its title gives: KOVA_GRAINE=<graine> npx playwright test e2e/reponses-malformees.spec.ts
@@ -296,8 +296,6 @@ async function appeler<T>(service: string, methode: string, chemin: string, jeto
   return (await reponse.json()) as T
 }
 
-const GOUNGHIN = { latitude: 12.364, longitude: -1.553 }
-const OUAGA_2000 = { latitude: 12.305, longitude: -1.498 }
 
 interface Scene {
   /** The ride the screen shows, when the journey has one. */
@@ -313,14 +311,7 @@ async function preparer(service: string, parcours: Parcours): Promise<Scene & { 
   })
   const jeton = session.jetonAcces
   const commander = (membres: Record<string, unknown> = {}) =>
-    appeler<{ id: string }>(service, 'POST', '/courses', jeton, {
-      depart: GOUNGHIN,
-      departAdresse: 'Marché de Gounghin',
-      destination: OUAGA_2000,
-      destinationAdresse: 'Ouaga 2000',
-      moyenPaiement: 'ESPECES',
-      ...membres,
-    })
+    appeler<{ id: string }>(service, 'POST', '/courses', jeton, brouillonCourse(membres))
   const avancerJusqua = async (id: string, statut: string) => {
     for (let etape = 0; etape < 8; etape++) {
       const course = await appeler<{ statut: string }>(service, 'GET', `/courses/${id}`, jeton)
