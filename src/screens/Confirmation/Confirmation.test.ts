@@ -229,6 +229,7 @@ describe('the choices', () => {
     expect(alertes(ecran)).toEqual(['Indiquez le nom de la personne.'])
     expect(boutonCommande(ecran).attributes('disabled')).toBeDefined()
 
+    expect(ecran.get('input[autocomplete="name"]').attributes('maxlength')).toBe('80')
     await ecran.get('input[autocomplete="name"]').setValue('Awa Ouédraogo')
     expect(alertes(ecran)).toEqual(['Indiquez un numéro burkinabè valide.'])
     await ecran.get('input[type="tel"]').setValue('70 12 34 56')
