@@ -1,5 +1,4 @@
-import { ErreurDecodage } from './erreurs'
-import { estObjet } from './lecture'
+import { estObjet, exiger } from './lecture'
 
 /** The envelope of every list answer; the paged ride lists add how many items exist over all pages. */
 export interface ListeElements<T> {
@@ -7,12 +6,13 @@ export interface ListeElements<T> {
   total?: number
 }
 
+const estEnveloppe = (valeur: unknown): valeur is { elements: unknown[] } => estObjet(valeur) && Array.isArray(valeur.elements)
+
 /**
  * A list answer without a list fails like an unreadable body; an element its reader cannot show is
  * left out, so that one damaged element does not hide the others.
  */
 export function lireListe<T, L extends ListeElements<T>>(reponse: L, estElement: (element: unknown) => element is T): L {
-  const valeur: unknown = reponse
-  if (!estObjet(valeur) || !Array.isArray(valeur.elements)) throw new ErreurDecodage()
-  return { ...reponse, elements: valeur.elements.filter(estElement) }
+  const { elements } = exiger(reponse, estEnveloppe)
+  return { ...reponse, elements: elements.filter(estElement) }
 }
