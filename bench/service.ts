@@ -28,7 +28,7 @@ export const brouillon = () => ({ depart: autour(), departAdresse: 'Départ', de
  * demo surface open; it serves the build in `dist/`.
  */
 export async function demarrerService(reglages: Partial<Reglages> = {}) {
-  const { app } = await creerServeur({
+  const { app, contexte } = await creerServeur({
     reglages: { ...lireReglages({}), base: ':memory:', demo: true, simulation: 'manuelle', ...reglages },
     journal: () => {},
   })
@@ -55,6 +55,8 @@ export async function demarrerService(reglages: Partial<Reglages> = {}) {
 
   return {
     adresse,
+    /** The service's own state: its settings and its base, for what a campaign checks at the end. */
+    contexte,
     appeler,
     fermer: () => app.close(),
     ouvrirCompte: () => reussir<Session>('POST', '/auth/temporaire', { corps: { preuveInstallation: randomBytes(32).toString('hex') } }),

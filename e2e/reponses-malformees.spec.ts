@@ -1,7 +1,6 @@
 import { randomBytes, randomUUID } from 'node:crypto'
 import type { Page } from '@playwright/test'
-import { lireReglages } from '../serveur/reglages'
-import { creerServeur } from '../serveur/serveur'
+import { demarrerService } from '../bench/service'
 import { generateur } from './hasard'
 import { brouillonCourse, CLES, expect, GOUNGHIN, lancement, semer, test as base } from './outils'
 import { demarrerRelais, type Relais, type RequeteRelayee } from './relais-pannes'
@@ -248,12 +247,9 @@ interface Banc {
 const test = base.extend<{ baseURL: string }, { banc: Banc }>({
   banc: [
     async ({}, utiliser) => {
-      const { app } = await creerServeur({
-        // Enough drivers for every ride a worker leaves waiting at its pick-up point.
-        reglages: { ...lireReglages({}), base: ':memory:', demo: true, simulation: 'manuelle', port: 0, flotte: 400 },
-        journal: () => {},
-      })
-      const service = await app.listen({ port: 0, host: '127.0.0.1' })
+      // Enough drivers for every ride a worker leaves waiting at its pick-up point.
+      const enProcessus = await demarrerService({ flotte: 400 })
+      const service = enProcessus.adresse
       let courant: Cas | null = null
       let lues = 0
       const relais = await demarrerRelais({
@@ -274,7 +270,7 @@ const test = base.extend<{ baseURL: string }, { banc: Banc }>({
       await utiliser({ relais, service, abimer: choisir, lues: () => lues })
       console.log(`Réponses réécrites par ce processus : ${relais.reecrites}`)
       await relais.fermer()
-      await app.close()
+      await enProcessus.fermer()
     },
     { scope: 'worker' },
   ],
