@@ -26,6 +26,23 @@ export default tseslint.config(
     },
   },
   {
+    // Vue's model directives and its model helper would all stand in the first screen's bundle.
+    files: ['src/**/*.vue'],
+    rules: {
+      'vue/no-restricted-syntax': [
+        'error',
+        {
+          selector: "VElement[rawName=/^(input|textarea|select)$/] > VStartTag > VAttribute[directive=true][key.name.name='model']",
+          message: 'Lier le champ par :value et un écouteur (valeurSaisie, caseCochee de src/ui/saisie.ts).',
+        },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        { selector: "CallExpression[callee.name='defineModel']", message: 'Prendre une prop et émettre sa mise à jour.' },
+      ],
+    },
+  },
+  {
     // The device layer is the only door to Capacitor: everything else stays testable without it.
     files: ['src/**/*.{ts,vue}'],
     ignores: ['src/plateforme/**'],

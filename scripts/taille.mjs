@@ -5,7 +5,7 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
 
-const BUDGET_PREMIER_ECRAN = 47_500
+const BUDGET_PREMIER_ECRAN = 45_000
 const dist = fileURLToPath(new URL('../dist/', import.meta.url))
 const manifeste = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8'))
 

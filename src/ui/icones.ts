@@ -1,41 +1,77 @@
 // The app's icons, named by their role so that screens never pick a shape on their own.
-export {
-  ArrowLeft as IconeRetour,
-  ArrowRight as IconeContinuer,
-  Pencil as IconeModifier,
-  Trash2 as IconeSupprimer,
-  MapPin as IconeLieu,
-  Bell as IconeNotifications,
-  ShieldCheck as IconeSecuriser,
-  Banknote as IconeEspeces,
-  Smartphone as IconeMobileMoney,
-  WifiOff as IconeHorsConnexion,
-  LoaderCircle as IconeChargement,
-  House as IconeAccueil,
-  History as IconeCourses,
-  User as IconeProfil,
-  Search as IconeRechercher,
-  X as IconeEffacer,
-  Map as IconePlan,
-  Clock as IconeRecent,
-  House as IconeDomicile,
-  Briefcase as IconeTravail,
-  Calendar as IconeReserver,
-  UserRound as IconeTiers,
-  Banknote as IconeAbonnement,
-  ChevronRight as IconeCommander,
-  LocateFixed as IconeLocaliser,
-  Car as IconeVoiture,
-  CircleCheck as IconeFait,
-  Share2 as IconePartager,
-  Phone as IconeAppeler,
-  ShieldAlert as IconeSos,
-  RotateCw as IconeReessayer,
-  Star as IconeEtoile,
-  TriangleAlert as IconeSignaler,
-  Clock as IconeSuiviIndisponible,
-  Shield as IconeLienLimite,
-  CalendarClock as IconeReservations,
-  ChevronRight as IconeOuvrir,
-  RotateCw as IconeRefaire,
+// Bound here rather than re-exported: the screens then share one chunk of icons instead of a
+// request, and an entry in the first screen's preload list, for each icon.
+import {
+  ArrowLeft,
+  ArrowRight,
+  Banknote,
+  Bell,
+  Briefcase,
+  Calendar,
+  CalendarClock,
+  Car,
+  ChevronRight,
+  CircleCheck,
+  Clock,
+  History,
+  House,
+  LoaderCircle,
+  LocateFixed,
+  Map,
+  MapPin,
+  Pencil,
+  Phone,
+  RotateCw,
+  Search,
+  Share2,
+  Shield,
+  ShieldAlert,
+  ShieldCheck,
+  Smartphone,
+  Star,
+  Trash2,
+  TriangleAlert,
+  User,
+  UserRound,
+  WifiOff,
+  X,
 } from 'lucide-vue-next'
+
+export const IconeRetour = ArrowLeft
+export const IconeContinuer = ArrowRight
+export const IconeModifier = Pencil
+export const IconeSupprimer = Trash2
+export const IconeLieu = MapPin
+export const IconeNotifications = Bell
+export const IconeSecuriser = ShieldCheck
+export const IconeEspeces = Banknote
+export const IconeMobileMoney = Smartphone
+export const IconeHorsConnexion = WifiOff
+export const IconeChargement = LoaderCircle
+export const IconeAccueil = House
+export const IconeCourses = History
+export const IconeProfil = User
+export const IconeRechercher = Search
+export const IconeEffacer = X
+export const IconePlan = Map
+export const IconeRecent = Clock
+export const IconeDomicile = House
+export const IconeTravail = Briefcase
+export const IconeReserver = Calendar
+export const IconeTiers = UserRound
+export const IconeAbonnement = Banknote
+export const IconeCommander = ChevronRight
+export const IconeLocaliser = LocateFixed
+export const IconeVoiture = Car
+export const IconeFait = CircleCheck
+export const IconePartager = Share2
+export const IconeAppeler = Phone
+export const IconeSos = ShieldAlert
+export const IconeReessayer = RotateCw
+export const IconeEtoile = Star
+export const IconeSignaler = TriangleAlert
+export const IconeSuiviIndisponible = Clock
+export const IconeLienLimite = Shield
+export const IconeReservations = CalendarClock
+export const IconeOuvrir = ChevronRight
+export const IconeRefaire = RotateCw

@@ -270,4 +270,21 @@ describe('ordering', () => {
     expect(routeur.currentRoute.value.name).toBe('recherche-chauffeur')
     expect(await precedente(routeur)).toBe('confirmation')
   })
+
+  it('sends what the passenger typed in the note and for the other person', async () => {
+    service.passager.commanderCourse.mockResolvedValue(fabriquerCourse())
+    choisirDestination()
+    const { ecran } = await ouvrir()
+    await ecran.get('textarea').setValue('  Devant la pharmacie ')
+    await ecran.get('input[type="checkbox"]').setValue(true)
+    await ecran.get('input[autocomplete="name"]').setValue('Awa Ouédraogo')
+    await ecran.get('input[type="tel"]').setValue('70 12 34 56')
+
+    await boutonCommande(ecran).trigger('click')
+    await flushPromises()
+    expect(service.passager.commanderCourse).toHaveBeenCalledExactlyOnceWith(
+      expect.objectContaining({ noteChauffeur: 'Devant la pharmacie', tiersNom: 'Awa Ouédraogo', tiersTelephone: '+22670123456' }),
+      expect.any(String),
+    )
+  })
 })
