@@ -52,7 +52,8 @@ export default defineConfig({
     // The bundle report reads the manifest to tell the first screen from the lazy chunks.
     manifest: true,
     target: 'es2022',
-    // Every browser and web view this app runs in preloads modules itself: no polyfill on the first screen.
+    // Chromium, its Android web view and Safari from 17 preload modules themselves; elsewhere a lazy
+    // screen's imports only load later. Not worth a polyfill on the first screen.
     modulePreload: { polyfill: false },
     // The map library is one chunk of about 1090 kB, loaded only with a map: above it, a warning means something else grew.
     chunkSizeWarningLimit: 1100,

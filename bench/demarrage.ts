@@ -4,10 +4,20 @@ import { clicPeint, lireTitres, lireVitaux, noterTitres, noterVitaux, titreDessi
 import { limitePhysique, releverRequetes, type Limite, type Profil } from './reseau'
 import type { Service } from './service'
 
-/** The two first screens: what a first launch and a returning passenger see first, and their main button. */
+/**
+ * The first screens: what a first launch and a returning passenger see first, and their main button. A
+ * returning passenger either starts from an empty cache or from the app its service worker keeps.
+ */
 export const ECRANS = {
-  premier: { libelle: 'premier lancement', titre: 'Un taxi en quelques secondes', bouton: 'Continuer' },
-  connu: { libelle: 'passager connecté', titre: 'Où allons-nous ?', bouton: 'Où allez-vous ?' },
+  premier: { libelle: 'premier lancement', titre: 'Un taxi en quelques secondes', bouton: 'Continuer', connecte: false, installee: false },
+  connu: { libelle: 'passager connecté', titre: 'Où allons-nous ?', bouton: 'Où allez-vous ?', connecte: true, installee: false },
+  installe: {
+    libelle: 'passager connecté, app installée',
+    titre: 'Où allons-nous ?',
+    bouton: 'Où allez-vous ?',
+    connecte: true,
+    installee: true,
+  },
 } as const
 
 export type Ecran = keyof typeof ECRANS
@@ -28,11 +38,12 @@ const APRES_ECRAN_MS = 1_000
  * the onboarding and lets a returning passenger through to home.
  */
 export async function demarrer(navigateur: Browser, service: Service, ecran: Ecran, profil: Profil, { vitaux = false } = {}): Promise<Demarrage> {
-  const { titre, bouton } = ECRANS[ecran]
-  const session = ecran === 'connu' ? await service.ouvrirCompte() : undefined
+  const { titre, bouton, connecte, installee } = ECRANS[ecran]
+  const session = connecte ? await service.ouvrirCompte() : undefined
   const { page, cdp, fermer } = await ouvrirPage(navigateur, {
     adresse: service.adresse,
     session,
+    installee,
     profil,
     ralentiCpu: RALENTI_CPU,
     scripts: vitaux ? [noterTitres, noterVitaux] : [noterTitres],

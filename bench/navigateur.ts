@@ -1,4 +1,4 @@
-import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test'
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test'
 import { CLES, lancement, semer } from '../e2e/outils'
 import { emulerReseau, type Profil } from './reseau'
 import type { Session } from './service'
@@ -22,6 +22,11 @@ export interface OptionsPage {
   ralentiCpu?: number
   /** Run in every document before the app's own scripts. */
   scripts?: (() => void)[]
+  /**
+   * The app installed by an earlier visit: its service worker holds the shell and every screen, so only
+   * the service's calls cross the emulated network.
+   */
+  installee?: boolean
 }
 
 export interface PageMesuree {
@@ -50,18 +55,35 @@ function suivreActivite(page: Page) {
   }
 }
 
+/** Opens the app once, off the emulated network, and waits until its service worker holds every file. */
+async function installer(contexte: BrowserContext, semence?: Record<string, unknown>): Promise<void> {
+  const page = await contexte.newPage()
+  if (semence) await semer(page, semence)
+  await page.goto('/accueil')
+  await page.evaluate(() => navigator.serviceWorker.ready)
+  await page.close()
+}
+
 /**
  * A new installation: its own context, so an empty cache and no device records but the session given.
- * Service workers are blocked: the emulated network would not reach a worker's fetches, and a cold
- * start is never served by one.
+ * Service workers are blocked unless the app is `installee`: the worker's own fetches would not cross
+ * the emulated network.
  */
-export async function ouvrirPage(navigateur: Browser, { adresse, session, profil, ralentiCpu = 1, scripts = [] }: OptionsPage): Promise<PageMesuree> {
-  const contexte = await navigateur.newContext({ baseURL: adresse, viewport: { width: 360, height: 740 }, locale: 'fr-FR', serviceWorkers: 'block' })
+export async function ouvrirPage(navigateur: Browser, { adresse, session, profil, ralentiCpu = 1, scripts = [], installee = false }: OptionsPage): Promise<PageMesuree> {
+  const contexte = await navigateur.newContext({
+    baseURL: adresse,
+    viewport: { width: 360, height: 740 },
+    locale: 'fr-FR',
+    serviceWorkers: installee ? 'allow' : 'block',
+  })
   // tsx keeps the names of inner functions through a helper of its own, which a page does not have.
   await contexte.addInitScript({ content: 'globalThis.__name ??= (fonction) => fonction' })
   for (const script of scripts) await contexte.addInitScript(script)
+  const semence = session ? { [CLES.session]: session, [CLES.demarrage]: lancement({ onboardingTermine: true, pageOnboarding: 2 }) } : undefined
+  // The measured page of an installed app reads what the earlier visit left in the storage it shares.
+  if (installee) await installer(contexte, semence)
   const page = await contexte.newPage()
-  if (session) await semer(page, { [CLES.session]: session, [CLES.demarrage]: lancement({ onboardingTermine: true, pageOnboarding: 2 }) })
+  if (semence && !installee) await semer(page, semence)
   const calme = suivreActivite(page)
   const cdp = await contexte.newCDPSession(page)
   await cdp.send('Network.enable')

@@ -40,6 +40,7 @@ export function rapportDemarrages(series: SerieDemarrages[]): string {
     [
       'Mesuré : du début de la navigation vers /accueil à l’image qui dessine le titre du premier écran (sans l’attente fixe du splash).',
       'Limite : octets reçus avant l’écran ÷ débit descendant + allers-retours × latence du profil.',
+      'App installée : une visite précédente, hors émulation, a laissé au service worker l’application entière ; seuls les appels au service passent par le réseau émulé. Les autres lignes partent d’un cache vide.',
       'Allers-retours : la poignée de main TCP de la première connexion, puis la chaîne des requêtes dont chacune a attendu la réponse d’une autre.',
       'L’émulation de DevTools retarde chaque réponse mais pas la poignée de main TCP, et le transfert d’une requête y recouvre l’attente d’une autre : le rapport peut passer sous 1.',
     ],

@@ -87,7 +87,9 @@ export function releverRequetes(cdp: CDPSession) {
     decalage ??= wallTime - timestamp
     requetes.set(requestId, { envoi: timestamp, octets: 0 })
   })
-  cdp.on('Network.responseReceived', ({ requestId, timestamp }) => {
+  cdp.on('Network.responseReceived', ({ requestId, timestamp, response }) => {
+    // What the app's service worker answers from its cache never crossed the network.
+    if (response.fromServiceWorker) requetes.delete(requestId)
     const requete = requetes.get(requestId)
     if (requete) requete.reponse = timestamp
   })
