@@ -106,7 +106,11 @@ async function lireEtatPassager(): Promise<EtatPassager> {
 
 export function installerGarde(routeur: Router): void {
   routeur.beforeEach(async (vers) => {
-    const decision = decider(await lireEtatPassager(), vers)
+    // Without network the ride's code may not come: the navigation is called off, as for a screen's
+    // code, rather than failing in the hands of a screen that navigates without waiting.
+    const etat = await lireEtatPassager().catch(() => null)
+    if (!etat) return false
+    const decision = decider(etat, vers)
     return decision === true || { name: decision }
   })
 }
