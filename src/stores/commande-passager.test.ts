@@ -1,7 +1,7 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { EstimationCourse, OptionsCommande } from '@/service/commande'
-import { ErreurApi, ErreurReseau } from '@/service/erreurs'
+import { ErreurApi, ErreurDecodage, ErreurReseau } from '@/service/erreurs'
 import { lireDateLocale, versDateLocale } from '@/ui/date-locale'
 import { reservationParDefaut, useCommandePassager } from './commande-passager'
 import { useTrajet } from './trajet'
@@ -99,27 +99,6 @@ describe('booking window', () => {
     expect(commande.planifieePour).toBeUndefined()
   })
 
-  it.each([{}, { reservation: 'demain' }, { reservation: { preavisMinimumMinutes: '30', horizonMaximumJours: 7 } }])(
-    'takes options answered as %j for options unread',
-    async (reponse) => {
-      service.passager.optionsCommande.mockResolvedValue(reponse as never)
-      const commande = await avecDestination()
-      await commande.choisirMoment('RESERVATION')
-      expect([commande.options, commande.moment, commande.preavisMinimumMinutes]).toEqual([null, 'MAINTENANT', 30])
-    },
-  )
-
-  it.each([
-    ['a plan that is not a record', { formule: 'KOVA Mensuel', trajetsRestants: 3, expireLe: '2027-01-05T12:00:00.000Z' }],
-    ['no rides left given', { formule: { nom: 'KOVA Mensuel', plafondKmParTrajet: 15 }, expireLe: '2027-01-05T12:00:00.000Z' }],
-    ['no end date', { formule: { nom: 'KOVA Mensuel', plafondKmParTrajet: 15 }, trajetsRestants: 3 }],
-  ])('keeps the booking window and drops a subscription with %s', async (_cas, abonnement) => {
-    service.passager.optionsCommande.mockResolvedValue({ ...OPTIONS, abonnement } as never)
-    const commande = await avecDestination()
-    await commande.choisirMoment('RESERVATION')
-    expect([commande.options, commande.moment]).toEqual([{ ...OPTIONS, abonnement: null }, 'RESERVATION'])
-  })
-
   it('offers no booking until the options have been read', async () => {
     service.passager.optionsCommande.mockRejectedValue(new ErreurReseau())
     const commande = await avecDestination()
@@ -144,27 +123,11 @@ describe('estimating', () => {
     ['outside the served area', new ErreurApi('Hors zone', 'HORS_ZONE_COUVERTURE', 422), 'Cette destination est hors de la zone desservie par KOVA.'],
     ['another refusal', new ErreurApi('Refus', 'VALIDATION_INVALIDE', 400), 'Impossible de calculer le tarif. Vérifiez votre connexion puis réessayez.'],
     ['no network', new ErreurReseau(), 'Impossible de calculer le tarif. Vérifiez votre connexion puis réessayez.'],
+    ['an unreadable estimate', new ErreurDecodage(), 'Impossible de calculer le tarif. Vérifiez votre connexion puis réessayez.'],
   ])('says why there is no price %s', async (_cas, echec, message) => {
     service.passager.estimerCourse.mockRejectedValue(echec)
     const commande = await avecDestination()
     expect([commande.estimation, commande.erreur, commande.chargement]).toEqual([null, message, false])
-  })
-
-  it.each([
-    ['no body', null],
-    ['a list', []],
-    ['no fare', { ...fabriquerEstimation(), tarif: null }],
-    ['surcharges that are not a list', { ...fabriquerEstimation(), tarif: { zoneDepart: null, zoneArrivee: null, majorations: 'NUIT' } }],
-    ['a price that is not a number', { ...fabriquerEstimation(), montantEstime: '1500' }],
-    ['no distance', { ...fabriquerEstimation(), distanceKm: undefined }],
-  ])('has no price when the estimate comes with %s', async (_cas, reponse) => {
-    service.passager.estimerCourse.mockResolvedValue(reponse as never)
-    const commande = await avecDestination()
-    expect([commande.estimation, commande.erreur, commande.brouillon]).toEqual([
-      null,
-      'Impossible de calculer le tarif. Vérifiez votre connexion puis réessayez.',
-      null,
-    ])
   })
 
   it('asks nothing without a destination', async () => {

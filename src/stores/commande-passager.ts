@@ -1,10 +1,9 @@
 import { defineStore } from 'pinia'
 import { computed, ref, watch } from 'vue'
 import { api } from '@/service/api'
-import { estEstimation, lireOptionsCommande, type BrouillonCourse, type EstimationCourse, type OptionsCommande } from '@/service/commande'
+import type { BrouillonCourse, EstimationCourse, OptionsCommande } from '@/service/commande'
 import { normaliserTelephone } from '@/service/contrats'
 import { ErreurApi } from '@/service/erreurs'
-import { exiger } from '@/service/lecture'
 import { lireDateLocale, MINUTE_MS, minuteInferieure, minuteSuperieure, versDateLocale } from '@/ui/date-locale'
 import { useTrajet } from './trajet'
 
@@ -107,14 +106,11 @@ export const useCommandePassager = defineStore('commande-passager', () => {
     chargement.value = true
     erreur.value = null
     try {
-      const reponse = exiger(
-        await api.passager.estimerCourse({
-          depart: trajet.depart.position,
-          destination: destination.position,
-          ...(planifieePour.value && { planifieePour: planifieePour.value }),
-        }),
-        estEstimation,
-      )
+      const reponse = await api.passager.estimerCourse({
+        depart: trajet.depart.position,
+        destination: destination.position,
+        ...(planifieePour.value && { planifieePour: planifieePour.value }),
+      })
       if (numero === compteurEstimation) estimation.value = reponse
     } catch (echec) {
       if (numero !== compteurEstimation) return
@@ -129,7 +125,7 @@ export const useCommandePassager = defineStore('commande-passager', () => {
     chargement.value = true
     const avant = compteurEstimation
     try {
-      options.value = lireOptionsCommande(await api.passager.optionsCommande())
+      options.value = await api.passager.optionsCommande()
       if (!dateReservation.value) dateReservation.value = reservationParDefaut(Date.now(), preavisMinimumMinutes.value)
     } catch {
       // Silent: bookings stay unavailable until the options have been read once.

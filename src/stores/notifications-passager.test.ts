@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { nomPlateforme } from '@/plateforme/appareil'
 import { magasinAppareil } from '@/plateforme/stockage'
-import { ErreurDecodage, ErreurReseau } from '@/service/erreurs'
+import { ErreurReseau } from '@/service/erreurs'
 import { differe } from '@/test/service-simule'
 import { fabriquerNotification } from '@/test/api-simulee'
 import { apiSimulee } from '@/test/module-api-simule'
@@ -105,21 +105,6 @@ describe('actualiser', () => {
     api.passager.notifications.mockRejectedValueOnce(new ErreurReseau())
     await expect(notifications.actualiser()).rejects.toBeInstanceOf(ErreurReseau)
     expect(notifications.elements).toEqual([nonLue])
-  })
-
-  it.each([[null], [[]], ['liste'], [{}], [{ elements: 'non-lue' }]])('fails, keeping the list, on an answer %j', async (reponse) => {
-    const notifications = useNotificationsPassager()
-    notifications.elements = [lue, nonLue]
-    api.passager.notifications.mockResolvedValueOnce(reponse as never)
-    await expect(notifications.actualiser()).rejects.toBeInstanceOf(ErreurDecodage)
-    expect([notifications.elements, notifications.nonLues]).toEqual([[lue, nonLue], 1])
-  })
-
-  it('leaves out the elements that cannot be marked read', async () => {
-    const notifications = useNotificationsPassager()
-    api.passager.notifications.mockResolvedValueOnce({ elements: [null, 'lue', { titre: 'Sans identifiant' }, nonLue] } as never)
-    await notifications.actualiser()
-    expect([notifications.elements, notifications.nonLues]).toEqual([[nonLue], 1])
   })
 })
 

@@ -3,8 +3,7 @@ import { computed, ref } from 'vue'
 import { nomPlateforme } from '@/plateforme/appareil'
 import { api } from '@/service/api'
 import { genererIdentifiant } from '@/service/identifiants'
-import { lireListe } from '@/service/liste'
-import { estNotification, type AppareilNotifications, type NotificationPassager } from '@/service/notifications'
+import type { AppareilNotifications, NotificationPassager } from '@/service/notifications'
 import { obtenirIdentifiantAppareil } from '@/service/stockage'
 
 const PLATEFORMES: Record<string, string> = { android: 'ANDROID', ios: 'IOS' }
@@ -30,7 +29,7 @@ export const useNotificationsPassager = defineStore('notifications-passager', ()
 
   async function actualiser(): Promise<void> {
     const depart = epoque
-    const reponse = lireListe(await api.passager.notifications(), estNotification)
+    const reponse = await api.passager.notifications()
     if (epoque === depart) elements.value = reponse.elements
   }
 

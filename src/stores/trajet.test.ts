@@ -1,6 +1,7 @@
 import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { AdresseFavorite, Lieu, PointInteret } from '@/service/lieux'
+import { ErreurDecodage } from '@/service/erreurs'
 import { magasinAppareil } from '@/plateforme/stockage'
 import { useTrajet } from './trajet'
 
@@ -43,14 +44,6 @@ const point = (nom: string, latitude = 12.36): PointInteret => ({
   categorie: null,
   position: { latitude, longitude: -1.52 },
   distanceMetres: 100,
-})
-
-const maison = (id: string): AdresseFavorite => ({
-  id,
-  type: 'DOMICILE',
-  libelle: 'Maison',
-  adresse: null,
-  position: { latitude: 12.37, longitude: -1.52 },
 })
 
 const lieu = (libelle: string, latitude: number, longitude = -1.52): Lieu => ({
@@ -113,17 +106,12 @@ describe('initialising the trip', () => {
     expect(trajet.nombreTaxisProches).toBeNull()
   })
 
-  it.each([
-    ['without a list', {}, []],
-    ['with a list that is not one', { elements: 'Maison' }, []],
-    ['with damaged elements among good ones', { elements: [null, 7, { id: 'f0' }, { id: 'f1', libelle: 'Maison', position: {} }, maison('f2')] }, ['f2']],
-  ])('reads the favourites answered %s as a list of favourites, or as a failure', async (_cas, reponse, ids) => {
-    service.passager.adressesFavorites.mockResolvedValue(reponse as never)
-    service.passager.pointsInteret.mockResolvedValue({ elements: [point('Gare'), { nom: 'Sans position' } as never] })
+  it('shows the places when the favourites cannot be read, without a message', async () => {
+    service.passager.adressesFavorites.mockRejectedValue(new ErreurDecodage())
+    service.passager.pointsInteret.mockResolvedValue({ elements: [point('Gare')] })
     const trajet = useTrajet()
     await trajet.initialiser()
-    expect(trajet.favoris.map(({ id }) => id)).toEqual(ids)
-    expect(trajet.lieuxFavoris).toHaveLength(ids.length)
+    expect([trajet.favoris, trajet.lieuxFavoris]).toEqual([[], []])
     expect(trajet.pointsInteret.map(({ nom }) => nom)).toEqual(['Gare'])
     expect(trajet.erreur).toBeNull()
   })

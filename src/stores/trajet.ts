@@ -3,15 +3,7 @@ import { computed, ref } from 'vue'
 import { api } from '@/service/api'
 import type { Position } from '@/service/contrats'
 import { ajouterDestinationRecente, lireDestinationsRecentes } from '@/service/destinations-recentes'
-import {
-  estAdresseFavorite,
-  estPointInteret,
-  type AdresseFavorite,
-  type DestinationRecente,
-  type Lieu,
-  type PointInteret,
-} from '@/service/lieux'
-import { lireListe } from '@/service/liste'
+import type { AdresseFavorite, DestinationRecente, Lieu, PointInteret } from '@/service/lieux'
 
 /** The centre of Ouagadougou: the initial departure, and where the map starts without a destination. */
 export const centreParDefaut: Position = { latitude: 12.3714, longitude: -1.5197 }
@@ -53,8 +45,7 @@ export const useTrajet = defineStore('trajet-passager', () => {
     })),
   )
 
-  const chercher = async (texte: string) =>
-    lireListe(await api.passager.pointsInteret(texte, depart.value.position, LIMITE_POINTS_INTERET), estPointInteret)
+  const chercher = (texte: string) => api.passager.pointsInteret(texte, depart.value.position, LIMITE_POINTS_INTERET)
 
   async function charger(): Promise<void> {
     chargement.value = true
@@ -63,7 +54,7 @@ export const useTrajet = defineStore('trajet-passager', () => {
     try {
       destinationsRecentes.value = await lireDestinationsRecentes().catch(() => [])
       const [lesFavoris, lesPoints] = await Promise.allSettled([
-        api.passager.adressesFavorites().then((reponse) => lireListe(reponse, estAdresseFavorite)),
+        api.passager.adressesFavorites(),
         chercher(''),
       ])
       if (lesFavoris.status === 'fulfilled') favoris.value = lesFavoris.value.elements

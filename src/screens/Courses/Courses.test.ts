@@ -148,22 +148,6 @@ describe('loading', () => {
     expect(vue.text()).toContain('Aucune course terminée.')
   })
 
-  it.each([[null], [[]], ['page'], [{}], [{ elements: 'K-1', total: 1 }]])('takes a page answered %j for a failed load', async (reponse) => {
-    api.passager.historiqueCourses.mockResolvedValue(reponse as never)
-    const { vue } = await ouvrir()
-    expect(alertes(vue)).toEqual(['Impossible de charger vos courses. Vérifiez votre connexion.'])
-    expect(vue.text()).toContain('Aucune course terminée.')
-  })
-
-  it('lists the rides it can read and leaves out the damaged ones', async () => {
-    const [premiere, seconde] = numerotees(2)
-    const abimees = [null, 7, 'K-9', { ...premiere, id: 'sans-depart', depart: undefined }, { ...seconde, chauffeur: 'Issa' }]
-    api.passager.reservations.mockResolvedValue({ elements: [...abimees, premiere], total: 6 } as never)
-    const { vue } = await ouvrir()
-    await cliquer(vue, 'Réservations')
-    expect([numeros(vue), alertes(vue)]).toEqual([['K-1'], []])
-  })
-
   it('never lets an earlier load that answers late overwrite a later one', async () => {
     api.passager.historiqueCourses.mockImplementation(paginer(numerotees(1)))
     const lente = differe<PageCourses>()

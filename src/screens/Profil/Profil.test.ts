@@ -162,16 +162,6 @@ describe('the subscription', () => {
     expect(carte.exists() ? carte.findAll('p, h2').map((ligne) => ligne.text()) : null).toEqual(lignes)
   })
 
-  it.each([null, 'options', { abonnement: abonnement(3) }, { reservation: { preavisMinimumMinutes: 30, horizonMaximumJours: 7 }, abonnement: { trajetsRestants: 3 } }])(
-    'is left out when the options are answered as %j',
-    async (reponse) => {
-      api.passager.optionsCommande.mockResolvedValue(reponse as never)
-      const { vue } = await ouvrir()
-      expect(vue.find('.abonnement').exists()).toBe(false)
-      expect(vue.text()).toContain('Profil')
-    },
-  )
-
   it('is left out, the favourites shown all the same, when the options cannot be read', async () => {
     api.passager.optionsCommande.mockRejectedValue(new ErreurReseau('Le réseau est indisponible.'))
     api.passager.adressesFavorites.mockResolvedValue({ elements: [favori('f-1', 'Maison', { type: 'DOMICILE', adresse: null })] })
@@ -191,16 +181,6 @@ describe('the favourites', () => {
     api.passager.adressesFavorites.mockRejectedValue(new ErreurReseau('Le réseau est indisponible.'))
     const { vue } = await ouvrir()
     expect(vue.get('.favoris__vide').text()).toBe('Ajoutez Maison ou Travail depuis le choix de destination.')
-  })
-
-  it.each([
-    ['without a list', {}, []],
-    ['with damaged elements among good ones', { elements: [null, 'Maison', { id: 'f-0', libelle: 'Sans position' }, favori('f-1', 'Bureau')] }, ['Bureau']],
-  ])('reads the favourites answered %s, leaving out what it cannot show', async (_cas, reponse, attendus) => {
-    api.passager.adressesFavorites.mockResolvedValue(reponse as never)
-    const { vue } = await ouvrir()
-    expect(libelles(vue)).toEqual(attendus)
-    if (attendus.length === 0) expect(vue.get('.favoris__vide').text()).toBe('Ajoutez Maison ou Travail depuis le choix de destination.')
   })
 
   it.each([

@@ -9,7 +9,9 @@ import { familleChauffeur } from './chauffeur'
 import { familleCourses } from './courses'
 import { famillePassager } from './passager'
 import { familleDashboard } from './dashboard'
+import { fabriquerCourse, fabriquerNotification } from '@/test/api-simulee'
 import { json, refus, scripterFetch, session, stockageEnMemoire, type Repondre } from '@/test/service-simule'
+import { ErreurDecodage } from '../erreurs'
 import type { JetonsSession } from '../session'
 
 const ID = '0190a1b2-c3d4-7e5f-8a9b-0c1d2e3f4a5b'
@@ -385,8 +387,21 @@ const OUVRENT_UNE_SESSION = [
 ]
 const SANS_RENOUVELLEMENT = [...OUVRENT_UNE_SESSION, 'auth.demanderOtp', 'auth.deconnexion', 'cartographie.configuration']
 
-// One answer serves every operation: a session record that the ride readers also accept.
-const ouverte = session('ouverte', { id: 'c-1', statut: 'DEMANDEE', depart: position, destination: ailleurs, moyenPaiement: 'ESPECES' })
+// One answer serves every operation: a session record that every reader of an answer also accepts,
+// as a ride, a list, an estimate and the order options.
+const ouverte = session('ouverte', {
+  id: 'c-1',
+  statut: 'DEMANDEE',
+  depart: position,
+  destination: ailleurs,
+  moyenPaiement: 'ESPECES',
+  elements: [],
+  montantEstime: 1500,
+  distanceKm: 12.3,
+  dureeMinutes: 18,
+  tarif: { majorations: [] },
+  reservation: { preavisMinimumMinutes: 30, horizonMaximumJours: 7 },
+} as Partial<JetonsSession>)
 
 function monter(repondre: Repondre = () => json(200, ouverte), jetons: JetonsSession | null = session('1')) {
   const requetes = scripterFetch(repondre)
@@ -442,6 +457,74 @@ describe('familles de points d’accès', () => {
       if (!requetes.some(({ chemin }) => chemin === '/auth/rafraichir')) sansRenouveler.add(operation)
     }
     expect(sansRenouveler).toEqual(new Set(SANS_RENOUVELLEMENT))
+  })
+})
+
+describe('lecture des réponses du passager', () => {
+  const maison = { id: 'f-1', type: 'DOMICILE', libelle: 'Maison', adresse: null, position }
+  const gare = { id: 'p-1', nom: 'Gare', quartier: 'Gounghin', categorie: null, position, distanceMetres: 100 }
+  const nonLue = fabriquerNotification({ id: 'n-1' })
+  const course = fabriquerCourse()
+  const reservation = { preavisMinimumMinutes: 30, horizonMaximumJours: 7 }
+  const estimation = { montantEstime: 1500, distanceKm: 12.3, dureeMinutes: 18, tarif: { majorations: [] }, abonnement: null }
+  const illisible = new ErreurDecodage()
+
+  // An answer without its shape fails as an unreadable body; a damaged element of a list is left out.
+  it.each<[string, (api: Api) => Promise<unknown>, unknown, unknown]>([
+    ['notifications', (api) => api.passager.notifications(), null, illisible],
+    ['notifications', (api) => api.passager.notifications(), [], illisible],
+    ['notifications', (api) => api.passager.notifications(), {}, illisible],
+    ['notifications', (api) => api.passager.notifications(), { elements: 'non-lue' }, illisible],
+    ['notifications', (api) => api.passager.notifications(), { elements: [null, 'lue', { titre: 'Sans identifiant' }, nonLue] }, { elements: [nonLue] }],
+    ['adressesFavorites', (api) => api.passager.adressesFavorites(), {}, illisible],
+    ['adressesFavorites', (api) => api.passager.adressesFavorites(), { elements: 'Maison' }, illisible],
+    [
+      'adressesFavorites',
+      (api) => api.passager.adressesFavorites(),
+      { elements: [null, 7, { id: 'f-0' }, { id: 'f-2', libelle: 'Sans position', position: {} }, maison] },
+      { elements: [maison] },
+    ],
+    ['pointsInteret', (api) => api.passager.pointsInteret(), { elements: [gare, { nom: 'Sans position' }] }, { elements: [gare] }],
+    ['pointsInteret', (api) => api.passager.pointsInteret(), 'liste', illisible],
+    ['historiqueCourses', (api) => api.passager.historiqueCourses(), 'page', illisible],
+    ['historiqueCourses', (api) => api.passager.historiqueCourses(), { elements: 'K-1', total: 1 }, illisible],
+    [
+      'reservations',
+      (api) => api.passager.reservations(),
+      { elements: [null, 7, 'K-9', { ...course, id: 'sans-depart', depart: undefined }, { ...course, chauffeur: 'Issa' }, course], total: 6 },
+      { elements: [course], total: 6 },
+    ],
+    ['optionsCommande', (api) => api.passager.optionsCommande(), {}, illisible],
+    ['optionsCommande', (api) => api.passager.optionsCommande(), { reservation: 'demain' }, illisible],
+    ['optionsCommande', (api) => api.passager.optionsCommande(), { reservation: { ...reservation, preavisMinimumMinutes: '30' } }, illisible],
+    // A subscription that cannot be shown counts as none, and never takes the booking window with it.
+    ...[
+      { formule: 'KOVA Mensuel', trajetsRestants: 3, expireLe: '2027-01-05T12:00:00.000Z' },
+      { formule: { nom: 'KOVA Mensuel' }, expireLe: '2027-01-05T12:00:00.000Z' },
+      { formule: { nom: 'KOVA Mensuel' }, trajetsRestants: 3 },
+    ].map((abonnement): [string, (api: Api) => Promise<unknown>, unknown, unknown] => [
+      'optionsCommande',
+      (api) => api.passager.optionsCommande(),
+      { reservation, abonnement },
+      { reservation, abonnement: null },
+    ]),
+    ...[
+      null,
+      [],
+      { ...estimation, tarif: null },
+      { ...estimation, tarif: { majorations: 'NUIT' } },
+      { ...estimation, montantEstime: '1500' },
+      { ...estimation, distanceKm: undefined },
+    ].map((reponse): [string, (api: Api) => Promise<unknown>, unknown, unknown] => [
+      'estimerCourse',
+      (api) => api.passager.estimerCourse({ depart: position, destination: ailleurs }),
+      reponse,
+      illisible,
+    ]),
+  ])('%s answered %j', async (_operation, appel, reponse, attendu) => {
+    const { api } = monter(() => json(200, reponse))
+    if (attendu instanceof ErreurDecodage) await expect(appel(api)).rejects.toBeInstanceOf(ErreurDecodage)
+    else await expect(appel(api)).resolves.toEqual(attendu)
   })
 })
 

@@ -1,7 +1,15 @@
 import type { ClientApi } from '../client'
-import type { BrouillonCourse, DemandeEstimation, EstimationCourse, OptionsCommande } from '../commande'
+import {
+  estEstimation,
+  lireOptionsCommande,
+  type BrouillonCourse,
+  type DemandeEstimation,
+  type EstimationCourse,
+  type OptionsCommande,
+} from '../commande'
 import type { Position } from '../contrats'
 import {
+  estCourse,
   exigerCourse,
   lireEtatPassager,
   type Course,
@@ -15,23 +23,35 @@ import {
 } from '../course'
 import { chemin } from '../http'
 import type { IdAction } from '../identifiants'
-import type { AdresseFavorite, NouvelleAdresseFavorite, PointInteret, TaxisProches } from '../lieux'
-import type { ListeElements } from '../liste'
-import type { AppareilNotifications, NotificationPassager } from '../notifications'
+import { exiger } from '../lecture'
+import {
+  estAdresseFavorite,
+  estPointInteret,
+  type AdresseFavorite,
+  type NouvelleAdresseFavorite,
+  type PointInteret,
+  type TaxisProches,
+} from '../lieux'
+import { lireListe, type ListeElements } from '../liste'
+import { estNotification, type AppareilNotifications, type NotificationPassager } from '../notifications'
 import { annulerCourse, lireCourse } from './courses'
+
+const lireCourses = (page: PageCourses) => lireListe(page, estCourse)
 
 export function famillePassager(client: ClientApi) {
   return {
     etat: () => client.appeler<EtatPassager>('/passager/etat').then(lireEtatPassager),
-    optionsCommande: () => client.appeler<OptionsCommande>('/passager/options-commande'),
+    optionsCommande: () => client.appeler<OptionsCommande>('/passager/options-commande').then(lireOptionsCommande),
     estimerCourse: (demande: DemandeEstimation) =>
-      client.appeler<EstimationCourse>('/courses/estimation', { methode: 'POST', corps: demande }),
+      client
+        .appeler<EstimationCourse>('/courses/estimation', { methode: 'POST', corps: demande })
+        .then((estimation) => exiger(estimation, estEstimation)),
     commanderCourse: (brouillon: BrouillonCourse, idAction: IdAction) =>
       client.appeler<Course>('/courses', { methode: 'POST', corps: brouillon, idAction }).then(exigerCourse),
     historiqueCourses: (page = 1, parPage = 20, statut?: string) =>
-      client.appeler<PageCourses>('/courses', { parametres: { page, parPage, statut } }),
+      client.appeler<PageCourses>('/courses', { parametres: { page, parPage, statut } }).then(lireCourses),
     reservations: (page = 1, parPage = 20) =>
-      client.appeler<PageCourses>('/courses/reservations', { parametres: { page, parPage } }),
+      client.appeler<PageCourses>('/courses/reservations', { parametres: { page, parPage } }).then(lireCourses),
     detailCourse: (id: string) => lireCourse(client, id).then(exigerCourse),
     politiqueAnnulation: (id: string) =>
       client.appeler<PolitiqueAnnulation>(chemin`/courses/${id}/politique-annulation`),
@@ -56,7 +76,10 @@ export function famillePassager(client: ClientApi) {
       client.appeler(chemin`/paiements/courses/${id}/mobile-money`, { methode: 'POST', corps: { moyen } }),
     enregistrerAppareil: (appareil: AppareilNotifications) =>
       client.appeler<void>('/passager/appareils', { methode: 'POST', corps: appareil }),
-    notifications: () => client.appeler<ListeElements<NotificationPassager>>('/passager/notifications'),
+    notifications: () =>
+      client
+        .appeler<ListeElements<NotificationPassager>>('/passager/notifications')
+        .then((liste) => lireListe(liste, estNotification)),
     marquerNotificationLue: (id: string) =>
       client.appeler<void>(chemin`/passager/notifications/${id}/lue`, { methode: 'PATCH' }),
     annulerCourse: (id: string, demande: DemandeAnnulation, idAction: IdAction) =>
@@ -64,10 +87,15 @@ export function famillePassager(client: ClientApi) {
     taxisProches: ({ latitude, longitude }: Position) =>
       client.appeler<TaxisProches>('/passager/taxis-proches', { parametres: { latitude, longitude } }),
     pointsInteret: (recherche = '', position?: Position, limite = 12) =>
-      client.appeler<ListeElements<PointInteret>>('/passager/points-interet', {
-        parametres: { recherche, latitude: position?.latitude, longitude: position?.longitude, limite },
-      }),
-    adressesFavorites: () => client.appeler<ListeElements<AdresseFavorite>>('/passager/adresses-favorites'),
+      client
+        .appeler<ListeElements<PointInteret>>('/passager/points-interet', {
+          parametres: { recherche, latitude: position?.latitude, longitude: position?.longitude, limite },
+        })
+        .then((liste) => lireListe(liste, estPointInteret)),
+    adressesFavorites: () =>
+      client
+        .appeler<ListeElements<AdresseFavorite>>('/passager/adresses-favorites')
+        .then((liste) => lireListe(liste, estAdresseFavorite)),
     enregistrerAdresseFavorite: (favori: NouvelleAdresseFavorite) =>
       client.appeler<AdresseFavorite>('/passager/adresses-favorites', { methode: 'POST', corps: favori }),
     modifierAdresseFavorite: (id: string, changements: Partial<NouvelleAdresseFavorite>) =>
