@@ -82,10 +82,11 @@ export function creerSessions(base: Base, parametres: LecteurParametres, mainten
 
     /**
      * Rotates the refresh token. A token already rotated comes back when the answer of its renewal was
-     * lost on the way: while the token that replaced it has never been used, it is rotated again and
-     * that unused successor is set aside. Once the successor has been used, the old token is taken as
-     * stolen: whoever holds it, the session ends for both. Meant to run inside `transaction` so that
-     * the revocation commits.
+     * lost on the way, or when a late copy of that request arrives after the answer did: while the
+     * token that replaced it has never been used, it is rotated again, and that unused successor leads
+     * on to the new token. Once a successor has been used, the old token is taken as stolen: whoever
+     * holds it, the session ends for both. Meant to run inside `transaction` so that the revocation
+     * commits.
      */
     renouveler(jetonRafraichissement: string) {
       const jeton = lireRafraichissement.get(empreinte(jetonRafraichissement))
@@ -105,8 +106,9 @@ export function creerSessions(base: Base, parametres: LecteurParametres, mainten
       const instant = maintenant()
       const successeur = empreinte(jetons.jetonRafraichissement)
       remplacer.run({ instant, successeur, empreinte: empreinte(jetonRafraichissement) })
-      // The successor that never arrived leads nowhere: whoever shows it after all holds a copy, and ends the session.
-      if (reponsePerdue) remplacer.run({ instant, successeur: null, empreinte: jeton.successeur })
+      // The earlier successor may still be held, by the app that got it before a late copy of its
+      // request came in: it renews on, as long as the token that follows it is unused.
+      if (reponsePerdue) remplacer.run({ instant, successeur, empreinte: jeton.successeur })
       return reponseSession(compte, jetons)
     },
 

@@ -259,15 +259,21 @@ describe('renewal and sign-out', () => {
     expect((await rafraichir(service, derniere.jetonRafraichissement)).statut).toBe(401)
   })
 
-  it('ends the whole session when the successor set aside by a renewal asked again shows up after all', async () => {
+  // The app got the first answer and kept its token; a late copy of the same request came in after it.
+  it('renews the successor an answer already gave when a late copy of its request renewed the old token again', async () => {
     const service = await demarrerService()
     const session = await service.ouvrirCompteTemporaire()
-    const ecartee = (await rafraichir(service, session.jetonRafraichissement)).corps
-    const reprise = (await rafraichir(service, session.jetonRafraichissement)).corps
+    const tenue = (await rafraichir(service, session.jetonRafraichissement)).corps
+    const copieTardive = (await rafraichir(service, session.jetonRafraichissement)).corps
 
-    expect((await rafraichir(service, ecartee.jetonRafraichissement)).statut).toBe(401)
-    expect((await service.api('/auth/moi', { jeton: reprise.jetonAcces })).statut).toBe(401)
-    expect((await rafraichir(service, reprise.jetonRafraichissement)).statut).toBe(401)
+    const suite = await rafraichir(service, tenue.jetonRafraichissement)
+    expect(suite.statut).toBe(200)
+    expect((await service.api('/auth/moi', { jeton: suite.corps.jetonAcces })).statut).toBe(200)
+    // Once the token that follows has been used in turn, one left behind is a copy: showing it ends the session.
+    const apres = await rafraichir(service, suite.corps.jetonRafraichissement)
+    expect(apres.statut).toBe(200)
+    expect((await rafraichir(service, copieTardive.jetonRafraichissement)).statut).toBe(401)
+    expect((await rafraichir(service, apres.corps.jetonRafraichissement)).statut).toBe(401)
   })
 
   it('signs out: neither token opens anything afterwards', async () => {
