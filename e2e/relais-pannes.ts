@@ -1,5 +1,6 @@
 import { createServer, request, type IncomingHttpHeaders, type IncomingMessage, type ServerResponse } from 'node:http'
 import { connect, type AddressInfo, type Socket } from 'node:net'
+import { setTimeout as attendre } from 'node:timers/promises'
 import { generateur } from './hasard'
 
 /**
@@ -71,8 +72,6 @@ function lire(flux: IncomingMessage): Promise<Buffer> {
     flux.on('error', rejeter)
   })
 }
-
-const attendre = (ms: number) => new Promise((resoudre) => setTimeout(resoudre, ms))
 
 export async function demarrerRelais(options: OptionsRelais): Promise<Relais> {
   const alea = generateur(options.graine)

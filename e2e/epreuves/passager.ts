@@ -1,3 +1,4 @@
+import { setTimeout as attendre } from 'node:timers/promises'
 import type { Browser, BrowserContext, Locator } from '@playwright/test'
 import { generateur } from '../hasard'
 import { CLES, lancement, semer } from '../outils'
@@ -71,8 +72,6 @@ interface SuiviStocke {
 }
 
 class Bloque extends Error {}
-
-const attendre = (ms: number) => new Promise((resoudre) => setTimeout(resoudre, ms))
 
 export interface Guichet {
   /** Orders still to place, shared by every passenger of the campaign. */

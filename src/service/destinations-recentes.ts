@@ -1,15 +1,12 @@
 import { magasinAppareil } from '@/plateforme/stockage'
 import type { DestinationRecente } from './lieux'
-import { estObjet } from './lecture'
+import { estObjet, estPosition, estTexte } from './lecture'
 import { CLE_DESTINATIONS_RECENTES, lireJson } from './stockage'
 
 const DESTINATIONS_MAX = 5
 
-function estDestination(entree: unknown): entree is DestinationRecente {
-  if (!estObjet(entree) || typeof entree.libelle !== 'string') return false
-  const { position } = entree
-  return estObjet(position) && typeof position.latitude === 'number' && typeof position.longitude === 'number'
-}
+const estDestination = (entree: unknown): entree is DestinationRecente =>
+  estObjet(entree) && estTexte(entree.libelle) && estPosition(entree.position)
 
 function memeDestination(a: DestinationRecente, b: DestinationRecente): boolean {
   return (

@@ -1,7 +1,7 @@
 import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
 import { api } from '@/service/api'
-import { estObjet } from '@/service/lecture'
+import { estObjet, estTexte } from '@/service/lecture'
 import { aUnProfilIncomplet, estCompteTemporaire, type JetonsSession, type Utilisateur } from '@/service/session'
 import { obtenirPreuveInstallation } from '@/service/stockage'
 
@@ -14,7 +14,7 @@ export const useSession = defineStore('session', () => {
   const profilIncomplet = computed(() => aUnProfilIncomplet(utilisateur.value))
   const prenom = computed(() => {
     const donne = utilisateur.value?.prenom
-    return typeof donne === 'string' ? donne : ''
+    return estTexte(donne) ? donne : ''
   })
 
   let restaurationEnCours: Promise<void> | undefined

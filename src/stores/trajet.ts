@@ -53,10 +53,7 @@ export const useTrajet = defineStore('trajet-passager', () => {
     const numero = compteurRecherche
     try {
       destinationsRecentes.value = await lireDestinationsRecentes().catch(() => [])
-      const [lesFavoris, lesPoints] = await Promise.allSettled([
-        api.passager.adressesFavorites(),
-        chercher(''),
-      ])
+      const [lesFavoris, lesPoints] = await Promise.allSettled([api.passager.adressesFavorites(), chercher('')])
       if (lesFavoris.status === 'fulfilled') favoris.value = lesFavoris.value.elements
       if (lesPoints.status === 'fulfilled' && numero === compteurRecherche) pointsInteret.value = lesPoints.value.elements
       if (lesFavoris.status === 'rejected' && lesPoints.status === 'rejected') erreur.value = MESSAGE_LIEUX

@@ -94,7 +94,8 @@ export function creerApiSimulee() {
     tempsReel: {
       connecter: vi.fn(async () => connexion),
       deconnecter: vi.fn(),
-    },    prechargerFamilles: vi.fn(async () => undefined),
+    },
+    prechargerFamilles: vi.fn(async () => undefined),
   }
 }
 
