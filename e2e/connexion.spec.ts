@@ -1,34 +1,7 @@
-import { randomBytes, randomInt, randomUUID } from 'node:crypto'
+import { randomBytes, randomUUID } from 'node:crypto'
 import AxeBuilder from '@axe-core/playwright'
-import type { APIRequestContext, APIResponse, Page } from '@playwright/test'
-import { CLES, expect, lancement, lireEnregistrement, semer, test } from './outils'
-
-// Every journey signs in with a number of its own: the service counts code requests per number.
-function nouveauNumero() {
-  const national = `7${String(randomInt(10_000_000)).padStart(7, '0')}`
-  return { telephone: `+226${national}`, saisie: national.replace(/(\d\d)(?=\d)/g, '$1 ') }
-}
-
-async function reussir<T>(reponse: Promise<APIResponse>): Promise<T> {
-  const lue = await reponse
-  expect(lue.ok(), `statut ${lue.status()}`).toBe(true)
-  return lue.json()
-}
-
-const enTete = (jeton: string) => ({ Authorization: `Bearer ${jeton}` })
-
-/** The last code the demo surface saw leave for the number. */
-async function codeEnvoye(requetes: APIRequestContext, telephone: string): Promise<string> {
-  return (await reussir<{ code: string }>(requetes.get(`/api/v1/demo/sms/${encodeURIComponent(telephone)}`))).code
-}
-
-/** An account with a verified number and names, made through the service alone. */
-async function creerCompteNomme(requetes: APIRequestContext, telephone: string): Promise<void> {
-  await reussir(requetes.post('/api/v1/auth/otp/demander', { data: { telephone } }))
-  const code = await codeEnvoye(requetes, telephone)
-  const { jetonAcces } = await reussir<{ jetonAcces: string }>(requetes.post('/api/v1/auth/otp/verifier', { data: { telephone, code } }))
-  await reussir(requetes.put('/api/v1/auth/moi', { data: { prenom: 'Awa', nom: 'Kaboré' }, headers: enTete(jetonAcces) }))
-}
+import type { APIRequestContext, Page } from '@playwright/test'
+import { CLES, codeEnvoye, creerCompteNomme, enTete, expect, lancement, lireEnregistrement, nouveauNumero, reussir, semer, test } from './outils'
 
 const apresOnboarding = lancement({ onboardingTermine: true, pageOnboarding: 2 })
 const passeLOnboarding = (page: Page) => semer(page, { [CLES.demarrage]: apresOnboarding })

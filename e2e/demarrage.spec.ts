@@ -1,5 +1,18 @@
-import type { Page, Request } from '@playwright/test'
-import { CLES, entrerAvecCompteTemporaire, expect, lancement, lireEnregistrement, semer, test } from './outils'
+import { randomUUID } from 'node:crypto'
+import type { Page, Request, Route } from '@playwright/test'
+import {
+  brouillonCourse,
+  CLES,
+  creerCompteNomme,
+  enTete,
+  entrerAvecCompteTemporaire,
+  expect,
+  lancement,
+  lireEnregistrement,
+  reussir,
+  semer,
+  test,
+} from './outils'
 
 const ACCUEIL = { name: 'Où allons-nous ?' }
 const cheminApi = (requete: Request) => `${requete.method()} ${new URL(requete.url()).pathname.replace('/api/v1', '')}`
@@ -131,23 +144,59 @@ test.describe('a stored session', () => {
   })
 })
 
-test.describe('a start without network', () => {
-  test.use({ echecsAttendus: [/\/api\/v1\//] })
+test.describe('a start while the account cannot be read', () => {
+  test.use({ echecsAttendus: [/\/api\/v1\/auth\/moi$/] })
 
-  test('counts the passenger signed out for the run, keeps the tokens, and restores them when the network is back', async ({ page }) => {
-    await entrerAvecCompteTemporaire(page)
-    const jetons = await lireEnregistrement(page, CLES.session)
+  const PANNES: [string, (requete: Route) => Promise<void>][] = [
+    ['no network', (requete) => requete.abort('internetdisconnected')],
+    ['a time-out', (requete) => requete.abort('timedout')],
+    ['a 503', (requete) => requete.fulfill({ status: 503, json: { erreur: { code: 'INDISPONIBLE', message: 'Service indisponible.', details: {} } } })],
+    ['a gateway’s page', (requete) => requete.fulfill({ status: 502, contentType: 'text/html', body: '<html><body>502 Bad Gateway</body></html>' })],
+  ]
 
-    await page.route('**/api/v1/**', (requete) => requete.abort('internetdisconnected'))
+  /** A verified account with names left on the device by an earlier run; the requests that open a temporary account. */
+  async function semerCompteVerifie(page: Page) {
+    const session = await creerCompteNomme(page.request)
+    await semer(page, { [CLES.demarrage]: lancement({ onboardingTermine: true, pageOnboarding: 2 }), [CLES.session]: session })
+    const temporaires: string[] = []
+    page.on('request', (requete) => {
+      if (requete.url().endsWith('/api/v1/auth/temporaire')) temporaires.push(requete.url())
+    })
+    return { session, temporaires }
+  }
+
+  for (const [panne, repondre] of PANNES) {
+    test(`keeps the verified account over ${panne}, opens home, and reads the account again when the network returns`, async ({ page, context }) => {
+      const { session, temporaires } = await semerCompteVerifie(page)
+      await page.route('**/api/v1/auth/moi', repondre, { times: 1 })
+
+      await page.goto('/accueil')
+      await expect(page.getByRole('heading', ACCUEIL)).toBeVisible()
+      await expect(page.getByText('Bonjour Awa')).toBeVisible()
+      expect(await lireEnregistrement(page, CLES.session)).toEqual(session)
+
+      const relecture = page.waitForRequest('**/api/v1/auth/moi')
+      await context.setOffline(true)
+      await context.setOffline(false)
+      expect((await (await relecture).response())?.ok()).toBe(true)
+      await expect(page.getByRole('heading', ACCUEIL)).toBeVisible()
+      expect(temporaires).toEqual([])
+      expect(await lireEnregistrement(page, CLES.session)).toMatchObject({ utilisateur: { id: session.utilisateur.id } })
+    })
+  }
+
+  test('opens on the ride the account holds', async ({ page }) => {
+    const { session, temporaires } = await semerCompteVerifie(page)
+    await reussir(page.request.post('/api/v1/courses', { data: brouillonCourse(), headers: { ...enTete(session.jetonAcces), 'X-Id-Action-Client': randomUUID() } }))
+    await page.route('**/api/v1/auth/moi', (requete) => requete.abort('internetdisconnected'))
+
+    await page.goto('/accueil')
+    await expect(page).toHaveURL(/\/recherche-chauffeur$/)
+    await expect(page.getByRole('heading', { name: 'Recherche d’un taxi proche…' })).toBeVisible()
     await page.reload()
-    await expect(page.getByRole('alert')).toHaveText('Impossible de préparer votre compte. Vérifiez la connexion puis réessayez.')
-    await expect(page.getByRole('button', { name: "J'ai déjà un compte" })).toBeVisible()
-    expect(await lireEnregistrement(page, CLES.session)).toEqual(jetons)
-
-    await page.unroute('**/api/v1/**')
-    await page.reload()
-    await expect(page.getByRole('heading', ACCUEIL)).toBeVisible()
-    expect(await lireEnregistrement(page, CLES.session)).toEqual(jetons)
+    await expect(page).toHaveURL(/\/recherche-chauffeur$/)
+    expect(temporaires).toEqual([])
+    expect(await lireEnregistrement(page, CLES.session)).toEqual(session)
   })
 })
 

@@ -1,6 +1,6 @@
 import { readdirSync } from 'node:fs'
 import type { Page } from '@playwright/test'
-import { entrerAvecCompteTemporaire, expect, test } from './outils'
+import { CLES, entrerAvecCompteTemporaire, expect, lireEnregistrement, test } from './outils'
 
 const BANNIERE = 'Hors connexion — certaines actions attendront le retour du réseau.'
 const ASSETS = readdirSync(new URL('../dist/assets/', import.meta.url))
@@ -62,14 +62,21 @@ test.describe('an app opened without network', () => {
     await expect(page).toHaveURL(/\/suivi\/jeton-partage$/)
   })
 
-  test('with a stored session counts the passenger signed out for the run, the account unread', async ({ page }) => {
+  test('with a stored session opens home on the stored account, and reads it again when the network returns', async ({ page, context }) => {
     await guetterChargement(page)
     await entrerAvecCompteTemporaire(page)
+    const session = await lireEnregistrement(page, CLES.session)
 
     await ouvrirHorsLigne(page, '/accueil')
-    await expect(page).toHaveURL(/\/activation$/)
-    await expect(page.getByRole('alert')).toHaveText('Impossible de préparer votre compte. Vérifiez la connexion puis réessayez.')
+    await expect(page.getByRole('heading', { name: 'Où allons-nous ?' })).toBeVisible()
     await expect(page.getByRole('status').getByText(BANNIERE)).toBeVisible()
     expect(await chargementVu(page)).toBe(true)
+    expect(await lireEnregistrement(page, CLES.session)).toEqual(session)
+
+    const relecture = page.waitForResponse('**/api/v1/auth/moi')
+    await context.setOffline(false)
+    expect((await relecture).ok()).toBe(true)
+    await expect(page.getByRole('status').getByText(BANNIERE)).toBeHidden()
+    expect(await lireEnregistrement(page, CLES.session)).toMatchObject({ jetonAcces: (session as { jetonAcces: string }).jetonAcces })
   })
 })

@@ -1,6 +1,6 @@
 import { randomInt, randomUUID } from 'node:crypto'
 import AxeBuilder from '@axe-core/playwright'
-import { test as base, expect, type Page } from '@playwright/test'
+import { test as base, expect, type APIRequestContext, type APIResponse, type Page } from '@playwright/test'
 
 export const CLES = {
   session: 'kova.passager.session',
@@ -160,6 +160,36 @@ export async function fixerParametre(page: Page, cle: string, valeur: unknown): 
 export function nouveauNumero(): { telephone: string; saisie: string } {
   const national = `7${String(randomInt(10_000_000)).padStart(7, '0')}`
   return { telephone: `+226${national}`, saisie: national.replace(/(\d\d)(?=\d)/g, '$1 ') }
+}
+
+export async function reussir<T>(reponse: Promise<APIResponse>): Promise<T> {
+  const lue = await reponse
+  expect(lue.ok(), `statut ${lue.status()}`).toBe(true)
+  return lue.json()
+}
+
+export const enTete = (jeton: string) => ({ Authorization: `Bearer ${jeton}` })
+
+/** The last code the demo surface saw leave for the number. */
+export async function codeEnvoye(requetes: APIRequestContext, telephone: string): Promise<string> {
+  return (await reussir<{ code: string }>(requetes.get(`/api/v1/demo/sms/${encodeURIComponent(telephone)}`))).code
+}
+
+export interface SessionNommee {
+  jetonAcces: string
+  jetonRafraichissement: string
+  utilisateur: { id: string; prenom: string; nom: string; estTemporaire: boolean }
+}
+
+/** An account with a verified number and names, made through the service alone: its session as a sign-in leaves it. */
+export async function creerCompteNomme(requetes: APIRequestContext, telephone = nouveauNumero().telephone): Promise<SessionNommee> {
+  await reussir(requetes.post('/api/v1/auth/otp/demander', { data: { telephone } }))
+  const code = await codeEnvoye(requetes, telephone)
+  const session = await reussir<SessionNommee>(requetes.post('/api/v1/auth/otp/verifier', { data: { telephone, code } }))
+  const { utilisateur } = await reussir<Pick<SessionNommee, 'utilisateur'>>(
+    requetes.put('/api/v1/auth/moi', { data: { prenom: 'Awa', nom: 'Kaboré' }, headers: enTete(session.jetonAcces) }),
+  )
+  return { ...session, utilisateur }
 }
 
 const IMPACTS_BLOQUANTS = ['serious', 'critical']

@@ -145,8 +145,8 @@ describe('renouvellement du jeton', () => {
 })
 
 describe('lecture de la session', () => {
-  it.each([42, 'texte', [], { ...ancienne, jetonAcces: 42 }, { jetonRafraichissement: 'r' }])(
-    'tient pour absent, sans y toucher, un enregistrement sans jeton d’accès texte : %j',
+  it.each([42, 'texte', [], {}, { ...ancienne, jetonAcces: 42, jetonRafraichissement: 42 }, { jetonRafraichissement: '' }])(
+    'tient pour absent, sans y toucher, un enregistrement sans aucun jeton texte : %j',
     async (enregistrement) => {
       const { client, stockage } = monter(service(() => json(200, nouvelle)), enregistrement as unknown as JetonsSession)
       await expect(client.jetons()).resolves.toBeNull()
@@ -154,8 +154,41 @@ describe('lecture de la session', () => {
     },
   )
 
-  it('rend tel quel un enregistrement qui a un jeton d’accès texte', async () => {
-    const { client } = monter(service(() => json(200, nouvelle)))
-    await expect(client.jetons()).resolves.toBe(ancienne)
+  it.each([ancienne, { jetonRafraichissement: 'r', utilisateur: ancienne.utilisateur }])(
+    'rend tel quel un enregistrement qui a un jeton texte : %j',
+    async (enregistrement) => {
+      const { client } = monter(service(() => json(200, nouvelle)), enregistrement as JetonsSession)
+      await expect(client.jetons()).resolves.toBe(enregistrement)
+    },
+  )
+
+  it('renouvelle d’abord une session gardée sans son jeton d’accès', async () => {
+    const { client, requetes, stockage } = monter(service(() => json(200, nouvelle)), {
+      jetonRafraichissement: ancienne.jetonRafraichissement,
+    } as JetonsSession)
+    await expect(client.appeler('/a')).resolves.toEqual({ chemin: '/a' })
+    expect(requetes.map(({ chemin }) => chemin)).toEqual(['/a', '/auth/rafraichir', '/a'])
+    expect(stockage.record).toEqual(nouvelle)
+  })
+})
+
+describe('mise à jour du compte gardé', () => {
+  it('n’écrase jamais les jetons d’un renouvellement écrit pendant sa lecture', async () => {
+    const { client, stockage } = monter(service(() => json(200, nouvelle)))
+    const lecture = differe<JetonsSession | null>()
+    stockage.lire.mockImplementationOnce(() => lecture.promesse)
+    const compte = { ...ancienne.utilisateur, prenom: 'Issa' }
+    const miseAJour = client.mettreAJourCompte(compte)
+    const appel = client.appeler('/a')
+    await new Promise((suite) => setTimeout(suite))
+    lecture.resoudre(ancienne)
+    await Promise.all([miseAJour, appel])
+    expect(stockage.record).toEqual(nouvelle)
+  })
+
+  it('n’écrit rien quand la session a été effacée', async () => {
+    const { client, stockage } = monter(service(() => json(200, nouvelle)), null)
+    await client.mettreAJourCompte(ancienne.utilisateur)
+    expect(stockage.ecrire).not.toHaveBeenCalled()
   })
 })

@@ -1,6 +1,6 @@
 import { ErreurApi } from './erreurs'
 import { DELAI_PAR_DEFAUT_MS, decoder, envoyer, type OptionsAppel } from './http'
-import type { JetonsSession } from './session'
+import type { JetonsSession, Utilisateur } from './session'
 
 /** Where the session record lives; the client reads it at every request and never keeps it. */
 export interface StockageJetons {
@@ -17,8 +17,11 @@ export interface OptionsClient {
   surSessionPerdue?: () => void
 }
 
-function aUnJetonAcces(valeur: unknown): valeur is JetonsSession {
-  return typeof valeur === 'object' && valeur !== null && typeof (valeur as { jetonAcces?: unknown }).jetonAcces === 'string'
+// A record with either token is a session: without its access token, the first 401 renews it.
+function aUnJeton(valeur: unknown): valeur is JetonsSession {
+  if (typeof valeur !== 'object' || valeur === null) return false
+  const { jetonAcces, jetonRafraichissement } = valeur as Partial<Record<keyof JetonsSession, unknown>>
+  return typeof jetonAcces === 'string' || (typeof jetonRafraichissement === 'string' && jetonRafraichissement !== '')
 }
 
 type IssueRafraichissement = 'RAFRAICHI' | 'PERDUE' | 'INDISPONIBLE'
@@ -28,25 +31,44 @@ export class ClientApi {
   readonly #options: OptionsClient
   // Every 401 that arrives while a renewal runs waits for that one: never two renewal requests at once.
   #rafraichissement: Promise<IssueRafraichissement> | null = null
+  #ecritures: Promise<void> = Promise.resolve()
 
   constructor(options: OptionsClient) {
     this.#options = options
     this.stockage = options.stockage
   }
 
-  // The storage returns any JSON it holds: a record without a text access token opens no session,
-  // or the passenger would be taken as signed in, refused, and sent to the telephone screen at every start.
+  // The storage returns any JSON it holds: a record without any token opens no session, or the
+  // passenger would be taken as signed in, refused, and sent to the telephone screen at every start.
   async jetons(): Promise<JetonsSession | null> {
     const jetons: unknown = await this.stockage.lire()
-    return aUnJetonAcces(jetons) ? jetons : null
+    return aUnJeton(jetons) ? jetons : null
   }
 
   ouvrirSession(jetons: JetonsSession): Promise<void> {
-    return this.stockage.ecrire(jetons)
+    return this.#enSuite(() => this.stockage.ecrire(jetons))
   }
 
   fermerSession(): Promise<void> {
-    return this.stockage.effacer()
+    return this.#enSuite(() => this.stockage.effacer())
+  }
+
+  /**
+   * Keeps the stored account as the service last gave it, so that a start without the service
+   * opens on the right screen. Read and written in turn with the other writes: a renewal's new
+   * tokens are never overwritten by older ones, and an erased session is not written back.
+   */
+  mettreAJourCompte(utilisateur: Utilisateur): Promise<void> {
+    return this.#enSuite(async () => {
+      const jetons = await this.jetons()
+      if (jetons) await this.stockage.ecrire({ ...jetons, utilisateur })
+    })
+  }
+
+  #enSuite(ecriture: () => Promise<void>): Promise<void> {
+    const suivante = this.#ecritures.then(ecriture)
+    this.#ecritures = suivante.catch(() => undefined)
+    return suivante
   }
 
   /** The decoded answer; fails with ErreurApi, ErreurReseau or ErreurDecodage. */

@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { nextTick } from 'vue'
+import { useAppareil } from '@/app/appareil'
 import { api, ecouterSessionPerdue } from '@/service/api'
 import { ErreurApi, ErreurReseau } from '@/service/erreurs'
 import type { Utilisateur } from '@/service/session'
 import { fabriquerUtilisateur } from '@/test/api-simulee'
-import { json, refus, scripterFetch, session, type Repondre } from '@/test/service-simule'
+import { differe, json, refus, scripterFetch, session, type Repondre } from '@/test/service-simule'
 import { useSession } from './session'
 
 // The store against the real client, over a scripted network and the device store.
@@ -83,8 +85,11 @@ describe('restaurer', () => {
     expect(store.estConnecte).toBe(false)
   })
 
-  it('renews an expired access token and restores the passenger', async () => {
-    stocker(stockee)
+  it.each([
+    ['an expired access token', stockee],
+    ['a record holding only its refresh token', { jetonRafraichissement: stockee.jetonRafraichissement, utilisateur: stockee.utilisateur }],
+  ])('renews %s and restores the passenger, keeping the account as the service gives it', async (_cas, stocke) => {
+    stocker(stocke)
     scripterFetch(({ chemin, entetes }) => {
       if (chemin === '/auth/rafraichir') return json(200, renouvelee)
       return entetes.Authorization === `Bearer ${renouvelee.jetonAcces}` ? json(200, { utilisateur: compte }) : refus(401, 'JETON_EXPIRE')
@@ -92,36 +97,76 @@ describe('restaurer', () => {
     const store = useSession()
     await store.restaurer()
     expect(store.utilisateur).toEqual(compte)
-    expect(lireStockee()).toEqual(renouvelee)
+    await vi.waitFor(() => expect(lireStockee()).toEqual({ ...renouvelee, utilisateur: compte }))
     expect(perdue).not.toHaveBeenCalled()
   })
 
-  it.each<[string, Repondre, 'gardee' | 'effacee', boolean]>([
-    ['without network', horsLigne, 'gardee', false],
-    ['when the service fails', () => refus(500, 'ERREUR_INTERNE'), 'gardee', false],
-    ['when the renewal cannot reach the service', ({ chemin }) => (chemin === '/auth/rafraichir' ? horsLigne() : refus(401, 'JETON_EXPIRE')), 'gardee', false],
-    ['when the service refuses the refresh token', () => refus(401, 'JETON_INVALIDE'), 'effacee', true],
-  ])('ends signed out %s; the tokens stay unless the renewal was refused', async (_cas, repondre, jetons, signalee) => {
+  const passerelle = () => new Response('<html>502 Bad Gateway</html>', { status: 502 })
+  it.each<[string, Repondre]>([
+    ['without network', horsLigne],
+    ['when the service fails', () => refus(500, 'ERREUR_INTERNE')],
+    ['when a gateway answers a page', passerelle],
+    ['when the renewal cannot reach the service', ({ chemin }) => (chemin === '/auth/rafraichir' ? horsLigne() : refus(401, 'JETON_EXPIRE'))],
+    ['when the account is answered as null', () => json(200, null)],
+    ['when the account is answered as a text', () => json(200, { utilisateur: 'Awa' })],
+  ])('stays signed in on the stored account %s, tokens untouched', async (_cas, repondre) => {
     stocker(stockee)
     scripterFetch(repondre)
     const store = useSession()
     await expect(store.restaurer()).resolves.toBeUndefined()
-    expect([store.estConnecte, store.restauration]).toEqual([false, false])
-    expect(lireStockee()).toEqual(jetons === 'gardee' ? stockee : null)
-    expect(perdue).toHaveBeenCalledTimes(signalee ? 1 : 0)
+    expect([store.utilisateur, store.restauration]).toEqual([stockee.utilisateur, false])
+    expect(lireStockee()).toEqual(stockee)
+    expect(perdue).not.toHaveBeenCalled()
   })
 
-  it.each([[null], [{}], [[]], ['compte'], [{ utilisateur: 'Awa' }], [{ utilisateur: null }]])(
-    'ends signed out, tokens kept, when the account is answered as %j',
-    async (reponse) => {
-      stocker(stockee)
-      scripterFetch(() => json(200, reponse))
-      const store = useSession()
-      await store.restaurer()
-      expect([store.estConnecte, store.restauration]).toEqual([false, false])
-      expect(lireStockee()).toEqual(stockee)
-    },
-  )
+  it.each([
+    ['the service refuses the refresh token', stockee],
+    ['no refresh token is stored to renew with', { ...stockee, jetonRafraichissement: '' }],
+  ])('ends signed out and reports the loss when %s', async (_cas, stocke) => {
+    stocker(stocke)
+    scripterFetch(() => refus(401, 'JETON_INVALIDE'))
+    const store = useSession()
+    await store.restaurer()
+    expect([store.estConnecte, store.restauration]).toEqual([false, false])
+    expect(perdue).toHaveBeenCalledOnce()
+  })
+
+  it('reads the account again when the network returns, and only then', async () => {
+    stocker(stockee)
+    let reseau = false
+    const requetes = scripterFetch(() => (reseau ? json(200, { utilisateur: compte }) : horsLigne()))
+    const store = useSession()
+    const appareil = useAppareil()
+    await store.restaurer()
+    expect(store.utilisateur).toEqual(stockee.utilisateur)
+
+    appareil.enLigne = false
+    await nextTick()
+    reseau = true
+    appareil.enLigne = true
+    await vi.waitFor(() => expect(store.utilisateur).toEqual(compte))
+    expect(requetes).toHaveLength(2)
+
+    // Confirmed: later returns read nothing.
+    appareil.enLigne = false
+    await nextTick()
+    appareil.enLigne = true
+    await nextTick()
+    expect(requetes).toHaveLength(2)
+  })
+
+  it('never lets a late answer overwrite a sign-in made meanwhile', async () => {
+    stocker(stockee)
+    const reponse = differe<Response>()
+    scripterFetch(() => reponse.promesse)
+    const store = useSession()
+    const restauration = store.restaurer()
+    const autre = session('autre', { utilisateur: fabriquerUtilisateur({ prenom: 'Moussa' }) })
+    store.adopter(autre)
+    reponse.resoudre(json(200, { utilisateur: compte }))
+    await restauration
+    expect(store.utilisateur).toEqual(autre.utilisateur)
+  })
 })
 
 describe('attendreLecture', () => {
@@ -162,6 +207,15 @@ describe('ouvrirCompteTemporaire', () => {
     expect([store.estConnecte, store.estTemporaire]).toEqual([true, true])
     expect(lireStockee()).toEqual(temporaire)
   })
+
+  it('takes the stored session instead of opening a temporary account over it', async () => {
+    stocker(stockee)
+    const requetes = scripterFetch(() => json(201, session('temporaire')))
+    const store = useSession()
+    await store.ouvrirCompteTemporaire()
+    expect(requetes).toEqual([])
+    expect([store.utilisateur, lireStockee()]).toEqual([stockee.utilisateur, stockee])
+  })
 })
 
 describe('completerProfil', () => {
@@ -181,6 +235,8 @@ describe('completerProfil', () => {
     await store.completerProfil('Issa', 'Kaboré')
     expect(requetes.at(-1)).toMatchObject({ methode: 'PUT', chemin: '/auth/moi', corps: { prenom: 'Issa', nom: 'Kaboré' } })
     expect([store.utilisateur, store.profilIncomplet]).toEqual([nomme, false])
+    // A later start without the service opens on the names given, not on the identity screen.
+    await vi.waitFor(() => expect(lireStockee()).toEqual({ ...stockee, utilisateur: nomme }))
   })
 })
 

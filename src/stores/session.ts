@@ -1,11 +1,29 @@
 import { defineStore } from 'pinia'
-import { computed, ref } from 'vue'
+import { computed, ref, watch } from 'vue'
+import { useAppareil } from '@/app/appareil'
 import { api } from '@/service/api'
+import { ErreurApi } from '@/service/erreurs'
 import { estObjet, estTexte } from '@/service/lecture'
 import { aUnProfilIncomplet, estCompteTemporaire, type JetonsSession, type Utilisateur } from '@/service/session'
 import { obtenirPreuveInstallation } from '@/service/stockage'
 
+const compteStocke = (jetons: JetonsSession | null): Utilisateur | null =>
+  jetons && estObjet(jetons.utilisateur) ? jetons.utilisateur : null
+
+/**
+ * The account to keep after the service could not confirm it: only a refusal that no renewal can
+ * cure ends a session. The client erases a refused session; a 401 with no refresh token to renew
+ * with is refused too. Anything else (no network, time-out, 5xx, an unreadable answer) leaves the
+ * passenger on the account stored with the session.
+ */
+async function compteApresEchec(echec: unknown): Promise<Utilisateur | null> {
+  const jetons = await api.client.jetons().catch(() => null)
+  if (echec instanceof ErreurApi && echec.statut === 401 && !jetons?.jetonRafraichissement) return null
+  return compteStocke(jetons)
+}
+
 export const useSession = defineStore('session', () => {
+  const appareil = useAppareil()
   const utilisateur = ref<Utilisateur | null>(null)
   const restauration = ref(true)
 
@@ -19,30 +37,50 @@ export const useSession = defineStore('session', () => {
 
   let restaurationEnCours: Promise<void> | undefined
   let lectureEnCours: Promise<Utilisateur | null> | undefined
+  // Bumped by every change of the account: a read that answers after one never overwrites it.
+  let changements = 0
+  // The account stands on the stored record until the service confirms it.
+  let aConfirmer = false
 
-  async function relireCompte(lecture: Promise<JetonsSession | null>): Promise<void> {
+  function changer(compte: Utilisateur | null): void {
+    changements++
+    aConfirmer = false
+    utilisateur.value = compte
+  }
+
+  /** The service's answer for the account, or what remains of the stored one when it cannot be read. */
+  async function lireCompte(): Promise<{ compte: Utilisateur | null; confirme: boolean }> {
     try {
-      if (!(await lecture)) return
-      // The ride's restoration calls the passenger's families right after: their code comes beside this call.
-      void api.prechargerFamilles()
       const { utilisateur: compte } = await api.auth.moi()
-      // An answer without an account record restores nobody, as a failed read does.
-      utilisateur.value = estObjet(compte) ? compte : null
-    } catch {
-      // The tokens stay: only a refused renewal, inside the client, erases them.
-      utilisateur.value = null
+      if (estObjet(compte)) return { compte, confirme: true }
+      return { compte: await compteApresEchec(null), confirme: false }
+    } catch (echec) {
+      return { compte: await compteApresEchec(echec), confirme: false }
     }
+  }
+
+  async function relireCompte(depart = changements): Promise<void> {
+    const { compte, confirme } = await lireCompte()
+    if (changements !== depart) return
+    changer(compte)
+    aConfirmer = compte !== null && !confirme
+    if (confirme && compte) void api.client.mettreAJourCompte(compte).catch(() => undefined)
+  }
+
+  async function restaurerCompte(lecture: Promise<JetonsSession | null>): Promise<void> {
+    const depart = changements
+    if (!(await lecture.catch(() => null))) return
+    // The ride's restoration calls the passenger's families right after: their code comes beside this call.
+    void api.prechargerFamilles()
+    await relireCompte(depart)
   }
 
   /** Once in the app's life, even after a sign-out; never fails. */
   function restaurer(): Promise<void> {
     if (!restaurationEnCours) {
       const lecture = api.client.jetons()
-      lectureEnCours = lecture.then(
-        (jetons) => (jetons && estObjet(jetons.utilisateur) ? jetons.utilisateur : null),
-        () => null,
-      )
-      restaurationEnCours = relireCompte(lecture).finally(() => {
+      lectureEnCours = lecture.then(compteStocke, () => null)
+      restaurationEnCours = restaurerCompte(lecture).finally(() => {
         restauration.value = false
       })
     }
@@ -62,29 +100,40 @@ export const useSession = defineStore('session', () => {
   }
 
   function adopter(jetons: JetonsSession): void {
-    utilisateur.value = jetons.utilisateur
+    changer(jetons.utilisateur)
   }
 
   function mettreAJourUtilisateur(compte: Utilisateur): void {
-    utilisateur.value = compte
+    changer(compte)
+    void api.client.mettreAJourCompte(compte).catch(() => undefined)
   }
 
+  /** A session already stored is taken as it is: a new temporary account would replace it for good. */
   async function ouvrirCompteTemporaire(): Promise<void> {
+    const stockee = await api.client.jetons()
+    if (compteStocke(stockee)) return adopter(stockee!)
     adopter(await api.auth.ouvrirCompteTemporaire(await obtenirPreuveInstallation()))
   }
 
   async function completerProfil(prenomDonne: string, nomDonne: string): Promise<void> {
-    utilisateur.value = (await api.auth.completerProfil(prenomDonne, nomDonne)).utilisateur
+    mettreAJourUtilisateur((await api.auth.completerProfil(prenomDonne, nomDonne)).utilisateur)
   }
 
   function oublier(): void {
-    utilisateur.value = null
+    changer(null)
   }
 
   async function deconnecter(): Promise<void> {
     await api.auth.deconnexion()
     oublier()
   }
+
+  watch(
+    () => appareil.enLigne,
+    (enLigne, avant) => {
+      if (enLigne && !avant && aConfirmer) void relireCompte()
+    },
+  )
 
   return {
     utilisateur,

@@ -57,7 +57,7 @@ export function creerApiSimulee() {
   const connexion = new ConnexionSimulee()
   return {
     connexion,
-    client: { jetons: vi.fn(async (): Promise<unknown> => null) },
+    client: { jetons: vi.fn(async (): Promise<unknown> => null), mettreAJourCompte: vi.fn(async (_compte: Utilisateur) => undefined) },
     auth: {
       ouvrirCompteTemporaire: vi.fn<(preuveInstallation: string) => Promise<JetonsSession>>(),
       demanderOtp: vi.fn(async (_telephone: string) => undefined),
