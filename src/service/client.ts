@@ -1,4 +1,4 @@
-import { ErreurApi } from './erreurs'
+import { estSansVerdict } from './erreurs'
 import { DELAI_PAR_DEFAUT_MS, decoder, envoyer, type OptionsAppel } from './http'
 import type { JetonsSession, Utilisateur } from './session'
 
@@ -109,7 +109,7 @@ export class ClientApi {
     } catch (erreur) {
       // Only a refusal by the service loses the session. Without network, or when the service or a
       // gateway on the way fails (5xx), nobody has judged the token: it is kept for a later try.
-      if (!(erreur instanceof ErreurApi) || erreur.statut >= 500) return 'INDISPONIBLE'
+      if (estSansVerdict(erreur)) return 'INDISPONIBLE'
       // The service has refused the session whether or not its record could be erased here.
       await this.fermerSession().catch(() => undefined)
       return 'PERDUE'

@@ -15,6 +15,14 @@ export class ErreurApi extends Error {
 export const MESSAGE_RESEAU = 'Le réseau est indisponible.'
 export const MESSAGE_DELAI = 'Le serveur met trop de temps à répondre.'
 
+/**
+ * Nobody has judged the request: no network, no answer in time, or a failure on the way (a 5xx,
+ * a body that is not the service's). Only a refusal by the service is a verdict.
+ */
+export function estSansVerdict(erreur: unknown): boolean {
+  return !(erreur instanceof ErreurApi) || erreur.statut >= 500
+}
+
 /** The request could not be sent, or no answer came in time. */
 export class ErreurReseau extends Error {
   override name = 'ErreurReseau'

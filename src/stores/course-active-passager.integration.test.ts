@@ -125,6 +125,7 @@ describe('the active ride against the stand-in service', () => {
     const banc = await monterBanc()
     banc.perdreReponse('POST', /^\/api\/v1\/courses$/)
     const store = useCourseActivePassager()
+    await store.restaurer()
     expect(await store.commander(fabriquerBrouillon())).toBeNull()
     expect([store.erreurReseau, store.aUneCommande]).toEqual([true, true])
     expect(await mesCourses(banc)).toHaveLength(1)

@@ -7,6 +7,7 @@ import { StatutCourse } from '@/service/contrats'
 import { ErreurApi, ErreurDecodage, ErreurReseau } from '@/service/erreurs'
 import { magasinAppareil } from '@/plateforme/stockage'
 import { creerApiSimulee, fabriquerBrouillon, fabriquerCourse } from '@/test/api-simulee'
+import { differe } from '@/test/service-simule'
 import { messagePourErreur, useCourseActivePassager, type ContexteErreur } from './course-active-passager'
 
 const simule = vi.hoisted(() => ({ api: undefined as unknown }))
@@ -19,7 +20,8 @@ vi.mock('@/service/api', () => ({
 let api: ReturnType<typeof creerApiSimulee>
 beforeEach(() => {
   api = creerApiSimulee()
-  simule.api = api
+  simule.api = api  // A request left unanswered while online is resent later: never into the next test.
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
 })
 
 const CLE = 'kova.passager.suivi-course'
@@ -126,6 +128,8 @@ describe('ordering', () => {
   it('resends a held order with the same identifier when the network returns', async () => {
     api.passager.commanderCourse.mockRejectedValueOnce(enLigneCoupee()).mockResolvedValue(fabriquerCourse())
     const store = useCourseActivePassager()
+    await store.restaurer()
+    vi.clearAllMocks()
     await store.commander(fabriquerBrouillon())
     await retourDuReseau()
     const [premier, second] = api.passager.commanderCourse.mock.calls
@@ -362,9 +366,22 @@ describe('restoring and forgetting', () => {
     ['a passenger is signed in', { jetonAcces: 'a', jetonRafraichissement: 'r' }, 1],
   ])('reads the passenger state on network return only when %s', async (_cas, jetons, lectures) => {
     api.client.jetons.mockResolvedValue(jetons)
-    useCourseActivePassager()
+    await useCourseActivePassager().restaurer()
+    vi.clearAllMocks()
     await retourDuReseau()
     expect(api.passager.etat).toHaveBeenCalledTimes(lectures)
+  })
+
+  it('leaves a network return before its first restoration to that restoration', async () => {
+    semer({ brouillon: fabriquerBrouillon(), idActionCommande: 'id-commande' })
+    api.client.jetons.mockResolvedValue({ jetonAcces: 'a', jetonRafraichissement: 'r' })
+    const store = useCourseActivePassager()
+    await retourDuReseau()
+    expect(api.passager.etat).not.toHaveBeenCalled()
+    api.passager.commanderCourse.mockResolvedValue(fabriquerCourse())
+    await store.restaurer()
+    expect(api.passager.commanderCourse.mock.calls.map((appel) => appel[1])).toEqual(['id-commande'])
+    expect([store.course?.id, api.passager.etat.mock.calls.length]).toEqual(['course-1', 0])
   })
 
   it('keeps the held ride when a re-read fails, and says so', async () => {
@@ -375,5 +392,155 @@ describe('restoring and forgetting', () => {
     expect(store.course?.id).toBe('course-1')
     expect(store.erreur).toBe('Connexion perdue. La course continue et son état sera actualisé au retour du réseau.')
     expect(store.restauration).toBe(false)
+  })
+})
+
+describe('answers that come late', () => {
+  async function suivie(course = fabriquerCourse({ statut: StatutCourse.CHAUFFEUR_EN_ROUTE })) {
+    semer({ course, brouillon: fabriquerBrouillon() })
+    api.passager.detailCourse.mockResolvedValue(course)
+    const store = useCourseActivePassager()
+    await store.restaurer()
+    await flushPromises()
+    vi.clearAllMocks()
+    return store
+  }
+
+  it('never lets a re-read sent before the cancellation bring the ride back', async () => {
+    const store = await suivie()
+    const relecture = differe<ReturnType<typeof fabriquerCourse>>()
+    api.passager.detailCourse.mockReturnValueOnce(relecture.promesse)
+    const tardive = store.relire()
+    api.passager.annulerCourse.mockResolvedValue(fabriquerCourse({ statut: StatutCourse.ANNULEE }))
+    await store.annuler()
+
+    relecture.resoudre(fabriquerCourse({ statut: StatutCourse.CHAUFFEUR_EN_ROUTE }))
+    await tardive
+    expect(store.course?.statut).toBe('ANNULEE')
+    expect(stocke()).toMatchObject({ course: { statut: 'ANNULEE' }, idActionAnnulation: null })
+  })
+
+  it('never lets a re-read of the ended ride strand the order sent again', async () => {
+    const store = await suivie(fabriquerCourse({ statut: StatutCourse.ANNULEE, annulation: { par: 'SYSTEME', motif: 'AUCUN_CHAUFFEUR' } }))
+    const relecture = differe<ReturnType<typeof fabriquerCourse>>()
+    api.passager.detailCourse.mockReturnValueOnce(relecture.promesse)
+    const tardive = store.relire()
+    useAppareil().enLigne = false
+    await nextTick()
+    api.passager.commanderCourse.mockRejectedValueOnce(enLigneCoupee())
+    await store.reessayer()
+
+    relecture.resoudre(fabriquerCourse({ statut: StatutCourse.ANNULEE, annulation: { par: 'SYSTEME', motif: 'AUCUN_CHAUFFEUR' } }))
+    await tardive
+    expect([store.course, store.aUneCommande]).toEqual([null, true])
+    expect(stocke()).toMatchObject({ course: null, idActionCommande: api.passager.commanderCourse.mock.calls[0]![1] })
+
+    api.passager.commanderCourse.mockResolvedValue(fabriquerCourse({ id: 'course-2' }))
+    useAppareil().enLigne = true
+    await flushPromises()
+    const [premier, second] = api.passager.commanderCourse.mock.calls
+    expect(second).toEqual(premier)
+    expect(store.course?.id).toBe('course-2')
+  })
+
+  it('shows the ride as the service holds it when the cancellation is refused because it has ended', async () => {
+    const store = await suivie()
+    api.passager.annulerCourse.mockRejectedValue(new ErreurApi('Cette course est déjà terminée.', 'COURSE_TERMINEE', 409))
+    api.passager.detailCourse.mockResolvedValue(fabriquerCourse({ statut: StatutCourse.TERMINEE }))
+    await store.annuler()
+    await flushPromises()
+    expect([store.course?.statut, store.erreur]).toEqual(['TERMINEE', null])
+    expect(stocke()).toMatchObject({ idActionAnnulation: null })
+  })
+})
+
+describe('resending by itself while online', () => {
+  const commande = async () => {
+    const store = useCourseActivePassager()
+    await store.commander(fabriquerBrouillon())
+    return { store, envois: api.passager.commanderCourse }
+  }
+  const annulation = async () => {
+    semer({ course: fabriquerCourse() })
+    api.passager.detailCourse.mockResolvedValue(fabriquerCourse())
+    const store = useCourseActivePassager()
+    await store.restaurer()
+    await store.annuler()
+    return { store, envois: api.passager.annulerCourse }
+  }
+  const identifiants = (envois: { mock: { calls: unknown[][] } }) => envois.mock.calls.map((appel) => appel.at(-1))
+
+  it.each([
+    ['an order', commande, () => api.passager.commanderCourse],
+    ['a cancellation', annulation, () => api.passager.annulerCourse],
+  ])('sends %s left unanswered again, with the same identifier, backing off until answered', async (_cas, lancer, operation) => {
+    operation().mockRejectedValueOnce(enLigneCoupee()).mockRejectedValueOnce(new ErreurDecodage()).mockResolvedValue(fabriquerCourse({ statut: StatutCourse.ANNULEE }))
+    const { store, envois } = await lancer()
+    expect(envois).toHaveBeenCalledTimes(1)
+
+    await vi.advanceTimersByTimeAsync(1_300)
+    expect(envois).toHaveBeenCalledTimes(2)
+    // The second wait is longer than the first.
+    await vi.advanceTimersByTimeAsync(1_300)
+    expect(envois).toHaveBeenCalledTimes(2)
+    await vi.advanceTimersByTimeAsync(1_300)
+    expect(envois).toHaveBeenCalledTimes(3)
+    expect(new Set(identifiants(envois)).size).toBe(1)
+    expect(store.course?.statut).toBe('ANNULEE')
+
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(envois).toHaveBeenCalledTimes(3)
+  })
+
+  it.each([
+    ['a refusal', refus(), true],
+    ['a failure offline', enLigneCoupee(), false],
+  ])('waits after %s: nothing is resent by itself', async (_cas, echec, enLigne) => {
+    api.passager.commanderCourse.mockRejectedValue(echec)
+    useAppareil().enLigne = enLigne
+    await nextTick()
+    await commande()
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(api.passager.commanderCourse).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('after one ride, the next', () => {
+  it('starts without the alert of the ride before', async () => {
+    const course = fabriquerCourse({
+      statut: StatutCourse.EN_COURS,
+      chauffeur: { id: 'chauffeur-1', prenom: 'Issa', nom: 'Sawadogo', note: 4.8, vehicule: null, position: null },
+    })
+    semer({ course, brouillon: fabriquerBrouillon() })
+    api.passager.detailCourse.mockResolvedValue(course)
+    const store = useCourseActivePassager()
+    await store.restaurer()
+    await store.declencherSos()
+    api.passager.detailCourse.mockResolvedValue({ ...course, statut: StatutCourse.TERMINEE })
+    await store.relire()
+
+    api.passager.commanderCourse.mockResolvedValue(fabriquerCourse({ id: 'course-2' }))
+    await store.commander(fabriquerBrouillon())
+    expect([store.course?.id, store.sosConfirme]).toEqual(['course-2', false])
+  })
+
+  it('tells a storage failure during the network’s return, without letting it escape', async () => {
+    semer({ course: fabriquerCourse(), idActionAnnulation: 'id-annulation' })
+    api.passager.annulerCourse.mockRejectedValue(enLigneCoupee())
+    useAppareil().enLigne = false
+    const store = useCourseActivePassager()
+    await store.restaurer()
+    vi.spyOn(magasinAppareil, 'ecrire').mockRejectedValue(new DOMException('quota', 'QuotaExceededError'))
+    const echappes: unknown[] = []
+    const surEchappe = (raison: unknown) => echappes.push(raison)
+    process.on('unhandledRejection', surEchappe)
+    try {
+      await retourDuReseau()
+      await new Promise(setImmediate)
+    } finally {
+      process.off('unhandledRejection', surEchappe)
+    }
+    expect(echappes).toEqual([])
+    expect(store.erreur).toBe('Une erreur inattendue empêche momentanément de suivre cette course.')
   })
 })

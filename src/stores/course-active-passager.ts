@@ -12,8 +12,10 @@ import {
   type LienSuivi,
   type PolitiqueAnnulation,
 } from '@/service/course'
-import { ErreurApi, ErreurReseau } from '@/service/erreurs'
+import { ErreurApi, ErreurReseau, estSansVerdict } from '@/service/erreurs'
 import { genererIdentifiant, type IdAction } from '@/service/identifiants'
+import { ordreReponses } from '@/service/ordre-reponses'
+import { relance } from '@/service/relance'
 import { effacerSuiviCourse, ecrireSuiviCourse, lireSuiviCourse } from '@/service/suivi-course'
 import { evenementsCourse, EVENEMENT_POSITION, DEMANDE_SUIVI, type ConnexionTempsReel } from '@/service/temps-reel'
 
@@ -79,6 +81,11 @@ export const useCourseActivePassager = defineStore('course-active-passager', () 
 
   const commande = unique()
   const annulation = unique()
+  const ordre = ordreReponses()
+  const relanceCommande = relance()
+  const relanceAnnulation = relance()
+  const relanceLecture = relance()
+  let lectureEchouee = 0
   let restaurationEnCours: Promise<void> | null = null
   let numeroRestauration = 0
   let connexion: ConnexionTempsReel | null = null
@@ -145,9 +152,15 @@ export const useCourseActivePassager = defineStore('course-active-passager', () 
     }
   }
 
-  /** A ride received from the service takes its place and is stored; a failed write fails the operation. */
-  async function adopterCourse(recue: Course, contexte: ContexteErreur): Promise<Course | null> {
+  /** A ride received from the service and taken in order is stored; a failed write fails the operation. */
+  async function adopterCourse(recue: Course | null, contexte: ContexteErreur): Promise<Course | null> {
     course.value = recue
+    if (!recue) return null
+    if (estStatutTerminal(recue.statut)) {
+      // Nothing is left to cancel: a cancellation still unanswered could never be sent again.
+      idActionAnnulation.value = null
+      relanceAnnulation.arreter()
+    }
     try {
       await sauverSuivi()
       return recue
@@ -158,10 +171,26 @@ export const useCourseActivePassager = defineStore('course-active-passager', () 
   }
 
   function nouvelleCommande(): void {
+    ordre.changer()
+    arreterRelances()
     idActionCommande.value = genererIdentifiant()
     idActionAnnulation.value = null
     course.value = null
+    sosConfirme.value = false
     effacerErreur()
+  }
+
+  function arreterRelances(): void {
+    for (const planifiee of [relanceCommande, relanceAnnulation, relanceLecture]) planifiee.arreter()
+  }
+
+  /** While online, a request that no verdict answered is sent again by itself, with the same identifier. */
+  function relancerSansVerdict(echec: unknown, planifiee: ReturnType<typeof relance>, renvoyer: () => Promise<unknown>): void {
+    if (!appareil.enLigne || !estSansVerdict(echec)) return
+    planifiee.planifier(() => {
+      // Offline by then: the network's return resends it.
+      if (appareil.enLigne) void renvoyer()
+    })
   }
 
   function commander(projet: BrouillonCourse): Promise<Course | null> {
@@ -190,7 +219,11 @@ export const useCourseActivePassager = defineStore('course-active-passager', () 
     effacerErreur()
     try {
       const recue = await tantQueCourant(() => api.passager.commanderCourse(projet, identifiant))
+      // The answer to the order held is always taken: nothing else can tell of a ride not yet
+      // known, and what was asked before it is overtaken.
+      ordre.changer()
       idActionCommande.value = null
+      relanceCommande.arreter()
       const resultat = await adopterCourse(recue, 'COMMANDE')
       void chargerPolitiqueAnnulation()
       void brancherTempsReel()
@@ -199,6 +232,7 @@ export const useCourseActivePassager = defineStore('course-active-passager', () 
       if (echec instanceof Perime) return null
       signaler(echec, 'COMMANDE')
       await sauverSuivi().catch(() => undefined)
+      relancerSansVerdict(echec, relanceCommande, envoyerCommande)
       return null
     } finally {
       envoi.value = false
@@ -208,31 +242,40 @@ export const useCourseActivePassager = defineStore('course-active-passager', () 
   async function relire(): Promise<Course | null> {
     const tenue = course.value
     if (!tenue) return null
+    const numero = ordre.envoi()
     try {
       const recue = await tantQueCourant(() => api.passager.detailCourse(tenue.id))
+      if (!ordre.prendre(numero, course.value, recue)) return course.value
+      // An answer older than the failed read that planned the resend would leave what it missed behind.
+      if (numero > lectureEchouee) relanceLecture.arreter()
       effacerErreur()
       const resultat = await adopterCourse(recue, 'LECTURE')
       void chargerPolitiqueAnnulation()
       if (estTerminale.value) debrancherTempsReel()
       return resultat
     } catch (echec) {
-      if (!(echec instanceof Perime)) signaler(echec, 'LECTURE')
+      if (echec instanceof Perime || !ordre.estCourante(numero)) return null
+      lectureEchouee = numero
+      signaler(echec, 'LECTURE')
+      // The ride moves on meanwhile: without a new event, what is shown would stay behind.
+      relancerSansVerdict(echec, relanceLecture, relire)
       return null
     }
   }
 
   async function relireEtatPassager(): Promise<Course | null> {
+    const numero = ordre.envoi()
     try {
       const etat = await tantQueCourant(() => api.passager.etat())
-      effacerErreur()
       const active = etat.courseActive ?? null
-      course.value = active
-      if (!active) return null
+      if (!ordre.prendre(numero, course.value, active)) return course.value
+      effacerErreur()
       const resultat = await adopterCourse(active, 'LECTURE')
-      void chargerPolitiqueAnnulation()
+      if (resultat) void chargerPolitiqueAnnulation()
       return resultat
     } catch (echec) {
-      if (!(echec instanceof Perime)) signaler(echec, 'LECTURE')
+      // A failure that a newer answer or change has overtaken says nothing true any more.
+      if (!(echec instanceof Perime) && ordre.estCourante(numero)) signaler(echec, 'LECTURE')
       return null
     }
   }
@@ -314,18 +357,27 @@ export const useCourseActivePassager = defineStore('course-active-passager', () 
       const identifiant = idActionAnnulation.value!
       annulationEnCours.value = true
       effacerErreur()
+      // What was asked before the cancellation can only tell of the ride before it.
+      ordre.changer()
+      const numero = ordre.envoi()
       try {
         const recue = await tantQueCourant(() =>
           api.passager.annulerCourse(tenue.id, { motif: MOTIF_ANNULATION }, identifiant),
         )
+        // The cancellation is acknowledged even when a newer answer already tells of its outcome.
         idActionAnnulation.value = null
-        const resultat = await adopterCourse(recue, 'ANNULATION')
-        debrancherTempsReel()
+        relanceAnnulation.arreter()
+        const prise = ordre.prendre(numero, course.value, recue)
+        const resultat = await adopterCourse(prise ? recue : course.value, 'ANNULATION')
+        if (estTerminale.value) debrancherTempsReel()
         return resultat
       } catch (echec) {
         if (echec instanceof Perime) return null
         signaler(echec, 'ANNULATION')
         await sauverSuivi().catch(() => undefined)
+        relancerSansVerdict(echec, relanceAnnulation, annuler)
+        // Refused, most often because the ride has ended meanwhile: show it as the service holds it.
+        if (!estSansVerdict(echec)) void relire()
         return null
       } finally {
         annulationEnCours.value = false
@@ -385,6 +437,8 @@ export const useCourseActivePassager = defineStore('course-active-passager', () 
   async function oublier(): Promise<void> {
     debrancherTempsReel()
     epoque++
+    ordre.changer()
+    arreterRelances()
     brouillon.value = null
     idActionCommande.value = null
     idActionAnnulation.value = null
@@ -413,6 +467,8 @@ export const useCourseActivePassager = defineStore('course-active-passager', () 
       const suivi = await lireSuiviCourse()
       if (epoque !== depart) return
       if (suivi) {
+        // What was asked before the record was read knew nothing of it.
+        ordre.changer()
         brouillon.value = suivi.brouillon
         course.value = suivi.course
         idActionCommande.value = suivi.idActionCommande
@@ -437,6 +493,11 @@ export const useCourseActivePassager = defineStore('course-active-passager', () 
   }
 
   async function auRetourDuReseau(): Promise<void> {
+    // Before its first restoration the store knows nothing of what it holds: that restoration decides.
+    if (!restaurationEnCours && restauration.value) return
+    // A restoration, an order or a cancellation still ending began before the network came back,
+    // and may end unanswered: decide once they have, from what they leave.
+    await Promise.all([restaurationEnCours, commande.enCours(), annulation.enCours()])
     if (idActionAnnulation.value) await annuler()
     else if (!course.value && idActionCommande.value) await envoyerCommande()
     else if (course.value) {
@@ -453,7 +514,8 @@ export const useCourseActivePassager = defineStore('course-active-passager', () 
   watch(
     () => appareil.enLigne,
     (enLigne, avant) => {
-      if (enLigne && !avant) void auRetourDuReseau()
+      // Only a storage failure escapes: the resend it prevented is told as any failure.
+      if (enLigne && !avant) auRetourDuReseau().catch((echec) => signaler(echec, 'LECTURE'))
     },
   )
 

@@ -14,7 +14,8 @@ const LUE_LE = '2026-12-23T10:00:00.000Z'
 
 let api: ReturnType<typeof apiSimulee>
 beforeEach(() => {
-  api = apiSimulee()
+  api = apiSimulee()  // A request left unanswered while online is resent later: never into the next test.
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
 })
 
 const ouvrir = () => monterEcran(Notifications, '/notifications', { autresEcransVides: true })

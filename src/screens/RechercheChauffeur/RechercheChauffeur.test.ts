@@ -27,7 +27,8 @@ vi.mock('@/ui/PlanCourseActive.vue', () => ({
 
 let api: ReturnType<typeof apiSimulee>
 beforeEach(() => {
-  api = apiSimulee()
+  api = apiSimulee()  // A request left unanswered while online is resent later: never into the next test.
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
 })
 
 function fabriquerChauffeur(membres: Partial<ChauffeurCourse> = {}): ChauffeurCourse {
