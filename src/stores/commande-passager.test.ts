@@ -13,6 +13,7 @@ vi.mock('@/service/api', () => ({
   },
 }))
 
+const TAMPOUY = { latitude: 12.4254, longitude: -1.5197 }
 const OPTIONS: OptionsCommande = { reservation: { preavisMinimumMinutes: 30, horizonMaximumJours: 7 } }
 
 function fabriquerEstimation(montantEstime = 1500): EstimationCourse {
@@ -188,6 +189,23 @@ describe('the order draft', () => {
     expect(commande.erreurTiers).toBeNull()
     expect(commande.brouillon).not.toHaveProperty('tiersNom')
     expect(commande.brouillon).not.toHaveProperty('tiersTelephone')
+  })
+
+  it.each([
+    ['the departure', () => useTrajet().definirDepart({ libelle: 'Ma position actuelle', detail: null, position: TAMPOUY, origine: 'GPS' })],
+    ['the destination', () => useTrajet().choisirDestination({ libelle: 'Tampouy', detail: null, position: TAMPOUY, origine: 'PLAN' })],
+  ])('is none once %s has moved from where the price was given, until the new price comes', async (_bout, deplacer) => {
+    const commande = await avecDestination()
+    await deplacer()
+    expect(commande.brouillon).toBeNull()
+
+    let repondre!: (estimation: EstimationCourse) => void
+    service.passager.estimerCourse.mockReturnValueOnce(new Promise((resoudre) => (repondre = resoudre)))
+    const estimation = commande.actualiserEstimation()
+    expect(commande.brouillon).toBeNull()
+    repondre(fabriquerEstimation(2400))
+    await estimation
+    expect(Object.values(commande.brouillon!)).toContainEqual(TAMPOUY)
   })
 
   it('carries the booked time as a UTC instant', async () => {
