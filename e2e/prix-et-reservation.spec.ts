@@ -49,3 +49,47 @@ test('a GPS reading that comes once home is left does not move the departure the
   expect(envoyee.departAdresse).toBe('Départ à ajuster sur le plan')
   await expect(page).toHaveURL(/\/recherche-chauffeur$/)
 })
+
+test.describe('the booking window', () => {
+  test.use({ timezoneId: 'Africa/Ouagadougou' })
+
+  const optionReserver = (page: Page) => page.getByRole('button', { name: 'Réserver' }).and(page.locator('[aria-pressed]'))
+  const boutonReserver = (page: Page) => page.getByRole('button', { name: 'Réserver' }).and(page.locator(':not([aria-pressed])'))
+  const horsPeriode = (page: Page) => page.getByRole('alert').filter({ hasText: 'Choisissez une heure dans la période autorisée.' })
+
+  async function reserverALHeure(page: Page, heure: string): Promise<void> {
+    await page.clock.install({ time: new Date(heure) })
+    await entrerAvecCompteTemporaire(page)
+    await allerAuTarif(page, 'gare', 'Gare de Ouagadougou')
+    await optionReserver(page).click()
+    await expect(optionReserver(page)).toHaveAttribute('aria-pressed', 'true')
+  }
+
+  test('"Réserver" at 14:15:10 opens on an allowed time, ready to book', async ({ page }) => {
+    await reserverALHeure(page, '2026-12-23T14:15:10Z')
+    const champ = page.getByLabel('Date et heure de prise en charge')
+    await expect(champ).toHaveValue('2026-12-23T15:00')
+    expect(await champ.inputValue() >= (await champ.getAttribute('min'))!).toBe(true)
+    await expect(horsPeriode(page)).toHaveCount(0)
+    await expect(boutonReserver(page)).toBeEnabled()
+  })
+
+  test('a booked time that the clock has passed while the screen stayed open is not sent, and the screen says why', async ({ page }) => {
+    await reserverALHeure(page, '2026-12-23T10:07:40Z')
+    await expect(page.getByLabel('Date et heure de prise en charge')).toHaveValue('2026-12-23T10:45')
+    await expect(boutonReserver(page)).toBeEnabled()
+
+    const commandes: string[] = []
+    page.on('request', (requete) => {
+      if (estUneCommande(requete)) commandes.push(requete.url())
+    })
+    // Twenty minutes later, with nothing touched: 10:45 is now less than 30 minutes away.
+    await page.clock.setSystemTime(new Date('2026-12-23T10:27:40Z'))
+    await boutonReserver(page).click()
+
+    await expect(horsPeriode(page)).toBeVisible()
+    await expect(boutonReserver(page)).toBeDisabled()
+    await expect(page).toHaveURL(/\/confirmation$/)
+    expect(commandes).toEqual([])
+  })
+})

@@ -20,9 +20,12 @@ const MESSAGE_TARIF = 'Impossible de calculer le tarif. Vérifiez votre connexio
 
 const memePoint = (a: Position, b: Position) => a.latitude === b.latitude && a.longitude === b.longitude
 
+/** The earliest time a booking made at `maintenant` may be for: on a whole minute, never inside the notice. */
+const instantMinimum = (maintenant: number, preavisMinutes: number) => minuteSuperieure(maintenant + preavisMinutes * MINUTE_MS)
+
 /** The default booking time: the earliest allowed, moved up to the next quarter of an hour. */
 export function reservationParDefaut(maintenant: number, preavisMinutes: number): string {
-  const date = new Date(minuteInferieure(maintenant + preavisMinutes * MINUTE_MS))
+  const date = new Date(instantMinimum(maintenant, preavisMinutes))
   const reste = date.getMinutes() % 15
   if (reste !== 0) date.setMinutes(date.getMinutes() + 15 - reste)
   return versDateLocale(date.getTime())
@@ -55,9 +58,7 @@ export const useCommandePassager = defineStore('commande-passager', () => {
     () => options.value?.reservation.preavisMinimumMinutes ?? PREAVIS_SANS_OPTIONS_MINUTES,
   )
   const horizonMaximumJours = computed(() => options.value?.reservation.horizonMaximumJours ?? HORIZON_SANS_OPTIONS_JOURS)
-  const dateMinimum = computed(() =>
-    versDateLocale(minuteSuperieure(maintenant.value + preavisMinimumMinutes.value * MINUTE_MS)),
-  )
+  const dateMinimum = computed(() => versDateLocale(instantMinimum(maintenant.value, preavisMinimumMinutes.value)))
   const dateMaximum = computed(() =>
     versDateLocale(minuteInferieure(maintenant.value + horizonMaximumJours.value * JOUR_MS)),
   )
@@ -154,6 +155,12 @@ export const useCommandePassager = defineStore('commande-passager', () => {
     if (compteurEstimation === avant) chargement.value = false
   }
 
+  /** The draft as the clock stands at the press: a booking time the window has passed meanwhile gives none. */
+  function preparerBrouillon(): BrouillonCourse | null {
+    lireHorloge()
+    return brouillon.value
+  }
+
   async function choisirMoment(nouveau: Moment): Promise<void> {
     if (nouveau === 'RESERVATION' && !options.value) return
     moment.value = nouveau
@@ -185,5 +192,6 @@ export const useCommandePassager = defineStore('commande-passager', () => {
     initialiser,
     actualiserEstimation,
     choisirMoment,
+    preparerBrouillon,
   }
 })
