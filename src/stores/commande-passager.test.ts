@@ -2,7 +2,7 @@ import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { EstimationCourse, OptionsCommande } from '@/service/commande'
 import { ErreurApi, ErreurDecodage, ErreurReseau } from '@/service/erreurs'
-import { lireDateLocale, versDateLocale } from '@/ui/date-locale'
+import { lireDateLocale, MINUTE_MS, versDateLocale } from '@/ui/date-locale'
 import { reservationParDefaut, useCommandePassager } from './commande-passager'
 import { useTrajet } from './trajet'
 
@@ -13,6 +13,7 @@ vi.mock('@/service/api', () => ({
   },
 }))
 
+const TAMPOUY = { latitude: 12.4254, longitude: -1.5197 }
 const OPTIONS: OptionsCommande = { reservation: { preavisMinimumMinutes: 30, horizonMaximumJours: 7 } }
 
 function fabriquerEstimation(montantEstime = 1500): EstimationCourse {
@@ -63,11 +64,31 @@ async function avecDestination() {
 describe('the default booking time', () => {
   it.each([
     [new Date(2026, 11, 23, 14, 7, 40), 30, '2026-12-23T14:45'],
-    [new Date(2026, 11, 23, 14, 15, 10), 30, '2026-12-23T14:45'],
+    [new Date(2026, 11, 23, 14, 15, 0), 30, '2026-12-23T14:45'],
+    [new Date(2026, 11, 23, 14, 15, 10), 30, '2026-12-23T15:00'],
     [new Date(2026, 11, 23, 23, 50, 0), 30, '2026-12-24T00:30'],
     [new Date(2026, 11, 23, 14, 0, 0), 45, '2026-12-23T14:45'],
   ])('at %s with %i minutes of notice is %s', (maintenant, preavis, attendu) => {
     expect(reservationParDefaut(maintenant.getTime(), preavis)).toBe(attendu)
+  })
+
+  it.each([
+    [new Date(2026, 11, 23, 14, 15, 0), 30],
+    [new Date(2026, 11, 23, 14, 15, 0, 1), 30],
+    [new Date(2026, 11, 23, 14, 15, 10), 30],
+    [new Date(2026, 11, 23, 14, 29, 59, 999), 30],
+    [new Date(2026, 11, 23, 23, 44, 30), 30],
+    [new Date(2026, 11, 23, 14, 0, 30), 45],
+  ])('at %s with %i minutes of notice is the first quarter of an hour the window allows', async (maintenant, preavis) => {
+    vi.setSystemTime(maintenant)
+    service.passager.optionsCommande.mockResolvedValue({ reservation: { preavisMinimumMinutes: preavis, horizonMaximumJours: 7 } })
+    const commande = await avecDestination()
+    await commande.choisirMoment('RESERVATION')
+    const defaut = lireDateLocale(commande.dateReservation)!
+    expect(commande.reservationValide).toBe(true)
+    expect(new Date(defaut).getMinutes() % 15).toBe(0)
+    expect(defaut - lireDateLocale(commande.dateMinimum)!).toBeGreaterThanOrEqual(0)
+    expect(defaut - lireDateLocale(commande.dateMinimum)!).toBeLessThan(15 * MINUTE_MS)
   })
 
   it('is set once the options are read, and kept from one visit to the next', async () => {
@@ -188,6 +209,23 @@ describe('the order draft', () => {
     expect(commande.erreurTiers).toBeNull()
     expect(commande.brouillon).not.toHaveProperty('tiersNom')
     expect(commande.brouillon).not.toHaveProperty('tiersTelephone')
+  })
+
+  it.each([
+    ['the departure', () => useTrajet().definirDepart({ libelle: 'Ma position actuelle', detail: null, position: TAMPOUY, origine: 'GPS' })],
+    ['the destination', () => useTrajet().choisirDestination({ libelle: 'Tampouy', detail: null, position: TAMPOUY, origine: 'PLAN' })],
+  ])('is none once %s has moved from where the price was given, until the new price comes', async (_bout, deplacer) => {
+    const commande = await avecDestination()
+    await deplacer()
+    expect(commande.brouillon).toBeNull()
+
+    let repondre!: (estimation: EstimationCourse) => void
+    service.passager.estimerCourse.mockReturnValueOnce(new Promise((resoudre) => (repondre = resoudre)))
+    const estimation = commande.actualiserEstimation()
+    expect(commande.brouillon).toBeNull()
+    repondre(fabriquerEstimation(2400))
+    await estimation
+    expect(Object.values(commande.brouillon!)).toContainEqual(TAMPOUY)
   })
 
   it('carries the booked time as a UTC instant', async () => {

@@ -2,7 +2,7 @@ import { defineStore } from 'pinia'
 import { computed, ref, watch } from 'vue'
 import { api } from '@/service/api'
 import type { BrouillonCourse, EstimationCourse, OptionsCommande } from '@/service/commande'
-import { normaliserTelephone } from '@/service/contrats'
+import { normaliserTelephone, type Position } from '@/service/contrats'
 import { ErreurApi } from '@/service/erreurs'
 import { lireDateLocale, MINUTE_MS, minuteInferieure, minuteSuperieure, versDateLocale } from '@/ui/date-locale'
 import { useTrajet } from './trajet'
@@ -18,9 +18,14 @@ const MESSAGE_SANS_DESTINATION = 'Choisissez une destination avant de continuer.
 const MESSAGE_HORS_ZONE = 'Cette destination est hors de la zone desservie par KOVA.'
 const MESSAGE_TARIF = 'Impossible de calculer le tarif. Vérifiez votre connexion puis réessayez.'
 
+const memePoint = (a: Position, b: Position) => a.latitude === b.latitude && a.longitude === b.longitude
+
+/** The earliest time a booking made at `maintenant` may be for: on a whole minute, never inside the notice. */
+const instantMinimum = (maintenant: number, preavisMinutes: number) => minuteSuperieure(maintenant + preavisMinutes * MINUTE_MS)
+
 /** The default booking time: the earliest allowed, moved up to the next quarter of an hour. */
 export function reservationParDefaut(maintenant: number, preavisMinutes: number): string {
-  const date = new Date(minuteInferieure(maintenant + preavisMinutes * MINUTE_MS))
+  const date = new Date(instantMinimum(maintenant, preavisMinutes))
   const reste = date.getMinutes() % 15
   if (reste !== 0) date.setMinutes(date.getMinutes() + 15 - reste)
   return versDateLocale(date.getTime())
@@ -30,6 +35,7 @@ export const useCommandePassager = defineStore('commande-passager', () => {
   const trajet = useTrajet()
 
   const estimation = ref<EstimationCourse | null>(null)
+  const trajetEstime = ref<{ depart: Position; destination: Position } | null>(null)
   const options = ref<OptionsCommande | null>(null)
   const moment = ref<Moment>('MAINTENANT')
   const dateReservation = ref('')
@@ -52,9 +58,7 @@ export const useCommandePassager = defineStore('commande-passager', () => {
     () => options.value?.reservation.preavisMinimumMinutes ?? PREAVIS_SANS_OPTIONS_MINUTES,
   )
   const horizonMaximumJours = computed(() => options.value?.reservation.horizonMaximumJours ?? HORIZON_SANS_OPTIONS_JOURS)
-  const dateMinimum = computed(() =>
-    versDateLocale(minuteSuperieure(maintenant.value + preavisMinimumMinutes.value * MINUTE_MS)),
-  )
+  const dateMinimum = computed(() => versDateLocale(instantMinimum(maintenant.value, preavisMinimumMinutes.value)))
   const dateMaximum = computed(() =>
     versDateLocale(minuteInferieure(maintenant.value + horizonMaximumJours.value * JOUR_MS)),
   )
@@ -79,9 +83,22 @@ export const useCommandePassager = defineStore('commande-passager', () => {
     return null
   })
 
+  // A price holds for the ends it was asked for only: a draft for other ends would order a trip at a price
+  // the passenger never saw, as when a departure moved since the last visit and its new price is still coming.
+  const estimationDuTrajet = computed(() => {
+    const pour = trajetEstime.value
+    const destination = trajet.destination
+    return (
+      pour !== null &&
+      destination !== null &&
+      memePoint(pour.depart, trajet.depart.position) &&
+      memePoint(pour.destination, destination.position)
+    )
+  })
+
   const brouillon = computed<BrouillonCourse | null>(() => {
     const destination = trajet.destination
-    if (!destination || !estimation.value || erreurTiers.value || !reservationValide.value) return null
+    if (!destination || !estimation.value || !estimationDuTrajet.value || erreurTiers.value || !reservationValide.value) return null
     const note = noteChauffeur.value.trim()
     return {
       depart: trajet.depart.position,
@@ -105,13 +122,16 @@ export const useCommandePassager = defineStore('commande-passager', () => {
     const numero = ++compteurEstimation
     chargement.value = true
     erreur.value = null
+    const demande = { depart: trajet.depart.position, destination: destination.position }
     try {
       const reponse = await api.passager.estimerCourse({
-        depart: trajet.depart.position,
-        destination: destination.position,
+        ...demande,
         ...(planifieePour.value && { planifieePour: planifieePour.value }),
       })
-      if (numero === compteurEstimation) estimation.value = reponse
+      if (numero === compteurEstimation) {
+        estimation.value = reponse
+        trajetEstime.value = demande
+      }
     } catch (echec) {
       if (numero !== compteurEstimation) return
       estimation.value = null
@@ -135,6 +155,12 @@ export const useCommandePassager = defineStore('commande-passager', () => {
     if (compteurEstimation === avant) chargement.value = false
   }
 
+  /** The draft as the clock stands at the press: a booking time the window has passed meanwhile gives none. */
+  function preparerBrouillon(): BrouillonCourse | null {
+    lireHorloge()
+    return brouillon.value
+  }
+
   async function choisirMoment(nouveau: Moment): Promise<void> {
     if (nouveau === 'RESERVATION' && !options.value) return
     moment.value = nouveau
@@ -144,6 +170,7 @@ export const useCommandePassager = defineStore('commande-passager', () => {
 
   return {
     estimation,
+    trajetEstime,
     options,
     moment,
     dateReservation,
@@ -165,5 +192,6 @@ export const useCommandePassager = defineStore('commande-passager', () => {
     initialiser,
     actualiserEstimation,
     choisirMoment,
+    preparerBrouillon,
   }
 })

@@ -138,6 +138,42 @@ describe('the departure', () => {
   })
 })
 
+describe('a reading that comes late', () => {
+  it.each([
+    ['of the display', async () => {
+      const lecture = differe<Position>()
+      lirePosition.mockReturnValueOnce(lecture.promesse)
+      return { ...(await ouvrir()), lecture }
+    }],
+    ['of the locate button', async () => {
+      const ecran = await ouvrir()
+      const lecture = differe<Position>()
+      lirePosition.mockReturnValueOnce(lecture.promesse)
+      await localiser(ecran.vue).trigger('click')
+      return { ...ecran, lecture }
+    }],
+  ])('%s leaves the departure alone once the screen is left: the price is asked for the departure left behind', async (_cas, lire) => {
+    const { vue, lecture } = await lire()
+    vue.unmount()
+    lecture.resoudre(GOUNGHIN)
+    await flushPromises()
+    expect(useTrajet().depart.libelle).toBe('Départ à ajuster sur le plan')
+  })
+
+  it('gives way to a later one that came first', async () => {
+    const premiere = differe<Position>()
+    lirePosition.mockReturnValueOnce(premiere.promesse)
+    const { vue } = await ouvrir()
+    lirePosition.mockResolvedValueOnce(TAMPOUY)
+    await localiser(vue).trigger('click')
+    await flushPromises()
+
+    premiere.resoudre(GOUNGHIN)
+    await flushPromises()
+    expect(useTrajet().depart).toMatchObject({ libelle: 'Ma position actuelle', position: TAMPOUY })
+  })
+})
+
 describe('the locate button', () => {
   it('cannot be pressed again while a reading is under way, then sets the departure from it', async () => {
     const { vue } = await ouvrir()

@@ -271,6 +271,23 @@ describe('ordering', () => {
     expect(await precedente(routeur)).toBe('confirmation')
   })
 
+  it('sends no booking whose time the clock has passed while the screen stayed open, and says why', async () => {
+    choisirDestination()
+    const { ecran, routeur } = await ouvrir()
+    await bouton(ecran, 'Réserver').trigger('click')
+    await flushPromises()
+    expect(boutonCommande(ecran).attributes('disabled')).toBeUndefined()
+
+    // 14:45 was booked at 14:07:40; twenty minutes on, it is less than 30 minutes away.
+    vi.setSystemTime(new Date(2026, 11, 23, 14, 27, 40))
+    await boutonCommande(ecran).trigger('click')
+    await flushPromises()
+    expect(service.passager.commanderCourse).not.toHaveBeenCalled()
+    expect(alertes(ecran)).toEqual(['Choisissez une heure dans la période autorisée.'])
+    expect(boutonCommande(ecran).attributes('disabled')).toBeDefined()
+    expect(routeur.currentRoute.value.name).toBe('confirmation')
+  })
+
   it('sends what the passenger typed in the note and for the other person', async () => {
     service.passager.commanderCourse.mockResolvedValue(fabriquerCourse())
     choisirDestination()
