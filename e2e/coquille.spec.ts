@@ -21,6 +21,25 @@ test('the loading screen holds until the first screen has been decided', async (
   await expect(page.getByText('Ouverture de KOVA…')).toHaveCount(0)
 })
 
+test.describe('a first visit whose first screen’s code does not come', () => {
+  test.use({ echecsAttendus: [/\/Splash-.*\.js$/] })
+
+  test('says so, and opens once "Réessayer" is tapped', async ({ page }) => {
+    let coupe = true
+    await page.route(/\/Splash-.*\.js$/, (requete) => (coupe ? requete.abort('internetdisconnected') : requete.continue()))
+
+    await page.goto('/')
+    await expect(page.getByRole('alert')).toHaveText('KOVA n’a pas pu s’ouvrir. L’ouverture reprendra au retour du réseau.')
+    await expect(page.getByText('Ouverture de KOVA…')).toHaveCount(0)
+    coupe = false
+    await page.getByRole('button', { name: 'Réessayer' }).click()
+
+    await expect(page.getByRole('region', { name: 'Ouverture de KOVA' })).toBeVisible()
+    await expect(page).toHaveURL(/\/splash$/)
+    await expect(page.getByRole('alert')).toHaveCount(0)
+  })
+})
+
 test.describe('signed in', () => {
   // The page logs what the network refuses it: the detail of a ride that does not exist, and the
   // taxi count that the map's first rest asks for when it comes after the network was cut.

@@ -80,6 +80,69 @@ test('an order followed through every phase to its end, rated, and back home', a
   expect(await lireEnregistrement(page, CLES.suiviCourse)).toBeNull()
 })
 
+test.describe('a ride already rated', () => {
+  /** A ride ordered and stepped to its end: the end-of-ride screen, with the ride's id. */
+  async function terminer(page: Page): Promise<string> {
+    const id = await commander(page)
+    await avancerJusqua(page, id, 'Chauffeur trouvé', 'Votre chauffeur est en route', 'Votre chauffeur est arrivé', 'Course en cours')
+    await avancerCourse(page, id)
+    await expect(titre(page, 'Course terminée')).toBeVisible()
+    return id
+  }
+
+  async function noter(page: Page): Promise<void> {
+    await page.getByRole('group', { name: 'Note sur cinq' }).getByRole('button', { name: '5 étoiles' }).click()
+    await page.getByRole('button', { name: 'Envoyer l’évaluation' }).click()
+  }
+
+  const merci = (page: Page) => page.getByText('Merci pour votre évaluation.')
+
+  test('is told as rated after a reload, with no form and nothing sent again', async ({ page }) => {
+    const id = await terminer(page)
+    const envois: number[] = []
+    page.on('response', (reponse) => {
+      if (reponse.url().endsWith(`/courses/${id}/evaluation`)) envois.push(reponse.status())
+    })
+    await noter(page)
+    await expect(merci(page)).toBeVisible()
+    // The ride the device keeps learns of its rating before the reload.
+    await expect.poll(async () => ((await lireEnregistrement(page, CLES.suiviCourse)) as { course: { evaluation: unknown } }).course.evaluation).toBeTruthy()
+
+    await page.reload()
+    await expect(page).toHaveURL(/\/fin-course$/)
+    await expect(merci(page)).toBeVisible()
+    await expect(page.getByRole('group', { name: 'Note sur cinq' })).toHaveCount(0)
+    await expect(page.getByRole('button', { name: 'Retour à l’accueil' })).toBeVisible()
+    expect(envois).toEqual([201])
+  })
+
+  test.describe('whose answer was lost', () => {
+    // Its rating, sent again, is refused as already rated: the page logs the cut answer and that refusal.
+    test.use({ echecsAttendus: [/\/api\/v1\/courses\/[^/]+\/evaluation$/] })
+
+    test('is told as rated when sent again', async ({ page }) => {
+      const id = await terminer(page)
+      // The service records the rating, but its answer never reaches the app.
+      let perdre = true
+      await page.route(`**/api/v1/courses/${id}/evaluation`, async (requete) => {
+        if (!perdre) return requete.continue()
+        perdre = false
+        await requete.fetch()
+        await requete.abort('internetdisconnected')
+      })
+      await noter(page)
+      await expect(page.getByRole('alert')).toHaveText('L’évaluation n’a pas pu être envoyée. Vous pouvez continuer sans noter.')
+
+      const renvoi = page.waitForResponse(`**/api/v1/courses/${id}/evaluation`)
+      await page.getByRole('button', { name: 'Envoyer l’évaluation' }).click()
+      expect((await renvoi).status()).toBe(409)
+      await expect(merci(page)).toBeVisible()
+      await expect(page.getByRole('alert')).toHaveCount(0)
+      await expect(page.getByRole('button', { name: 'Retour à l’accueil' })).toBeVisible()
+    })
+  })
+})
+
 test('the search animations run, and stand still when the device asks for reduced motion', async ({ page }) => {
   await commander(page)
   const animations = () =>

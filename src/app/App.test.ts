@@ -1,4 +1,4 @@
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { getActivePinia } from 'pinia'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
@@ -14,6 +14,7 @@ import { apiSimulee, perdreSession } from '@/test/module-api-simule'
 import { reseauSimule } from '@/test/reseau-simule'
 import App from './App.vue'
 import { installerGarde } from './garde'
+import { installerChargementEcrans } from './precharger'
 import { routes } from './routeur'
 
 vi.mock('@/service/api', () => import('@/test/module-api-simule'))
@@ -36,11 +37,12 @@ beforeEach(() => {
   reseauSimule.reinitialiser({ connecte: true, typeConnexion: 'wifi' })
 })
 
-function ouvrir(adresse: string, { garde = false } = {}) {
+function ouvrir(adresse: string, { garde = false, routes = routesTemoins } = {}) {
   const historique = createMemoryHistory()
   historique.replace(adresse)
-  const routeur = createRouter({ history: historique, routes: routesTemoins })
+  const routeur = createRouter({ history: historique, routes })
   if (garde) installerGarde(routeur)
+  installerChargementEcrans(routeur)
   const racine = mount(App, { global: { plugins: [routeur, getActivePinia()!] }, attachTo: document.body })
   return { racine, routeur }
 }
@@ -118,6 +120,65 @@ describe('the root screen', () => {
     await flushPromises()
     expect(vi.mocked(definirBarreEtat).mock.calls.at(-1)).toEqual([false])
     expect(racine.get('.racine').classes()).not.toContain('theme-sombre')
+  })
+})
+
+describe('code that does not come on a first visit', () => {
+  const ECHEC = 'KOVA n’a pas pu s’ouvrir. L’ouverture reprendra au retour du réseau.'
+  const introuvable = () => new TypeError('Failed to fetch dynamically imported module')
+
+  /** The routes, with the home screen's code failing to come the first time it is fetched. */
+  function accueilSansCodeUneFois(): RouteRecordRaw[] {
+    let essais = 0
+    const charger = async () => {
+      if (essais++ === 0) throw introuvable()
+      return Temoin
+    }
+    return routesTemoins.map((route) => (route.name === 'accueil' ? { ...route, component: charger } : route)) as RouteRecordRaw[]
+  }
+
+  const pieces = {
+    'the first screen’s': () => ({ routes: accueilSansCodeUneFois(), rendre: () => undefined }),
+    'the frame’s': () => {
+      vi.doMock('./cadre', () => {
+        throw introuvable()
+      })
+      return { routes: routesTemoins, rendre: () => vi.doUnmock('./cadre') }
+    },
+  }
+
+  async function ouvrirSansCode(piece: keyof typeof pieces) {
+    const { routes, rendre } = pieces[piece]()
+    const ouvert = ouvrir('/accueil', { routes })
+    await ouvert.routeur.isReady().catch(() => undefined)
+    await reposer()
+    rendre()
+    return ouvert
+  }
+
+  const ouvertSur = (racine: VueWrapper, ecran: string) => racine.find('h1').exists() && racine.get('h1').text() === ecran
+
+  it.each(Object.keys(pieces) as (keyof typeof pieces)[])('%s code: says so and opens once "Réessayer" is tapped', async (piece) => {
+    const { racine } = await ouvrirSansCode(piece)
+    expect(racine.get('[role="alert"]').text()).toBe(ECHEC)
+    expect(racine.find('[aria-busy="true"]').exists()).toBe(false)
+    expect(racine.text()).not.toContain('Ouverture de KOVA…')
+
+    await racine.get('button').trigger('click')
+    await reposer()
+    expect(ouvertSur(racine, 'accueil')).toBe(true)
+    expect(racine.find('nav').exists()).toBe(true)
+    expect(racine.find('[role="alert"]').exists()).toBe(false)
+  })
+
+  it.each(Object.keys(pieces) as (keyof typeof pieces)[])('%s code: tries again by itself when the network returns', async (piece) => {
+    reseauSimule.reinitialiser({ connecte: false, typeConnexion: 'none' })
+    const { racine } = await ouvrirSansCode(piece)
+    expect(racine.get('[role="alert"]').text()).toBe(ECHEC)
+
+    reseauSimule.changer({ connecte: true, typeConnexion: 'wifi' })
+    await reposer()
+    expect(ouvertSur(racine, 'accueil')).toBe(true)
   })
 })
 

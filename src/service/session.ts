@@ -1,3 +1,5 @@
+import { estObjet, exiger } from './lecture'
+
 /** The account as the service returns it (members the app reads). */
 export interface Utilisateur {
   prenom: string
@@ -20,6 +22,13 @@ export interface JetonsSession {
 export interface ReponseUtilisateur {
   utilisateur: Utilisateur
 }
+
+/**
+ * An answer whose account record is not an object is unreadable: a session adopted from it would hold a
+ * signed-in passenger without account, whom the guard cannot place.
+ */
+export const exigerCompte = <T extends ReponseUtilisateur>(reponse: T): T =>
+  exiger(reponse, (valeur): valeur is T => estObjet(valeur) && estObjet(valeur.utilisateur))
 
 // A name of another type than text counts as missing, as an absent one does.
 const vide = (texte: unknown) => typeof texte !== 'string' || !texte.trim()

@@ -1,8 +1,15 @@
-import { io } from 'socket.io-client'
+import { io, type Manager } from 'socket.io-client'
 import type { ClientApi } from './client'
 import type { ConnexionTempsReel } from './temps-reel'
 
 const REFUS_JETON = 'JETON_INVALIDE'
+
+/** The wait of the library's own reconnection at this attempt: doubled from its least, spread by its randomisation, capped. */
+function delaiReconnexion(gestionnaire: Manager, tentative: number): number {
+  const delai = gestionnaire.reconnectionDelay() * 2 ** tentative
+  const ecart = gestionnaire.randomizationFactor() * delai * (2 * Math.random() - 1)
+  return Math.min(delai + ecart, gestionnaire.reconnectionDelayMax())
+}
 
 /** A socket of the channel, started unless `estVoulue` says it was let go meanwhile. */
 export function ouvrirSocket(base: string, client: ClientApi, estVoulue: () => boolean): ConnexionTempsReel {
@@ -18,13 +25,24 @@ export function ouvrirSocket(base: string, client: ClientApi, estVoulue: () => b
       )
     },
   })
+  const relancer = () => {
+    if (estVoulue()) socket.connect()
+  }
+  let refusDeSuite = 0
+  socket.on('connect', () => {
+    refusDeSuite = 0
+  })
   socket.on('connect_error', async ({ message }) => {
     if (message !== REFUS_JETON) return
     // Through the client's renewal: the token is renewed, or the session found lost.
     await client.appeler('/auth/moi').catch(() => undefined)
-    if (estVoulue()) socket.connect()
+    // The first new attempt carries the token just renewed. The library does not retry a refusal
+    // itself: when the service still refuses a token that /auth/moi accepts, wait as it would.
+    if (refusDeSuite === 0) relancer()
+    else setTimeout(relancer, delaiReconnexion(socket.io, refusDeSuite - 1))
+    refusDeSuite++
   })
   // A deconnecter that came while the library was loading leaves this socket unstarted.
-  if (estVoulue()) socket.connect()
+  relancer()
   return socket
 }

@@ -78,6 +78,37 @@ describe('tempsReel', () => {
     ])
   })
 
+  it('espace ses essais comme la bibliothèque quand le service refuse encore le jeton que /auth/moi accepte', async () => {
+    refuser = () => 'JETON_INVALIDE'
+    const { tempsReel, requetes } = monter(session('1'), () => json(200, { utilisateur: {} }))
+    // The channel's own traffic runs in real time; the waits between attempts are the test's to run.
+    const reel = globalThis.setTimeout
+    const attendreVraiment = (ms: number) => new Promise((suite) => reel(suite, ms))
+    const jusqua = async (condition: () => boolean) => {
+      while (!condition()) await attendreVraiment(5)
+    }
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+
+    await tempsReel.connecter()
+    // The first new attempt goes at once: it carries the token the renewal may have brought.
+    await jusqua(() => requetes.length >= 2)
+    // Time enough for the next refusal and its renewal: a retry at once would show here.
+    await attendreVraiment(200)
+    expect(tentatives).toHaveLength(2)
+
+    // Then 1 s, then 2 s, each give or take half.
+    for (const [avant, apres] of [[499, 1001], [999, 2001]] as const) {
+      const deja = tentatives.length
+      vi.advanceTimersByTime(avant)
+      await attendreVraiment(100)
+      expect(tentatives).toHaveLength(deja)
+      vi.advanceTimersByTime(apres)
+      await jusqua(() => tentatives.length > deja)
+      await attendreVraiment(100)
+      expect(tentatives).toHaveLength(deja + 1)
+    }
+  })
+
   it('ne fait rien d’un autre refus', async () => {
     refuser = () => 'COMPTE_SUSPENDU'
     const { tempsReel, requetes } = monter(session('1'))

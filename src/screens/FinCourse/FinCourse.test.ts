@@ -21,6 +21,8 @@ const terminee = (membres: Partial<Course> = {}) =>
 
 async function ouvrir(course: Course = terminee()) {
   useCourseActivePassager().course = course
+  // Read again, the ride is as it was held.
+  api.passager.detailCourse.mockResolvedValue(course)
   return monterEcran(FinCourse, '/fin-course', { autresEcransVides: true })
 }
 
@@ -126,8 +128,31 @@ describe('the rating', () => {
     expect(bouton(vue, 'Retour à l’accueil').exists()).toBe(true)
   })
 
-  it('a failure says so, and the next attempt clears it and goes with a new identifier', async () => {
-    api.passager.evaluerCourse.mockRejectedValueOnce(new ErreurReseau())
+  // The service already holding a rating (a lost answer, sent again) is the rating done.
+  it.each([
+    ['taken', () => api.passager.evaluerCourse.mockResolvedValueOnce(undefined)],
+    ['refused as already rated', () => api.passager.evaluerCourse.mockRejectedValueOnce(new ErreurApi('Cette course a déjà été évaluée.', 'COURSE_DEJA_EVALUEE', 409))],
+  ])('a rating %s thanks, and the ride read again keeps it rated for a later opening', async (_cas, repondre) => {
+    repondre()
+    const { vue } = await ouvrir()
+    const notee = terminee({ evaluation: { note: 5 } })
+    api.passager.detailCourse.mockResolvedValue(notee)
+    await noter(vue, 5)
+
+    await bouton(vue, 'Envoyer l’évaluation').trigger('click')
+    await flushPromises()
+
+    expect(vue.text()).toContain('Merci pour votre évaluation.')
+    expect(alerte(vue).exists()).toBe(false)
+    expect(api.passager.detailCourse).toHaveBeenCalledExactlyOnceWith('course-1')
+    expect(useCourseActivePassager().course).toEqual(notee)
+  })
+
+  it.each([
+    ['no network', new ErreurReseau()],
+    ['a ride the service will not take a rating for', new ErreurApi('Seule une course terminée peut être évaluée.', 'EVALUATION_IMPOSSIBLE', 409)],
+  ])('a failure for %s says so, and the next attempt clears it and goes with a new identifier', async (_cas, echec) => {
+    api.passager.evaluerCourse.mockRejectedValueOnce(echec)
     const { vue } = await ouvrir()
     await noter(vue, 5)
 

@@ -528,6 +528,30 @@ describe('lecture des réponses du passager', () => {
   })
 })
 
+describe('lecture des réponses de compte', () => {
+  const appels: [string, (api: Api) => Promise<unknown>][] = [
+    ['ouvrirCompteTemporaire', (api) => api.auth.ouvrirCompteTemporaire('ab'.repeat(32))],
+    ['connexionChauffeur', (api) => api.auth.connexionChauffeur(TEL, '123456')],
+    ['connexionAdministration', (api) => api.auth.connexionAdministration('ops@kova.bf', 'secret')],
+    ['verifierOtp', (api) => api.auth.verifierOtp(TEL, '123456')],
+    ['mettreANiveauTemporaireParOtp', (api) => api.auth.mettreANiveauTemporaireParOtp(TEL, '123456')],
+    ['moi', (api) => api.auth.moi()],
+    ['completerProfil', (api) => api.auth.completerProfil('Awa', 'Ouédraogo')],
+  ]
+  const sansCompte = [null, [], { ...session('2'), utilisateur: undefined }, { ...session('2'), utilisateur: null }, { utilisateur: 'Awa' }]
+
+  // A signed-in passenger without an account record would stop every later navigation in the guard.
+  it.each(appels.flatMap(([operation, appel]) => sansCompte.map((reponse) => [operation, reponse, appel] as const)))(
+    '%s answered %j fails as unreadable and stores nothing',
+    async (_operation, reponse, appel) => {
+      const { api, stockage } = monter(() => json(200, reponse))
+      await expect(appel(api)).rejects.toBeInstanceOf(ErreurDecodage)
+      expect(stockage.ecrire).not.toHaveBeenCalled()
+      expect(stockage.record).toEqual(session('1'))
+    },
+  )
+})
+
 describe('ouverture et fermeture de session', () => {
   it('stocke la session ouverte avant de la rendre : la requête suivante porte son jeton', async () => {
     const { api, requetes, stockage } = monter(() => json(200, ouverte), null)
