@@ -19,9 +19,8 @@ export interface OptionsClient {
 
 // A record with either token is a session: without its access token, the first 401 renews it.
 function aUnJeton(valeur: unknown): valeur is JetonsSession {
-  if (typeof valeur !== 'object' || valeur === null) return false
-  const { jetonAcces, jetonRafraichissement } = valeur as Partial<Record<keyof JetonsSession, unknown>>
-  return typeof jetonAcces === 'string' || (typeof jetonRafraichissement === 'string' && jetonRafraichissement !== '')
+  const jetons = valeur as Partial<Record<keyof JetonsSession, unknown>> | null
+  return typeof jetons?.jetonAcces === 'string' || (typeof jetons?.jetonRafraichissement === 'string' && jetons.jetonRafraichissement !== '')
 }
 
 type IssueRafraichissement = 'RAFRAICHI' | 'PERDUE' | 'INDISPONIBLE'

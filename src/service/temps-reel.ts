@@ -1,29 +1,6 @@
 import type { Socket } from 'socket.io-client'
 import type { ClientApi } from './client'
 
-/** The ride events, all treated alike: each one means "re-read the ride". */
-export const evenementsCourse = [
-  'course:recherche-lancee',
-  'course:chauffeur-affecte',
-  'course:chauffeur-en-route',
-  'course:chauffeur-arrive',
-  'course:demarree',
-  'course:terminee',
-  'course:annulee',
-  'paiement:mis-a-jour',
-] as const
-
-export const EVENEMENT_POSITION = 'position:mise-a-jour'
-export const DEMANDE_SUIVI = 'course:suivre'
-
-export interface EvenementCourse {
-  course: string
-}
-
-export interface EvenementPosition {
-  chauffeur: string
-}
-
 export type ConnexionTempsReel = Socket
 
 export function creerTempsReel(base: string, client: ClientApi) {

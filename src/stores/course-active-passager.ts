@@ -17,7 +17,8 @@ import { genererIdentifiant, type IdAction } from '@/service/identifiants'
 import { ordreReponses } from '@/service/ordre-reponses'
 import { relance } from '@/service/relance'
 import { effacerSuiviCourse, ecrireSuiviCourse, lireSuiviCourse } from '@/service/suivi-course'
-import { evenementsCourse, EVENEMENT_POSITION, DEMANDE_SUIVI, type ConnexionTempsReel } from '@/service/temps-reel'
+import { evenementsCourse, EVENEMENT_POSITION, DEMANDE_SUIVI } from '@/service/evenements-temps-reel'
+import type { ConnexionTempsReel } from '@/service/temps-reel'
 
 export type ContexteErreur = 'COMMANDE' | 'ANNULATION' | 'LECTURE'
 

@@ -26,7 +26,8 @@ const horsLigne = (): never => {
   throw new TypeError('Failed to fetch')
 }
 
-const perdue = vi.fn()
+// As the root screen does: a lost session signs the passenger out.
+const perdue = vi.fn(() => useSession().oublier())
 let arreter: () => void
 beforeEach(() => {
   arreter = ecouterSessionPerdue(perdue)

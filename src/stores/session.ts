@@ -2,7 +2,6 @@ import { defineStore } from 'pinia'
 import { computed, ref, watch } from 'vue'
 import { useAppareil } from '@/app/appareil'
 import { api } from '@/service/api'
-import { ErreurApi } from '@/service/erreurs'
 import { estObjet, estTexte } from '@/service/lecture'
 import { aUnProfilIncomplet, estCompteTemporaire, type JetonsSession, type Utilisateur } from '@/service/session'
 import { obtenirPreuveInstallation } from '@/service/stockage'
@@ -12,15 +11,11 @@ const compteStocke = (jetons: JetonsSession | null): Utilisateur | null =>
 
 /**
  * The account to keep after the service could not confirm it: only a refusal that no renewal can
- * cure ends a session. The client erases a refused session; a 401 with no refresh token to renew
- * with is refused too. Anything else (no network, time-out, 5xx, an unreadable answer) leaves the
+ * cure ends a session, and the client then erases the record and reports the loss, which signs the
+ * passenger out. Anything else (no network, time-out, 5xx, an unreadable answer) leaves the
  * passenger on the account stored with the session.
  */
-async function compteApresEchec(echec: unknown): Promise<Utilisateur | null> {
-  const jetons = await api.client.jetons().catch(() => null)
-  if (echec instanceof ErreurApi && echec.statut === 401 && !jetons?.jetonRafraichissement) return null
-  return compteStocke(jetons)
-}
+const compteApresEchec = async () => compteStocke(await api.client.jetons().catch(() => null))
 
 export const useSession = defineStore('session', () => {
   const appareil = useAppareil()
@@ -48,23 +43,20 @@ export const useSession = defineStore('session', () => {
     utilisateur.value = compte
   }
 
-  /** The service's answer for the account, or what remains of the stored one when it cannot be read. */
-  async function lireCompte(): Promise<{ compte: Utilisateur | null; confirme: boolean }> {
-    try {
-      const { utilisateur: compte } = await api.auth.moi()
-      if (estObjet(compte)) return { compte, confirme: true }
-      return { compte: await compteApresEchec(null), confirme: false }
-    } catch (echec) {
-      return { compte: await compteApresEchec(echec), confirme: false }
-    }
-  }
-
+  /** The account as the service gives it, or what remains of the stored one when it cannot be read. */
   async function relireCompte(depart = changements): Promise<void> {
-    const { compte, confirme } = await lireCompte()
+    let compte: Utilisateur | null
+    let confirme = true
+    try {
+      compte = (await api.auth.moi()).utilisateur
+    } catch {
+      compte = await compteApresEchec()
+      confirme = false
+    }
     if (changements !== depart) return
     changer(compte)
     aConfirmer = compte !== null && !confirme
-    if (confirme && compte) void api.client.mettreAJourCompte(compte).catch(() => undefined)
+    if (confirme) garderCompte(compte!)
   }
 
   async function restaurerCompte(lecture: Promise<JetonsSession | null>): Promise<void> {
@@ -103,9 +95,14 @@ export const useSession = defineStore('session', () => {
     changer(jetons.utilisateur)
   }
 
+  // The stored account is only a stand-in for the service's: failing to keep it changes nothing now.
+  function garderCompte(compte: Utilisateur): void {
+    api.client.mettreAJourCompte(compte).catch(() => undefined)
+  }
+
   function mettreAJourUtilisateur(compte: Utilisateur): void {
     changer(compte)
-    void api.client.mettreAJourCompte(compte).catch(() => undefined)
+    garderCompte(compte)
   }
 
   /** A session already stored is taken as it is: a new temporary account would replace it for good. */
