@@ -308,3 +308,118 @@ test.describe('a ride the service plays on its own', () => {
     expect(await appelerEnPassager(page, `/courses/${id}`)).toMatchObject({ statut: 'TERMINEE' })
   })
 })
+
+test.describe('an answer that comes late', () => {
+  test.use({ echecsAttendus: [/\/api\/v1\/courses$/] })
+
+  /** Holds the next re-read of the ride: the service reads it now, the page gets it when released. */
+  async function retenirRelecture(page: Page, id: string) {
+    let relacher!: () => Promise<void>
+    const retenue = new Promise<void>((tenue) => {
+      void page.route(
+        `**/api/v1/courses/${id}`,
+        async (requete) => {
+          const reponse = await requete.fetch()
+          relacher = () => requete.fulfill({ response: reponse })
+          tenue()
+        },
+        { times: 1 },
+      )
+    })
+    return { retenue, relacher: () => relacher() }
+  }
+
+  test('never brings a cancelled ride back: a re-read sent before the cancellation is dropped', async ({ page }) => {
+    const id = await commander(page)
+    await avancerJusqua(page, id, 'Chauffeur trouvé', 'Votre chauffeur est en route')
+
+    const relecture = await retenirRelecture(page, id)
+    const position = await page.request.post(`/api/v1/demo/courses/${id}/position`)
+    expect(position.ok()).toBe(true)
+    await relecture.retenue
+
+    await page.getByRole('button', { name: 'Annuler · gratuit' }).click()
+    await expect(titre(page, 'Course annulée')).toBeVisible()
+    const tardive = page.waitForEvent('requestfinished', (requete) => requete.url().endsWith(`/api/v1/courses/${id}`))
+    await relecture.relacher()
+    await tardive
+    await page.evaluate(() => new Promise((suite) => requestAnimationFrame(() => requestAnimationFrame(suite))))
+    await expect(titre(page, 'Course annulée')).toBeVisible()
+    await expect(page.getByRole('button', { name: 'Retour à l’accueil' })).toBeVisible()
+    expect(await lireEnregistrement(page, CLES.suiviCourse)).toMatchObject({ course: { id, statut: 'ANNULEE' } })
+  })
+
+  test('after "Réessayer", never strands the order sent again: it is resent, and makes one ride', async ({ page, context }) => {
+    const flotte = await fixerChauffeursDisponibles(page, 0)
+    try {
+      const premiere = await commander(page)
+      await avancerJusqua(page, premiere, 'Aucun chauffeur disponible')
+      await fixerChauffeursDisponibles(page, flotte)
+
+      // The network's return re-reads the ended ride: its answer is held back.
+      const relecture = await retenirRelecture(page, premiere)
+      const horsConnexion = page.getByText('Hors connexion — certaines actions attendront le retour du réseau.')
+      await context.setOffline(true)
+      await expect(horsConnexion).toBeVisible()
+      await context.setOffline(false)
+      await relecture.retenue
+
+      // The new order reaches the service, but its answer is lost.
+      let seconde: string | undefined
+      await page.route(
+        '**/api/v1/courses',
+        async (requete) => {
+          seconde = ((await (await requete.fetch()).json()) as { id: string }).id
+          await requete.abort('connectionreset')
+        },
+        { times: 1 },
+      )
+      await page.getByRole('button', { name: 'Réessayer' }).click()
+      await expect.poll(() => seconde).toBeDefined()
+      await relecture.relacher()
+
+      await expect(titre(page, 'Recherche d’un taxi proche…')).toBeVisible()
+      expect(await courseSuivie(page)).toBe(seconde)
+      const historique = (await appelerEnPassager(page, '/courses')) as { total: number }
+      expect(historique.total).toBe(2)
+    } finally {
+      await fixerChauffeursDisponibles(page, flotte)
+    }
+  })
+})
+
+test.describe('an answer that never comes while the device stays online', () => {
+  test.use({ echecsAttendus: [/\/api\/v1\/courses(\/[^/]+\/annuler)?$/] })
+
+  test('is asked again by itself, with the same identifier: one ride, then one cancellation', async ({ page }) => {
+    const identifiants: string[] = []
+    page.on('request', (requete) => {
+      if (requete.method() === 'POST' && /\/api\/v1\/courses(\/[^/]+\/annuler)?$/.test(requete.url())) identifiants.push(requete.headers()['x-id-action-client']!)
+    })
+    await entrerAvecCompteTemporaire(page)
+    await allerAuTarif(page, 'gare', 'Gare de Ouagadougou')
+    // The order reaches the service, but its answer is lost.
+    await page.route(
+      '**/api/v1/courses',
+      async (requete) => {
+        await requete.fetch()
+        await requete.abort('connectionreset')
+      },
+      { times: 1 },
+    )
+    await page.getByRole('button', { name: 'Commander' }).click()
+    await expect(titre(page, 'Recherche d’un taxi proche…')).toBeVisible()
+    const id = await courseSuivie(page)
+    expect(((await appelerEnPassager(page, '/courses')) as { total: number }).total).toBe(1)
+
+    // This one is lost on its way: the service has not cancelled, so no event will tell the page.
+    await page.route(`**/api/v1/courses/${id}/annuler`, (requete) => requete.abort('connectionreset'), { times: 1 })
+    await page.getByRole('button', { name: 'Annuler · gratuit' }).click()
+    await expect(titre(page, 'Course annulée')).toBeVisible()
+    expect(await appelerEnPassager(page, `/courses/${id}`)).toMatchObject({ statut: 'ANNULEE', annulation: { par: 'PASSAGER' } })
+    // Two orders then two cancellations went out, each pair under one identifier.
+    expect(identifiants).toHaveLength(4)
+    expect(new Set(identifiants.slice(0, 2)).size).toBe(1)
+    expect(new Set(identifiants.slice(2)).size).toBe(1)
+  })
+})
