@@ -3,18 +3,9 @@ import { Server } from 'socket.io'
 import { refusDuStatut } from './auth/comptes'
 import type { Sessions } from './auth/sessions'
 import { enveloppe } from './http/erreurs'
+import type { evenementsCourse } from '../src/service/evenements-temps-reel'
 
-export const evenementsCourse = [
-  'course:recherche-lancee',
-  'course:chauffeur-affecte',
-  'course:chauffeur-en-route',
-  'course:chauffeur-arrive',
-  'course:demarree',
-  'course:terminee',
-  'course:annulee',
-  'paiement:mis-a-jour',
-] as const
-
+// The app and the stand-in speak one list of ride events.
 export type EvenementCourse = (typeof evenementsCourse)[number]
 
 /** Events carry identifiers only: the app re-reads the ride over HTTP. */

@@ -1,5 +1,5 @@
-// What the realtime channel says of a ride: kept apart from the channel, whose wrapper comes with the
-// first screen, since only a followed ride listens.
+// What the realtime channel says of a ride, shared with the stand-in: kept apart from the channel,
+// whose wrapper comes with the first screen, since only a followed ride listens.
 
 /** The ride events, all treated alike: each one means "re-read the ride". */
 export const evenementsCourse = [
