@@ -127,7 +127,7 @@ export function imprimerBilan({ graine, patienceMs, pannes }: Campagne, bilan: B
     `Annulations en écart : ${bilan.annulationsEnEcart}`,
     `Pages bloquées : ${bilan.pagesBloquees}`,
     `Erreurs non rattrapées : ${bilan.erreursNonRattrapees}`,
-    `Sessions perdues (compte changé, ou écran de connexion montré à un passager connecté) : ${bilan.sessionsPerdues}`,
+    `Sessions perdues (compte changé, compte temporaire demandé ou écran de connexion montré à un passager connecté) : ${bilan.sessionsPerdues}`,
     `Comptes ouverts en base par-dessus une session : ${bilan.comptesEnTrop}`,
     `Courses revenues à une phase active après leur fin : ${bilan.retoursEnArriere}`,
     `Rechargements : ${somme((releve) => releve.rechargements)}`,

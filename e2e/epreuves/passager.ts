@@ -155,18 +155,23 @@ export async function creerPassager(browser: Browser, banc: Banc, { graine, rang
     await page.reload({ timeout: 20_000 }).catch(() => undefined)
   }
 
-  /** The app is closed and opened again while the service cannot be reached; the service comes back a few seconds later. */
+  /** The app is closed and opened again while the service cannot be reached; the service comes back a few seconds after. */
   async function demarrerSansService(): Promise<void> {
     const panne = tirer(HORS_SERVICE)
+    const duree = 1_000 + alea() * 4_000
     releve.demarragesSansService[panne] += 1
-    reseau.couperService(panne, 1_000 + alea() * 4_000)
+    reseau.couperService(panne, duree)
     await recharger()
+    // Counted from the app's start, not from the reload's.
+    reseau.couperService(panne, duree)
   }
 
   async function reouvrirHorsLigne(): Promise<void> {
+    const duree = 1_000 + alea() * 4_000
     releve.reouverturesHorsLigne += 1
-    await couper(1_000 + alea() * 4_000)
+    await couper(duree)
     await recharger()
+    await reseau.couper(duree)
   }
 
   /** The network and the service come back when their cut is over; now and then they drop, or the app is reopened. */
@@ -174,7 +179,7 @@ export async function creerPassager(browser: Browser, banc: Banc, { graine, rang
     await reseau.retablir()
     if (alea() < CHANCES.rechargement) await recharger()
     if (!reseau.horsLigne() && alea() < CHANCES.coupure) await couper(500 + alea() * 3_500)
-    // Once signed in: a start without the service or the network is a start of a passenger who has an account.
+    // Only a passenger signed in has a session for such a start to keep.
     const enRegle = releve.compte !== null && !reseau.horsLigne() && !reseau.horsService()
     if (enRegle && alea() < CHANCES.demarrageSansService) await demarrerSansService()
     else if (enRegle && alea() < CHANCES.reouvertureHorsLigne) await reouvrirHorsLigne()
@@ -224,6 +229,10 @@ export async function creerPassager(browser: Browser, banc: Banc, { graine, rang
   }
 
   const temoin = creerTemoin(releve)
+  // The activation screen may come and go between two looks: the request it makes does not.
+  page.on('request', (requete) => {
+    if (requete.method() === 'POST' && new URL(requete.url()).pathname === '/api/v1/auth/temporaire') temoin.compteTemporaireDemande()
+  })
 
   /** One order, from home to home: taken once, followed, cancelled or driven to its end, then left. */
   async function cycle(): Promise<void> {

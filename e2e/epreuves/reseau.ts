@@ -11,7 +11,7 @@ export interface ReseauPassager {
   couper(duree: number): Promise<void>
   /** The device goes offline, and online again `duree` ms later. */
   couperUnInstant(duree: number): Promise<void>
-  /** The service is out of reach for `duree` ms, the device staying online. */
+  /** The service is out of reach for `duree` ms (longer if it already was), the device staying online. */
   couperService(panne: HorsService, duree: number): void
   /** Brings back what is due. */
   retablir(): Promise<void>
@@ -63,7 +63,7 @@ export function creerReseau(page: Page, contexte: BrowserContext, acces: Acces):
     },
     couperService(panne, duree) {
       acces.couperService(panne)
-      horsServiceJusqua = Date.now() + duree
+      horsServiceJusqua = Math.max(horsServiceJusqua, Date.now() + duree)
     },
     async retablir() {
       if (horsLigneJusqua && Date.now() >= horsLigneJusqua) await revenirEnLigne()

@@ -77,6 +77,11 @@ export function creerTemoin(constats: Constats) {
   // Rides whose end the screen has shown: from then on, it never shows them going on.
   const finsVues = new Set<string>()
 
+  function perdre(cause: string): void {
+    if (!sessionQuittee) constats.sessionsPerdues.push(cause)
+    sessionQuittee = true
+  }
+
   return {
     /** A signed-in passenger keeps their account, and is never sent to sign in again. */
     verifierSession(vue: Vue): void {
@@ -86,10 +91,7 @@ export function creerTemoin(constats: Constats) {
         if (vue.compte && !vue.chargement && ECRANS_CONNECTES.test(vue.chemin)) constats.compte = vue.compte
         return
       }
-      const perte = (cause: string) => {
-        if (!sessionQuittee) constats.sessionsPerdues.push(`${cause} (${vue.chemin})`)
-        sessionQuittee = true
-      }
+      const perte = (cause: string) => perdre(`${cause} (${vue.chemin})`)
       if (vue.compte !== constats.compte) {
         perte(vue.compte ? `la session enregistrée est passée au compte ${vue.compte}` : 'la session enregistrée a disparu')
         constats.compteChange = true
@@ -99,6 +101,11 @@ export function creerTemoin(constats: Constats) {
       // A temporary account opened again is the same one: the passenger goes on from there.
       if (ECRANS_DE_CONNEXION.test(vue.chemin)) perte(`l’application a ouvert ${vue.chemin} à un passager connecté`)
       else if (ECRANS_CONNECTES.test(vue.chemin)) sessionQuittee = false
+    },
+
+    /** The app asked for a temporary account: over a stored session, even the same account opened again is a lost session. */
+    compteTemporaireDemande(): void {
+      if (constats.compte) perdre('l’application a demandé un compte temporaire par-dessus la session enregistrée')
     },
 
     /** Once the screen has shown a ride's end, it never shows that ride going on again. */
