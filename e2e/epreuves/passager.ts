@@ -220,11 +220,11 @@ export async function creerPassager(browser: Browser, banc: Banc, { graine, rang
   /** Where a passenger stands, for the summary: the screen, the ride as the base holds it, what the app alerts. */
   async function decrire(vue: Vue | null): Promise<string> {
     if (!vue) return 'une page illisible'
-    const alertes = await page.getByRole('alert').allTextContents().catch(() => [])
+    const alertes = await page.getByRole('alert').allInnerTexts().catch(() => [])
     return [
       `${vue.chemin} « ${vue.titres.join(' / ')} »`,
       ...(vue.course ? [`course ${statutEnBase(vue.course) ?? 'inconnue'} en base`] : []),
-      ...alertes.filter(Boolean).map((alerte) => `alerte « ${alerte.trim()} »`),
+      ...alertes.map((alerte) => alerte.replace(/\s+/g, ' ').trim()).filter(Boolean).map((alerte) => `alerte « ${alerte} »`),
     ].join(', ')
   }
 
