@@ -6,6 +6,8 @@ import { creerPassager } from './epreuves/passager'
 // One seed for the whole campaign: the relay's faults and each passenger's choices derive from it.
 const GRAINE = Number(process.env.KOVA_GRAINE ?? 20261223)
 const COMMANDES = Number(process.env.KOVA_EPREUVES_COMMANDES ?? 30)
+// Longer than a service call's time-out: a passenger who runs out of it faces a screen that no longer moves by itself.
+const PATIENCE_MS = Number(process.env.KOVA_EPREUVES_PATIENCE_S ?? 20) * 1000
 const PASSAGERS = 10
 const TAUX_PANNES = 0.25
 
@@ -15,7 +17,9 @@ test.use({ trace: 'off' })
 test(`${COMMANDES} commandes sous pannes injectées, graine ${GRAINE}`, async ({ browser }) => {
   test.setTimeout(90_000 + COMMANDES * 3_000)
   const banc = await ouvrirBanc({ graine: GRAINE, taux: TAUX_PANNES, retardMax: 2_000 })
-  const passagers = await Promise.all(Array.from({ length: PASSAGERS }, (_, rang) => creerPassager(browser, banc, GRAINE, rang)))
+  const passagers = await Promise.all(
+    Array.from({ length: PASSAGERS }, (_, rang) => creerPassager(browser, banc, { graine: GRAINE, rang, patienceMs: PATIENCE_MS })),
+  )
   try {
     const guichet = { restantes: COMMANDES }
     await Promise.all(passagers.map((passager) => passager.jouer(guichet)))
@@ -25,17 +29,33 @@ test(`${COMMANDES} commandes sous pannes injectées, graine ${GRAINE}`, async ({
     const ecransPermis = await Promise.all(passagers.map((passager) => passager.ecranPermis()))
     const releves = passagers.map(({ releve }) => releve)
     const bilan = dresserBilan(banc.contexte.base, releves, ecransPermis)
-    console.log(imprimerBilan(GRAINE, bilan, banc.relais.comptes, releves, ecransPermis))
+    console.log(imprimerBilan({ graine: GRAINE, patienceMs: PATIENCE_MS, pannes: banc.relais.comptes }, bilan, releves, ecransPermis))
 
     expect(Object.values(banc.relais.comptes).reduce((total, nombre) => total + nombre, 0)).toBeGreaterThan(0)
-    expect(bilan.commandes).toBeGreaterThanOrEqual(COMMANDES - bilan.pagesBloquees)
+    // A passenger who stops on the way leaves at most the order they were on.
+    const arretes = releves.filter(({ blocage, compteChange }) => blocage || compteChange).length
+    expect(bilan.commandes).toBeGreaterThanOrEqual(COMMANDES - arretes)
     expect({
       doublons: bilan.doublons,
       perdues: bilan.perdues,
       annulationsEnEcart: bilan.annulationsEnEcart,
       pagesBloquees: bilan.pagesBloquees,
       erreursNonRattrapees: bilan.erreursNonRattrapees,
-    }).toEqual({ doublons: 0, perdues: 0, annulationsEnEcart: 0, pagesBloquees: 0, erreursNonRattrapees: 0 })
+      sessionsPerdues: bilan.sessionsPerdues,
+      comptesEnTrop: bilan.comptesEnTrop,
+      retoursEnArriere: bilan.retoursEnArriere,
+      deblocages: bilan.deblocages,
+    }).toEqual({
+      doublons: 0,
+      perdues: 0,
+      annulationsEnEcart: 0,
+      pagesBloquees: 0,
+      erreursNonRattrapees: 0,
+      sessionsPerdues: 0,
+      comptesEnTrop: 0,
+      retoursEnArriere: 0,
+      deblocages: 0,
+    })
   } finally {
     await Promise.all(passagers.map(({ contexte }) => contexte.close()))
     await banc.fermer()

@@ -1,4 +1,4 @@
-import { createServer, request, type IncomingHttpHeaders, type IncomingMessage, type ServerResponse } from 'node:http'
+import { createServer, request, type IncomingHttpHeaders, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
 import { connect, type AddressInfo, type Socket } from 'node:net'
 import { setTimeout as attendre } from 'node:timers/promises'
 import { generateur } from './hasard'
@@ -24,6 +24,13 @@ export type Panne = (typeof PANNES)[number]
 
 const PANNES_HTTP = PANNES.filter((panne) => !panne.startsWith('socket-'))
 
+/**
+ * Ways the service can be out of reach while the device stays online: a connection cut before any
+ * answer, the service's own refusal, a gateway's page, or no answer until the service is back.
+ */
+export const HORS_SERVICE = ['connexion-coupee', 'service-indisponible', 'passerelle-html', 'sans-reponse'] as const
+export type HorsService = (typeof HORS_SERVICE)[number]
+
 export interface RequeteRelayee {
   methode: string
   chemin: string
@@ -43,10 +50,20 @@ export interface OptionsRelais {
   retardMax?: number
 }
 
+/** An entry of its own into the relay: one passenger's way to the service, which can be cut off for them alone. */
+export interface Acces {
+  adresse: string
+  /** From now on, service calls fail this way, and realtime sockets are closed and refused; the app's files still pass. */
+  couperService(panne: HorsService): void
+  retablirService(): void
+}
+
 export interface Relais {
   port: number
   adresse: string
   taux: number
+  /** Opens another entry, on a port of its own. */
+  ouvrirAcces(): Promise<Acces>
   /** How many times each fault was injected. */
   readonly comptes: Record<Panne, number>
   /** How many answers the rewriting changed. */
@@ -57,6 +74,17 @@ export interface Relais {
 const CHEMINS_SERVICE = /^\/(api\/v1|socket\.io)\//
 // The demo surface is the campaign's own hand on the simulation, not the passenger's network.
 const CHEMINS_EPARGNES = /^\/api\/v1\/demo\//
+
+interface Entree {
+  horsService: HorsService | null
+  /** Settled when the service comes back: the calls left without an answer meanwhile are then cut. */
+  retour: Promise<void>
+  revenir: () => void
+  /** The realtime sockets opened through this entry. */
+  tempsReel: Set<Socket>
+}
+
+const nouvelleEntree = (): Entree => ({ horsService: null, retour: Promise.resolve(), revenir: () => {}, tempsReel: new Set() })
 
 interface Reponse {
   statut: number
@@ -110,10 +138,21 @@ export async function demarrerRelais(options: OptionsRelais): Promise<Relais> {
     reponse.end(corps)
   }
 
-  function pasJson(reponse: ServerResponse): void {
+  function pasJson(reponse: ServerResponse, statut = 200): void {
     // What a captive portal or an overloaded gateway sends in place of the service.
-    reponse.writeHead(200, { 'content-type': 'text/html; charset=utf-8' })
+    reponse.writeHead(statut, { 'content-type': 'text/html; charset=utf-8' })
     reponse.end('<html><body>Service momentanément indisponible</body></html>')
+  }
+
+  async function horsService(requete: IncomingMessage, reponse: ServerResponse, entree: Entree): Promise<void> {
+    const panne = entree.horsService
+    if (panne === 'sans-reponse') await entree.retour
+    if (panne === 'service-indisponible') {
+      reponse.writeHead(503, { 'content-type': 'application/json; charset=utf-8' })
+      return void reponse.end(JSON.stringify({ erreur: { code: 'SERVICE_INDISPONIBLE', message: 'Le service est momentanément indisponible.', details: {} } }))
+    }
+    if (panne === 'passerelle-html') return pasJson(reponse, 502)
+    requete.socket.destroy()
   }
 
   function reecrire(requete: IncomingMessage, reponse: Reponse): Reponse {
@@ -125,12 +164,13 @@ export async function demarrerRelais(options: OptionsRelais): Promise<Relais> {
     return { ...reponse, corps: Buffer.from(JSON.stringify(nouveau) ?? 'null') }
   }
 
-  async function servir(requete: IncomingMessage, reponse: ServerResponse): Promise<void> {
+  async function servir(requete: IncomingMessage, reponse: ServerResponse, entree: Entree): Promise<void> {
     const chemin = requete.url ?? '/'
     if (!CHEMINS_SERVICE.test(chemin) || CHEMINS_EPARGNES.test(chemin)) {
       rendre(reponse, await transmettre(requete, null, requete.headers))
       return
     }
+    if (entree.horsService) return horsService(requete, reponse, entree)
     const corps = await lire(requete)
     // Plain answers, so that a rewriting can read them.
     const entetes = { ...requete.headers, 'accept-encoding': 'identity' }
@@ -146,43 +186,55 @@ export async function demarrerRelais(options: OptionsRelais): Promise<Relais> {
     rendre(reponse, reecrire(requete, obtenue))
   }
 
-  const serveur = createServer((requete, reponse) => {
-    servir(requete, reponse).catch(() => requete.socket.destroy())
-  })
+  const serveurs: Server[] = []
 
-  serveur.on('connection', (socket) => {
-    sockets.add(socket)
-    socket.on('close', () => sockets.delete(socket))
-  })
-
-  serveur.on('upgrade', (requete: IncomingMessage, client: Socket, tete: Buffer) => {
-    const panne = tirer(['socket-refusee', 'socket-fermee'] as const)
-    if (panne === 'socket-refusee') return void client.destroy()
-    const amont = connect(options.cible, '127.0.0.1', () => {
-      const lignes = [`${requete.method} ${requete.url} HTTP/${requete.httpVersion}`]
-      for (let rang = 0; rang < requete.rawHeaders.length; rang += 2) lignes.push(`${requete.rawHeaders[rang]}: ${requete.rawHeaders[rang + 1]}`)
-      amont.write(`${lignes.join('\r\n')}\r\n\r\n`)
-      amont.write(tete)
-      amont.pipe(client)
-      client.pipe(amont)
+  async function ecouter(entree: Entree): Promise<number> {
+    const serveur = createServer((requete, reponse) => {
+      servir(requete, reponse, entree).catch(() => requete.socket.destroy())
     })
-    sockets.add(amont)
-    const fermer = () => {
-      amont.destroy()
-      client.destroy()
-    }
-    amont.on('error', fermer)
-    amont.on('close', () => {
-      sockets.delete(amont)
-      fermer()
-    })
-    client.on('error', fermer)
-    client.on('close', fermer)
-    if (panne === 'socket-fermee') setTimeout(fermer, 500 + alea() * 10_000).unref()
-  })
 
-  await new Promise<void>((resoudre) => serveur.listen(0, '127.0.0.1', resoudre))
-  const port = (serveur.address() as AddressInfo).port
+    serveur.on('connection', (socket) => {
+      sockets.add(socket)
+      socket.on('close', () => sockets.delete(socket))
+    })
+
+    serveur.on('upgrade', (requete: IncomingMessage, client: Socket, tete: Buffer) => {
+      if (entree.horsService) return void client.destroy()
+      const panne = tirer(['socket-refusee', 'socket-fermee'] as const)
+      if (panne === 'socket-refusee') return void client.destroy()
+      entree.tempsReel.add(client)
+      const amont = connect(options.cible, '127.0.0.1', () => {
+        const lignes = [`${requete.method} ${requete.url} HTTP/${requete.httpVersion}`]
+        for (let rang = 0; rang < requete.rawHeaders.length; rang += 2) lignes.push(`${requete.rawHeaders[rang]}: ${requete.rawHeaders[rang + 1]}`)
+        amont.write(`${lignes.join('\r\n')}\r\n\r\n`)
+        amont.write(tete)
+        amont.pipe(client)
+        client.pipe(amont)
+      })
+      sockets.add(amont)
+      const fermer = () => {
+        amont.destroy()
+        client.destroy()
+      }
+      amont.on('error', fermer)
+      amont.on('close', () => {
+        sockets.delete(amont)
+        fermer()
+      })
+      client.on('error', fermer)
+      client.on('close', () => {
+        entree.tempsReel.delete(client)
+        fermer()
+      })
+      if (panne === 'socket-fermee') setTimeout(fermer, 500 + alea() * 10_000).unref()
+    })
+
+    serveurs.push(serveur)
+    await new Promise<void>((resoudre) => serveur.listen(0, '127.0.0.1', resoudre))
+    return (serveur.address() as AddressInfo).port
+  }
+
+  const port = await ecouter(nouvelleEntree())
 
   const relais: Relais = {
     port,
@@ -192,9 +244,26 @@ export async function demarrerRelais(options: OptionsRelais): Promise<Relais> {
     get reecrites() {
       return reecrites
     },
-    fermer() {
+    async ouvrirAcces() {
+      const entree = nouvelleEntree()
+      const port = await ecouter(entree)
+      return {
+        adresse: `http://127.0.0.1:${port}`,
+        couperService(panne) {
+          if (!entree.horsService) entree.retour = new Promise((resoudre) => (entree.revenir = resoudre))
+          entree.horsService = panne
+          // The realtime channel goes down with the service.
+          for (const socket of entree.tempsReel) socket.destroy()
+        },
+        retablirService() {
+          entree.horsService = null
+          entree.revenir()
+        },
+      }
+    },
+    async fermer() {
       for (const socket of sockets) socket.destroy()
-      return new Promise((resoudre) => serveur.close(() => resoudre()))
+      await Promise.all(serveurs.map((serveur) => new Promise<void>((resoudre) => serveur.close(() => resoudre()))))
     },
   }
   return relais

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto'
 import type { Base } from '../../serveur/base/base'
-import type { Panne } from '../relais-pannes'
+import { HORS_SERVICE, type Panne } from '../relais-pannes'
 import type { Releve } from './passager'
 
 /** What the service's base holds against what the passengers did: the app's promises, counted. */
@@ -17,7 +17,19 @@ export interface Bilan {
   annulationsEnEcart: number
   pagesBloquees: number
   erreursNonRattrapees: number
+  /** Times a signed-in passenger was sent to sign in again, or found another account stored. */
+  sessionsPerdues: number
+  /** Accounts that a passenger's installation opened in the base beside the one it was signed in on. */
+  comptesEnTrop: number
+  /** Rides whose screen went back to an active phase after it had shown their end. */
+  retoursEnArriere: number
+  /** Network cuts or reloads made because nothing had moved for the passenger's whole patience. */
+  deblocages: number
+  /** The base's figures of each passenger, in the passengers' order. */
+  parPassager: Ecarts[]
 }
+
+type Ecarts = Pick<Bilan, 'doublons' | 'perdues' | 'annulationsEnEcart'>
 
 interface CourseLue {
   id: string
@@ -26,7 +38,7 @@ interface CourseLue {
 }
 
 export function dresserBilan(base: Base, releves: readonly Releve[], ecransPermis: readonly boolean[]): Bilan {
-  const compte = base.prepare<[string], string>('SELECT id FROM utilisateurs WHERE empreinte_preuve_installation = ?').pluck()
+  const compteDeLaPreuve = base.prepare<[string], string>('SELECT id FROM utilisateurs WHERE empreinte_preuve_installation = ?').pluck()
   const courses = base.prepare<[string], CourseLue>(
     "SELECT id, statut, json_extract(simulation, '$.annulation.par') AS par FROM courses WHERE passager_id = ?",
   )
@@ -47,40 +59,65 @@ export function dresserBilan(base: Base, releves: readonly Releve[], ecransPermi
     annulationsEnEcart: 0,
     pagesBloquees: 0,
     erreursNonRattrapees: 0,
+    sessionsPerdues: 0,
+    comptesEnTrop: 0,
+    retoursEnArriere: 0,
+    deblocages: 0,
+    parPassager: [],
   }
   releves.forEach((releve, rang) => {
-    const id = compte.get(createHash('sha256').update(releve.preuve).digest('hex'))
+    // A temporary account is bound to the installation; a number verified before the campaign is not.
+    const temporaire = compteDeLaPreuve.get(createHash('sha256').update(releve.preuve).digest('hex'))
+    const id = releve.compte ?? temporaire
     const siennes = id ? courses.all(id) : []
     const actees = id ? annulationsActees.all(id) : []
     const annulees = siennes.filter(({ statut, par }) => statut === 'ANNULEE' && par === 'PASSAGER')
+    const inconnues = siennes.filter(({ id: course }) => !releve.coursesVues.has(course)).length
+    const ecarts: Ecarts = {
+      doublons: Math.max(siennes.length - releve.commandes, inconnues),
+      perdues: Math.max(0, releve.commandes - releve.coursesVues.size),
+      annulationsEnEcart:
+        [...releve.annulationsDemandees].filter((course) => !annulees.some(({ id: annulee }) => annulee === course)).length +
+        annulees.filter(({ id: annulee }) => !releve.annulationsDemandees.has(annulee)).length +
+        Math.abs(actees.length - annulees.length),
+    }
+    bilan.parPassager.push(ecarts)
     bilan.commandes += releve.commandes
     bilan.coursesCreees += siennes.length
-    const inconnues = siennes.filter(({ id: course }) => !releve.coursesVues.has(course)).length
-    bilan.doublons += Math.max(siennes.length - releve.commandes, inconnues)
-    bilan.perdues += Math.max(0, releve.commandes - releve.coursesVues.size)
+    bilan.doublons += ecarts.doublons
+    bilan.perdues += ecarts.perdues
     bilan.annulationsDemandees += releve.annulationsDemandees.size
     bilan.annulationsFaites += annulees.length
-    bilan.annulationsEnEcart +=
-      [...releve.annulationsDemandees].filter((course) => !annulees.some(({ id: annulee }) => annulee === course)).length +
-      annulees.filter(({ id: annulee }) => !releve.annulationsDemandees.has(annulee)).length +
-      Math.abs(actees.length - annulees.length)
-    // Stuck on the way, or on no screen of the app at the end: one page either way.
-    if (releve.blocage || !ecransPermis[rang]) bilan.pagesBloquees += 1
+    bilan.annulationsEnEcart += ecarts.annulationsEnEcart
+    // Stuck on the way, or on no screen of the app at the end: one page either way. A passenger whose
+    // account changed stopped there, and counts among the lost sessions only.
+    if (releve.blocage || (!releve.compteChange && !ecransPermis[rang])) bilan.pagesBloquees += 1
     bilan.erreursNonRattrapees += releve.erreursPage.length
+    bilan.sessionsPerdues += releve.sessionsPerdues.length
+    if (temporaire && temporaire !== id) bilan.comptesEnTrop += 1
+    bilan.retoursEnArriere += releve.retoursEnArriere.size
+    bilan.deblocages += releve.deblocages.length
   })
   return bilan
 }
 
-export function imprimerBilan(
-  graine: number,
-  bilan: Bilan,
-  pannes: Record<Panne, number>,
-  releves: readonly Releve[],
-  ecransPermis: readonly boolean[],
-): string {
-  const somme = (champ: 'rechargements' | 'coupures' | 'deblocages') => releves.reduce((total, releve) => total + releve[champ], 0)
+export interface Campagne {
+  graine: number
+  patienceMs: number
+  /** How many times the relay injected each fault. */
+  pannes: Record<Panne, number>
+}
+
+export function imprimerBilan({ graine, patienceMs, pannes }: Campagne, bilan: Bilan, releves: readonly Releve[], ecransPermis: readonly boolean[]): string {
+  const somme = (lire: (releve: Releve) => number) => releves.reduce((total, releve) => total + lire(releve), 0)
+  const patience = `${patienceMs / 1000} s`
+  const sansService = HORS_SERVICE.map((panne) => `${panne} ${somme((releve) => releve.demarragesSansService[panne])}`).join(', ')
+  const deblocages = new Map<string, number>()
+  for (const ecran of releves.flatMap((releve) => releve.deblocages)) deblocages.set(ecran, (deblocages.get(ecran) ?? 0) + 1)
   const lignes = [
     `Graine : ${graine}`,
+    `Patience du passager : ${patience}`,
+    `Passagers : ${releves.length}, dont ${somme((releve) => Number(releve.numeroVerifie))} au numéro vérifié`,
     `Commandes : ${bilan.commandes}`,
     `Courses créées : ${bilan.coursesCreees}`,
     `Doublons : ${bilan.doublons}`,
@@ -90,14 +127,28 @@ export function imprimerBilan(
     `Annulations en écart : ${bilan.annulationsEnEcart}`,
     `Pages bloquées : ${bilan.pagesBloquees}`,
     `Erreurs non rattrapées : ${bilan.erreursNonRattrapees}`,
-    `Rechargements : ${somme('rechargements')}`,
-    `Coupures du réseau : ${somme('coupures')}`,
-    `Dont déblocages (rien ne bougeait) : ${somme('deblocages')}`,
+    `Sessions perdues (compte changé, compte temporaire demandé ou écran de connexion montré à un passager connecté) : ${bilan.sessionsPerdues}`,
+    `Comptes ouverts en base par-dessus une session : ${bilan.comptesEnTrop}`,
+    `Courses revenues à une phase active après leur fin : ${bilan.retoursEnArriere}`,
+    `Rechargements : ${somme((releve) => releve.rechargements)}`,
+    `Coupures du réseau : ${somme((releve) => releve.coupures)}`,
+    `Dont déblocages (rien n’avait bougé depuis ${patience}) : ${bilan.deblocages}`,
+    ...[...deblocages].map(([ecran, nombre]) => `  déblocages sur ${ecran} : ${nombre}`),
+    `Démarrages sans service : ${sansService}`,
+    `Réouvertures hors connexion : ${somme((releve) => releve.reouverturesHorsLigne)}`,
+    `Annulations pendant une relecture retenue : ${somme((releve) => releve.annulationsPendantRelecture)}`,
     `Pannes injectées : ${Object.entries(pannes).map(([panne, nombre]) => `${panne} ${nombre}`).join(', ')}`,
   ]
   releves.forEach((releve, rang) => {
+    const { doublons, perdues, annulationsEnEcart } = bilan.parPassager[rang]!
+    if (doublons || perdues || annulationsEnEcart) {
+      lignes.push(`Passager ${releve.rang} : doublons ${doublons}, perdues ${perdues}, annulations en écart ${annulationsEnEcart}`)
+    }
     if (releve.blocage) lignes.push(`Passager ${releve.rang} bloqué : ${releve.blocage}`)
-    if (!ecransPermis[rang]) lignes.push(`Passager ${releve.rang} : aucun écran permis à la fin`)
+    for (const perte of releve.sessionsPerdues) lignes.push(`Passager ${releve.rang}, session perdue : ${perte}`)
+    if (releve.compteChange) lignes.push(`Passager ${releve.rang} arrêté : son compte n’est plus celui de la session enregistrée`)
+    else if (!ecransPermis[rang]) lignes.push(`Passager ${releve.rang} : aucun écran permis à la fin`)
+    for (const course of releve.retoursEnArriere) lignes.push(`Passager ${releve.rang}, course ${course} revenue à une phase active`)
     for (const erreur of releve.erreursPage) lignes.push(`Passager ${releve.rang}, erreur non rattrapée : ${erreur}`)
   })
   return lignes.join('\n')
