@@ -152,7 +152,7 @@ export async function creerPassager(browser: Browser, banc: Banc, { graine, rang
 
   async function recharger(): Promise<void> {
     releve.rechargements += 1
-    await page.reload({ timeout: 20_000 }).catch(() => undefined)
+    await reseau.recharger()
   }
 
   /** The app is closed and opened again while the service cannot be reached; the service comes back a few seconds after. */

@@ -17,6 +17,8 @@ export interface ReseauPassager {
   retablir(): Promise<void>
   /** Brings everything back now. */
   toutRetablir(): Promise<void>
+  /** Reopens the app; offline, it opens from its copy on the phone. */
+  recharger(): Promise<void>
   horsLigne(): boolean
   horsService(): boolean
 }
@@ -30,7 +32,10 @@ export function creerReseau(page: Page, contexte: BrowserContext, acces: Acces):
 
   // With the service workers blocked, a page reopened offline would not load at all, where an installed
   // app opens from its own copy: the files are fetched past the browser's cut, the service is not.
+  // Never the page itself: Chromium gives a page whose document a route fulfilled no WebSocket for the
+  // rest of its life, which an installed app does not suffer (see `recharger`).
   const copieInstallee = async (route: Route) => {
+    if (route.request().resourceType() === 'document') return route.fallback()
     const reponse = await route.fetch().catch(() => null)
     await (reponse ? route.fulfill({ response: reponse }) : route.abort('internetdisconnected')).catch(() => undefined)
   }
@@ -56,6 +61,17 @@ export function creerReseau(page: Page, contexte: BrowserContext, acces: Acces):
 
   return {
     couper,
+    async recharger() {
+      if (!horsLigneJusqua) return void (await page.reload({ timeout: 20_000 }).catch(() => undefined))
+      // The page alone comes over the network, the service cut for this passenger meanwhile; the device
+      // is offline again before anything else of the app loads.
+      acces.couperService('connexion-coupee')
+      await contexte.setOffline(false)
+      await page.reload({ timeout: 20_000, waitUntil: 'commit' }).catch(() => undefined)
+      await contexte.setOffline(true)
+      if (!horsServiceJusqua) acces.retablirService()
+      await page.waitForLoadState('load', { timeout: 20_000 }).catch(() => undefined)
+    },
     async couperUnInstant(duree) {
       await couper(duree)
       await attendre(duree)
