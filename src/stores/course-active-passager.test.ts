@@ -474,6 +474,8 @@ describe('resending by itself while online', () => {
     ['an order', commande, () => api.passager.commanderCourse],
     ['a cancellation', annulation, () => api.passager.annulerCourse],
   ])('sends %s left unanswered again, with the same identifier, backing off until answered', async (_cas, lancer, operation) => {
+    // No spread: the waits are exactly 1 s, then 2 s.
+    vi.spyOn(Math, 'random').mockReturnValue(0.5)
     operation().mockRejectedValueOnce(enLigneCoupee()).mockRejectedValueOnce(new ErreurDecodage()).mockResolvedValue(fabriquerCourse({ statut: StatutCourse.ANNULEE }))
     const { store, envois } = await lancer()
     expect(envois).toHaveBeenCalledTimes(1)
