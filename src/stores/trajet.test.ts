@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { AdresseFavorite, Lieu, PointInteret } from '@/service/lieux'
 import { ErreurDecodage } from '@/service/erreurs'
 import { magasinAppareil } from '@/plateforme/stockage'
+import { differe } from '@/test/service-simule'
 import { useTrajet } from './trajet'
 
 const simule = vi.hoisted(() => ({ api: undefined as unknown }))
@@ -30,13 +31,6 @@ beforeEach(() => {
 })
 
 /** A promise the test settles when it wants, to answer calls out of order. */
-function differe<T>() {
-  let resoudre!: (valeur: T) => void
-  let rejeter!: (erreur: unknown) => void
-  const promesse = new Promise<T>((ok, ko) => ((resoudre = ok), (rejeter = ko)))
-  return { promesse, resoudre, rejeter }
-}
-
 const point = (nom: string, latitude = 12.36): PointInteret => ({
   id: nom,
   nom,

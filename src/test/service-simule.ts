@@ -70,8 +70,10 @@ export function stockageEnMemoire(initial: JetonsSession | null = null) {
 /** A promise settled from outside, to hold an answer until the test lets it go. */
 export function differe<T>() {
   let resoudre!: (valeur: T) => void
-  const promesse = new Promise<T>((ok) => {
+  let rejeter!: (erreur: unknown) => void
+  const promesse = new Promise<T>((ok, ko) => {
     resoudre = ok
+    rejeter = ko
   })
-  return { promesse, resoudre }
+  return { promesse, resoudre, rejeter }
 }

@@ -4,6 +4,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { api } from '@/service/api'
 import type { Position } from '@/service/contrats'
 import type { ConfigurationCartographie } from '@/service/familles/cartographie'
+import { differe } from '@/test/service-simule'
 import { creerCarteVectorielle } from './carte-vectorielle'
 import PlanTrajet from './PlanTrajet.vue'
 
@@ -73,12 +74,6 @@ const PLACE_NATIONS_UNIES: Position = { latitude: 12.3714, longitude: -1.5197 }
 const GOUNGHIN: Position = { latitude: 12.3619, longitude: -1.5453 }
 const HORS_LIGNE: ConfigurationCartographie = { fournisseur: 'MAPBOX', jeton: '' }
 const GOOGLE: ConfigurationCartographie = { fournisseur: 'GOOGLE_MAPS', jeton: 'cle-google' }
-
-function differe<T>() {
-  let resoudre!: (valeur: T) => void
-  const promesse = new Promise<T>((r) => (resoudre = r))
-  return { promesse, resoudre }
-}
 
 async function afficher(props: { position?: Position; libelle?: string; deplacable?: boolean } = {}) {
   const plan = mount(PlanTrajet, {

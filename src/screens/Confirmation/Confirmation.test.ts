@@ -8,6 +8,7 @@ import { ErreurApi, ErreurReseau } from '@/service/erreurs'
 import { useCommandePassager } from '@/stores/commande-passager'
 import { useTrajet } from '@/stores/trajet'
 import { creerApiSimulee, fabriquerCourse } from '@/test/api-simulee'
+import { differe } from '@/test/service-simule'
 import { lireDateLocale, MINUTE_MS, versDateLocale } from '@/ui/date-locale'
 import Confirmation from './Confirmation.vue'
 import { fabriquerAbonnement, fabriquerEstimation } from './fabriques'
@@ -34,13 +35,6 @@ function creerService() {
 }
 
 /** A promise the test settles when it wants. */
-function differe<T>() {
-  let resoudre!: (valeur: T) => void
-  let rejeter!: (erreur: unknown) => void
-  const promesse = new Promise<T>((ok, ko) => ((resoudre = ok), (rejeter = ko)))
-  return { promesse, resoudre, rejeter }
-}
-
 let service: ReturnType<typeof creerService>
 beforeEach(() => {
   service = creerService()

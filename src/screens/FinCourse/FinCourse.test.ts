@@ -6,6 +6,7 @@ import { ErreurApi, ErreurReseau } from '@/service/erreurs'
 import { useCourseActivePassager } from '@/stores/course-active-passager'
 import { fabriquerCourse } from '@/test/api-simulee'
 import { monterEcran } from '@/test/ecran'
+import { differe } from '@/test/service-simule'
 import { apiSimulee } from '@/test/module-api-simule'
 import FinCourse from './FinCourse.vue'
 
@@ -27,13 +28,6 @@ async function ouvrir(course: Course = terminee()) {
 }
 
 /** A promise the test settles when it wants. */
-function differe() {
-  let resoudre!: () => void
-  let rejeter!: (erreur: unknown) => void
-  const promesse = new Promise<undefined>((ok, ko) => ((resoudre = () => ok(undefined)), (rejeter = ko)))
-  return { promesse, resoudre, rejeter }
-}
-
 const bouton = (vue: VueWrapper, libelle: string) => vue.findAll('button').find((b) => b.text() === libelle)!
 const desactive = (vue: VueWrapper, libelle: string) => bouton(vue, libelle).attributes('disabled') !== undefined
 const etoiles = (vue: VueWrapper) => vue.findAll('[role="group"] button')
@@ -208,7 +202,7 @@ it.each([
   ['a rating', 'evaluerCourse', 'Envoyer le signalement'],
   ['a report', 'signalerCourse', 'Envoyer l’évaluation'],
 ] as const)('while %s is being sent, the other cannot be sent either', async (_cas, appel, autre) => {
-  const envoi = differe()
+  const envoi = differe<undefined>()
   api.passager[appel].mockReturnValueOnce(envoi.promesse)
   const { vue } = await ouvrir()
   await noter(vue, 3)
@@ -217,14 +211,14 @@ it.each([
   await bouton(vue, appel === 'evaluerCourse' ? 'Envoyer l’évaluation' : 'Envoyer le signalement').trigger('click')
   expect(desactive(vue, autre)).toBe(true)
 
-  envoi.resoudre()
+  envoi.resoudre(undefined)
   await flushPromises()
   expect(desactive(vue, autre)).toBe(false)
 })
 
 describe('leaving', () => {
   it('"Continuer sans noter" forgets the ride and replaces the screen by home, without waiting for a rating out', async () => {
-    api.passager.evaluerCourse.mockReturnValueOnce(differe().promesse)
+    api.passager.evaluerCourse.mockReturnValueOnce(differe<undefined>().promesse)
     const { vue, routeur, precedente } = await ouvrir()
     await noter(vue, 2)
     await bouton(vue, 'Envoyer l’évaluation').trigger('click')
