@@ -283,8 +283,17 @@ export async function creerPassager(browser: Browser, banc: Banc, { graine, rang
             ) {
               // Not at once, or the search's delay would start over and over.
               saisie = Date.now()
+              const cherche = page
+                .waitForRequest((requete) => new URL(requete.url()).pathname === '/api/v1/passager/points-interet', { timeout: 2_000 })
+                .then(
+                  () => true,
+                  () => false,
+                )
               await champ.fill('').catch(() => undefined)
               await champ.fill(lieu.recherche).catch(() => undefined)
+              // A search that fails again shows the same screen, yet the app did what the passenger asked:
+              // that is the network's doing, not a screen that no longer moves. A search not even sent is.
+              if (await cherche) deblocage = Date.now()
             }
             break
           }
