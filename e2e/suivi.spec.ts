@@ -312,19 +312,26 @@ test.describe('a ride the service plays on its own', () => {
 test.describe('an answer that comes late', () => {
   test.use({ echecsAttendus: [/\/api\/v1\/courses$/] })
 
-  /** Holds the next re-read of the ride: the service reads it now, the page gets it when released. */
+  /**
+   * Holds the next re-read of the ride: the service reads it now, the page gets it when released.
+   * The route stays registered until then: once a page has no route left, Playwright lets every
+   * held request through, and the release would come too late.
+   */
   async function retenirRelecture(page: Page, id: string) {
+    const chemin = `**/api/v1/courses/${id}`
     let relacher!: () => Promise<void>
-    const retenue = new Promise<void>((tenue) => {
-      void page.route(
-        `**/api/v1/courses/${id}`,
-        async (requete) => {
-          const reponse = await requete.fetch()
-          relacher = () => requete.fulfill({ response: reponse })
-          tenue()
-        },
-        { times: 1 },
-      )
+    let tenue = false
+    const retenue = new Promise<void>((signaler) => {
+      void page.route(chemin, async (requete) => {
+        if (tenue) return requete.fallback()
+        tenue = true
+        const reponse = await requete.fetch()
+        relacher = async () => {
+          await requete.fulfill({ response: reponse })
+          await page.unroute(chemin)
+        }
+        signaler()
+      })
     })
     return { retenue, relacher: () => relacher() }
   }
