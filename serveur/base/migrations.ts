@@ -214,6 +214,7 @@ export const migrations: readonly Migration[] = [
       -- Code requests are also counted per client (an IPv4 address or an IPv6 /64).
       ALTER TABLE codes_sms ADD COLUMN client TEXT NOT NULL DEFAULT '';
       CREATE INDEX codes_sms_client ON codes_sms (client, cree_le);
+      CREATE INDEX codes_sms_cree_le ON codes_sms (cree_le);
     `,
   },
 ]
