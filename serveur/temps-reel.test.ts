@@ -92,3 +92,43 @@ describe('following a ride', () => {
     expect(recus).toEqual([])
   })
 })
+
+describe('the end of a session', () => {
+  const POST = 'POST'
+  const rafraichir = (service: Service, jetonRafraichissement: string) =>
+    service.api('/auth/rafraichir', { methode: POST, corps: { jetonRafraichissement } })
+
+  it.each<[string, (service: Service, session: { jetonRafraichissement: string }) => Promise<unknown>]>([
+    ['a sign-out', (service, session) => service.api('/auth/deconnexion', { methode: POST, corps: { jetonRafraichissement: session.jetonRafraichissement } })],
+    [
+      'the reuse of a rotated refresh token',
+      async (service, session) => {
+        const voleur = (await rafraichir(service, session.jetonRafraichissement)).corps
+        await service.api('/auth/moi', { jeton: voleur.jetonAcces })
+        expect((await rafraichir(service, session.jetonRafraichissement)).corps.erreur.code).toBe('SESSION_REVOQUEE')
+      },
+    ],
+  ])('disconnects the sockets of that session after %s, which get no more ride events', async (_cas, terminer) => {
+    const service = await demarrerService({ estProprietaireCourse: (_contexte, courseId) => courseId === 'course-a' })
+    const preuve = 'f'.repeat(64)
+    // Two sessions of one account: only the one that ends loses its socket.
+    const finie = await service.ouvrirCompteTemporaire(preuve)
+    const restee = await service.ouvrirCompteTemporaire(preuve)
+    const sockets = [connecter(service, { jeton: finie.jetonAcces }), connecter(service, { jeton: restee.jetonAcces })]
+    await Promise.all(sockets.map(connexion))
+    for (const socket of sockets) await socket.emitWithAck('course:suivre', 'course-a')
+    const [socketFinie, socketRestee] = sockets as [Socket, Socket]
+    const recus: unknown[] = []
+    socketFinie.on('course:annulee', (charge) => recus.push(charge))
+
+    const deconnexion = new Promise((resoudre) => socketFinie.once('disconnect', resoudre))
+    await terminer(service, finie)
+    expect(await deconnexion).toBe('io server disconnect')
+
+    const recuParLAutre = new Promise((resoudre) => socketRestee.once('course:annulee', resoudre))
+    service.contexte.diffusion.course('course:annulee', 'course-a')
+    expect(await recuParLAutre).toEqual({ course: 'course-a' })
+    expect(socketRestee.connected).toBe(true)
+    expect(recus).toEqual([])
+  })
+})

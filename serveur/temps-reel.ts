@@ -18,6 +18,7 @@ export interface Diffusion {
 export type ProprieteCourse = (courseId: string, passagerId: string) => boolean
 
 const salle = (courseId: string) => `course:${courseId}`
+const salleSession = (sessionId: string) => `session:${sessionId}`
 
 /** The realtime channel on the HTTP server of the API: a token at the handshake, one room per ride. */
 export function ouvrirTempsReel(serveurHttp: ServeurHttp, sessions: Sessions, estProprietaire: ProprieteCourse) {
@@ -25,17 +26,25 @@ export function ouvrirTempsReel(serveurHttp: ServeurHttp, sessions: Sessions, es
 
   io.use((socket, suivant) => {
     const { jeton } = socket.handshake.auth as { jeton?: unknown }
-    const compte = typeof jeton === 'string' ? sessions.compteDuJeton(jeton) : undefined
+    const porteur = typeof jeton === 'string' ? sessions.porteur(jeton) : undefined
     // JETON_INVALIDE makes the app renew its token and try again: a refused account must get another
     // message, or it would try forever.
-    if (!compte) return suivant(new Error('JETON_INVALIDE'))
-    const refus = refusDuStatut(compte)
+    if (!porteur) return suivant(new Error('JETON_INVALIDE'))
+    const refus = refusDuStatut(porteur.compte)
     if (refus) return suivant(new Error(refus.code))
-    socket.data.compteId = compte.id
+    socket.data.compteId = porteur.compte.id
+    socket.data.sessionId = porteur.sessionId
     suivant()
   })
 
+  // A socket lives as long as the session that opened it, not as long as its access token.
+  sessions.surFin((sessionId) => io.in(salleSession(sessionId)).disconnectSockets(true))
+
   io.on('connection', (socket) => {
+    const sessionId = socket.data.sessionId as string
+    void socket.join(salleSession(sessionId))
+    // The session may have ended between the handshake and now, before its room held this socket.
+    if (!sessions.estOuverte(sessionId)) return void socket.disconnect(true)
     socket.on('course:suivre', (courseId: unknown, accuser: unknown) => {
       if (typeof accuser !== 'function') return
       if (typeof courseId !== 'string' || !estProprietaire(courseId, socket.data.compteId as string)) {

@@ -17,7 +17,7 @@ export function identifierComptes(app: FastifyInstance, sessions: Sessions): voi
   app.decorateRequest('compte', null)
   app.addHook('onRequest', async (requete) => {
     const jeton = PORTEUR.exec(requete.headers.authorization ?? '')?.[1]
-    requete.compte = (jeton && sessions.compteDuJeton(jeton)) || null
+    requete.compte = (jeton && sessions.porteur(jeton)?.compte) || null
   })
 }
 

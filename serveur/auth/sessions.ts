@@ -26,31 +26,37 @@ const SESSION_INVALIDE = "Votre session n'est plus valide. Reconnectez-vous."
 
 export type Sessions = ReturnType<typeof creerSessions>
 
+/** Who shows an access token: the account, and the session it belongs to. */
+export interface Porteur {
+  compte: Compte
+  sessionId: string
+}
+
 export function creerSessions(base: Base, parametres: LecteurParametres, maintenant: () => number, comptes: Comptes) {
   const insererSession = base.prepare('INSERT INTO sessions (id, utilisateur_id, cree_le) VALUES (?, ?, ?)')
-  const insererAcces = base.prepare('INSERT INTO jetons_acces (empreinte, session_id, expire_le) VALUES (?, ?, ?)')
-  const insererRafraichissement = base.prepare('INSERT INTO jetons_rafraichissement (empreinte, session_id, expire_le) VALUES (?, ?, ?)')
+  const insererAcces = base.prepare('INSERT INTO jetons_acces (empreinte, session_id, expire_le, rafraichissement) VALUES (?, ?, ?, ?)')
+  const insererRafraichissement = base.prepare(`
+    INSERT INTO jetons_rafraichissement (empreinte, session_id, rang, emis_le, expire_le)
+    SELECT @empreinte, @sessionId, coalesce(max(rang), 0) + 1, @instant, @expireLe FROM jetons_rafraichissement WHERE session_id = @sessionId`)
   const oublierAcces = base.prepare('DELETE FROM jetons_acces WHERE session_id = ?')
-  const remplacer = base.prepare('UPDATE jetons_rafraichissement SET remplace_le = @instant, successeur = @successeur WHERE empreinte = @empreinte')
+  const marquerUtilise = base.prepare('UPDATE jetons_rafraichissement SET utilise_le = ? WHERE empreinte = ? AND utilise_le IS NULL')
   const revoquerSession = base.prepare('UPDATE sessions SET revoquee_le = ? WHERE id = ? AND revoquee_le IS NULL')
-  const lireRafraichissement = base.prepare<[string], {
-    sessionId: string
-    utilisateurId: string
-    expireLe: number
-    remplaceLe: number | null
-    successeur: string | null
-    successeurRemplaceLe: number | null
-    revoqueeLe: number | null
-  }>(`
-    SELECT r.session_id AS sessionId, s.utilisateur_id AS utilisateurId, r.expire_le AS expireLe,
-           r.remplace_le AS remplaceLe, r.successeur, suivant.remplace_le AS successeurRemplaceLe, s.revoquee_le AS revoqueeLe
+  const lireSession = base.prepare<[string], { ouverte: number }>('SELECT revoquee_le IS NULL AS ouverte FROM sessions WHERE id = ?')
+  const lireRafraichissement = base.prepare<[string], { sessionId: string; utilisateurId: string; rang: number; expireLe: number; revoqueeLe: number | null }>(`
+    SELECT r.session_id AS sessionId, s.utilisateur_id AS utilisateurId, r.rang, r.expire_le AS expireLe, s.revoquee_le AS revoqueeLe
     FROM jetons_rafraichissement r JOIN sessions s ON s.id = r.session_id
-    LEFT JOIN jetons_rafraichissement suivant ON suivant.empreinte = r.successeur
     WHERE r.empreinte = ?`)
-  const lireAcces = base.prepare<[string, number], { utilisateurId: string }>(`
-    SELECT s.utilisateur_id AS utilisateurId
+  // What came after a token: when the first token after it was given out (null while it is the last one), and how many were used.
+  const lireSuite = base.prepare<[string, number], { remplaceLe: number | null; utilises: number }>(
+    'SELECT min(emis_le) AS remplaceLe, count(utilise_le) AS utilises FROM jetons_rafraichissement WHERE session_id = ? AND rang > ?',
+  )
+  // `premierUsage` is the refresh token given out with the access token, until either of them is first used.
+  const lireAcces = base.prepare<[string, number], { utilisateurId: string; sessionId: string; premierUsage: string | null }>(`
+    SELECT s.utilisateur_id AS utilisateurId, s.id AS sessionId, CASE WHEN r.utilise_le IS NULL THEN r.empreinte END AS premierUsage
     FROM jetons_acces a JOIN sessions s ON s.id = a.session_id
+    LEFT JOIN jetons_rafraichissement r ON r.empreinte = a.rafraichissement
     WHERE a.empreinte = ? AND a.expire_le > ? AND s.revoquee_le IS NULL`)
+  const ecouteursFin = new Set<(sessionId: string) => void>()
 
   function emettre(sessionId: string): Jetons {
     const instant = maintenant()
@@ -59,18 +65,21 @@ export function creerSessions(base: Base, parametres: LecteurParametres, mainten
       jetonRafraichissement: jetonAleatoire(),
       expireLe: instant + parametres.lire('auth.duree_acces_minutes') * 60_000,
     }
-    insererAcces.run(empreinte(jetons.jetonAcces), sessionId, jetons.expireLe)
-    insererRafraichissement.run(
-      empreinte(jetons.jetonRafraichissement),
+    const rafraichissement = empreinte(jetons.jetonRafraichissement)
+    insererAcces.run(empreinte(jetons.jetonAcces), sessionId, jetons.expireLe, rafraichissement)
+    insererRafraichissement.run({
+      empreinte: rafraichissement,
       sessionId,
-      instant + parametres.lire('auth.duree_session_jours') * 86_400_000,
-    )
+      instant,
+      expireLe: instant + parametres.lire('auth.duree_session_jours') * 86_400_000,
+    })
     return jetons
   }
 
   function revoquer(sessionId: string): void {
-    revoquerSession.run(maintenant(), sessionId)
+    const { changes } = revoquerSession.run(maintenant(), sessionId)
     oublierAcces.run(sessionId)
+    if (changes > 0) for (const ecouteur of ecouteursFin) ecouteur(sessionId)
   }
 
   return {
@@ -81,35 +90,32 @@ export function creerSessions(base: Base, parametres: LecteurParametres, mainten
     },
 
     /**
-     * Rotates the refresh token. A token already rotated comes back when the answer of its renewal was
-     * lost on the way, or when a late copy of that request arrives after the answer did: while the
-     * token that replaced it has never been used, it is rotated again, and that unused successor leads
-     * on to the new token. Once a successor has been used, the old token is taken as stolen: whoever
-     * holds it, the session ends for both. Meant to run inside `transaction` so that the revocation
-     * commits.
+     * Rotates the refresh token. A token already replaced comes back when the answer of its renewal
+     * was lost on the way: nobody then holds what came after it, so it renews again, but only within
+     * the grace window after it was replaced and while no token given out after it has been used
+     * (renewed, or its access token shown). Past that, two holders share the session, one of them a
+     * thief: it ends for both. Meant to run inside `transaction` so that the revocation commits.
      */
     renouveler(jetonRafraichissement: string) {
-      const jeton = lireRafraichissement.get(empreinte(jetonRafraichissement))
-      if (!jeton || jeton.revoqueeLe !== null || jeton.expireLe <= maintenant()) {
+      const cle = empreinte(jetonRafraichissement)
+      const jeton = lireRafraichissement.get(cle)
+      const instant = maintenant()
+      if (!jeton || jeton.revoqueeLe !== null || jeton.expireLe <= instant) {
         return new ErreurService(401, 'SESSION_INVALIDE', SESSION_INVALIDE)
       }
-      const reponsePerdue = jeton.remplaceLe !== null && jeton.successeur !== null && jeton.successeurRemplaceLe === null
-      if (jeton.remplaceLe !== null && !reponsePerdue) {
+      // An aggregate always gives one row.
+      const { remplaceLe, utilises } = lireSuite.get(jeton.sessionId, jeton.rang)!
+      const grace = parametres.lire('auth.delai_grace_rafraichissement_minutes') * 60_000
+      if (remplaceLe !== null && (utilises > 0 || instant - remplaceLe > grace)) {
         revoquer(jeton.sessionId)
         return new ErreurService(401, 'SESSION_REVOQUEE', SESSION_INVALIDE)
       }
       const compte = comptes.parId(jeton.utilisateurId) as Compte
       const refus = refusDuStatut(compte)
       if (refus) return refus
+      marquerUtilise.run(instant, cle)
       oublierAcces.run(jeton.sessionId)
-      const jetons = emettre(jeton.sessionId)
-      const instant = maintenant()
-      const successeur = empreinte(jetons.jetonRafraichissement)
-      remplacer.run({ instant, successeur, empreinte: empreinte(jetonRafraichissement) })
-      // The earlier successor may still be held, by the app that got it before a late copy of its
-      // request came in: it renews on, as long as the token that follows it is unused.
-      if (reponsePerdue) remplacer.run({ instant, successeur, empreinte: jeton.successeur })
-      return reponseSession(compte, jetons)
+      return reponseSession(compte, emettre(jeton.sessionId))
     },
 
     /** Ends the session of a refresh token, rotated or not; an unknown token changes nothing. */
@@ -118,10 +124,20 @@ export function creerSessions(base: Base, parametres: LecteurParametres, mainten
       if (jeton) revoquer(jeton.sessionId)
     },
 
-    /** The account behind a valid access token. */
-    compteDuJeton(jetonAcces: string): Compte | undefined {
+    /** Who shows a valid access token; its first use counts as the use of the refresh token given with it. */
+    porteur(jetonAcces: string): Porteur | undefined {
       const acces = lireAcces.get(empreinte(jetonAcces), maintenant())
-      return acces && comptes.parId(acces.utilisateurId)
+      if (!acces) return undefined
+      if (acces.premierUsage) marquerUtilise.run(maintenant(), acces.premierUsage)
+      const compte = comptes.parId(acces.utilisateurId)
+      return compte && { compte, sessionId: acces.sessionId }
+    },
+
+    estOuverte: (sessionId: string) => lireSession.get(sessionId)?.ouverte === 1,
+
+    /** Called at the end of each session (sign-out, reuse of a refresh token), so that what it opened closes too. */
+    surFin(ecouteur: (sessionId: string) => void): void {
+      ecouteursFin.add(ecouteur)
     },
   }
 }

@@ -4,7 +4,7 @@ import type { LecteurParametres } from '../parametres'
 
 export type Verrouillage = ReturnType<typeof creerVerrouillage>
 
-/** Counts failed sign-ins per target (a number, the administration) and locks the target for a while past the limit. */
+/** Counts failed sign-ins per target (a number or the administration, each for one client) and locks the target for a while past the limit. */
 export function creerVerrouillage(base: Base, parametres: LecteurParametres, maintenant: () => number) {
   const lire = base.prepare<[string], { echecs: number; bloqueJusqua: number | null }>(
     'SELECT echecs, bloque_jusqu_a AS bloqueJusqua FROM echecs_connexion WHERE cible = ?',

@@ -190,4 +190,31 @@ export const migrations: readonly Migration[] = [
       ALTER TABLE jetons_rafraichissement ADD COLUMN successeur TEXT;
     `,
   },
+  {
+    version: 4,
+    sql: `
+      -- A session's refresh tokens in the order they were given out, and when each was first used (renewed,
+      -- or its access token shown): a rotated token renews again only while nothing after it was used.
+      -- Tokens from before carry no emission time, so none of them is still within its grace window.
+      ALTER TABLE jetons_rafraichissement ADD COLUMN rang INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE jetons_rafraichissement ADD COLUMN emis_le INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE jetons_rafraichissement ADD COLUMN utilise_le INTEGER;
+      UPDATE jetons_rafraichissement SET rang = rowid, utilise_le = remplace_le;
+      ALTER TABLE jetons_rafraichissement DROP COLUMN remplace_le;
+      ALTER TABLE jetons_rafraichissement DROP COLUMN successeur;
+      DROP INDEX jetons_rafraichissement_session;
+      CREATE UNIQUE INDEX jetons_rafraichissement_rang ON jetons_rafraichissement (session_id, rang);
+      -- The refresh token given out with each access token.
+      ALTER TABLE jetons_acces ADD COLUMN rafraichissement TEXT;
+    `,
+  },
+  {
+    version: 5,
+    sql: `
+      -- Code requests are also counted per client (an IPv4 address or an IPv6 /64).
+      ALTER TABLE codes_sms ADD COLUMN client TEXT NOT NULL DEFAULT '';
+      CREATE INDEX codes_sms_client ON codes_sms (client, cree_le);
+      CREATE INDEX codes_sms_cree_le ON codes_sms (cree_le);
+    `,
+  },
 ]

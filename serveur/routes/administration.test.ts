@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { catalogueParametres } from '../../src/service/contrats'
 import { demarrerService, type Service } from '../test/service'
 
 const ADMINISTRATION = { email: 'admin@kova.bf', motDePasse: 'un mot de passe assez long' }
@@ -45,7 +46,7 @@ describe('settings', () => {
   it('lists every setting in catalogue order, the map ones seeded from the environment', async () => {
     const { service, jeton } = await administrer({ cartographie: { mapboxJeton: 'pk.essai' } })
     const { corps } = await service.api('/parametres', { jeton })
-    expect(corps.elements).toHaveLength(31)
+    expect(corps.elements).toHaveLength(catalogueParametres.length)
     expect(corps.elements[0]).toMatchObject({ cle: 'affectation.rayon_km', valeur: 5, valeurDefaut: 5, type: 'ENTIER', unite: 'km' })
     expect(corps.elements.find((entree: { cle: string }) => entree.cle === 'cartographie.mapbox_token').valeur).toBe('pk.essai')
   })

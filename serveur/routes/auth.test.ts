@@ -236,15 +236,14 @@ describe('renewal and sign-out', () => {
     const service = await demarrerService()
     const session = await service.ouvrirCompteTemporaire()
     const perdue = (await rafraichir(service, session.jetonRafraichissement)).corps
+    // Lost twice in a row: the same token is still good for one more try.
+    const encorePerdue = (await rafraichir(service, session.jetonRafraichissement)).corps
 
     const reprise = await rafraichir(service, session.jetonRafraichissement)
     expect(reprise.statut).toBe(200)
     expect((await service.api('/auth/moi', { jeton: reprise.corps.jetonAcces })).statut).toBe(200)
-    expect((await service.api('/auth/moi', { jeton: perdue.jetonAcces })).statut).toBe(401)
-    // Lost twice in a row: the same token is still good for one more try.
-    const encore = await rafraichir(service, session.jetonRafraichissement)
-    expect(encore.statut).toBe(200)
-    expect((await rafraichir(service, encore.corps.jetonRafraichissement)).statut).toBe(200)
+    for (const { jetonAcces } of [perdue, encorePerdue]) expect((await service.api('/auth/moi', { jeton: jetonAcces })).statut).toBe(401)
+    expect((await rafraichir(service, reprise.corps.jetonRafraichissement)).statut).toBe(200)
   })
 
   // Two holders of one session: the second to show a token already followed ends it for both.

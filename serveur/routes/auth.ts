@@ -6,8 +6,10 @@ import { empreinte } from '../auth/jetons'
 import { creerVerrouillage } from '../auth/verrouillage'
 import { transaction } from '../base/base'
 import type { FamilleRoutes } from '../contexte'
+import { cleClient } from '../http/client'
 import { ErreurService } from '../http/erreurs'
 import { SANS_CARACTERE_DE_CONTROLE } from '../http/regles'
+import { sansCache } from '../http/sans-cache'
 import { texte, valider } from '../http/validation'
 
 const regles = {
@@ -23,7 +25,7 @@ const regles = {
 export const routesAuth: FamilleRoutes = (app, { base, comptes, sessions, parametres, maintenant, sms }) => {
   const codes = creerCodesSms(base, parametres, maintenant, creerVerrouillage(base, parametres, maintenant))
 
-  app.post('/auth/temporaire', async (requete) => {
+  app.post('/auth/temporaire', sansCache, async (requete) => {
     const { preuveInstallation } = valider(requete.body, { preuveInstallation: regles.preuveInstallation })
     // The proof opens its account like a password would: it is kept as a digest only.
     return transaction(base, () => {
@@ -35,15 +37,15 @@ export const routesAuth: FamilleRoutes = (app, { base, comptes, sessions, parame
   app.post('/auth/otp/demander', async (requete) => {
     const { telephone } = valider(requete.body, { telephone: regles.telephone })
     if (!sms) throw new ErreurService(503, 'SMS_INDISPONIBLE', "L'envoi de codes par SMS n'est pas disponible sur ce service.")
-    const { code, expireLe } = transaction(base, () => codes.demander(telephone))
+    const { code, expireLe } = transaction(base, () => codes.demander(telephone, cleClient(requete.ip)))
     await sms.envoyerCode(telephone, code)
     return { expireLe: new Date(expireLe).toISOString() }
   })
 
-  app.post('/auth/otp/verifier', async (requete) => {
+  app.post('/auth/otp/verifier', sansCache, async (requete) => {
     const { telephone, code } = valider(requete.body, { telephone: regles.telephone, code: regles.code })
     return transaction(base, () => {
-      const refus = codes.verifier(telephone, code)
+      const refus = codes.verifier(telephone, code, cleClient(requete.ip))
       if (refus) return refus
       const compte = comptes.passager(telephone)
       return refusDuStatut(compte) ?? sessions.ouvrir(compte)
@@ -56,7 +58,7 @@ export const routesAuth: FamilleRoutes = (app, { base, comptes, sessions, parame
     const compte = compteDe(requete)
     if (!compte.estTemporaire) throw new ErreurService(409, 'COMPTE_NON_TEMPORAIRE', 'Ce compte a déjà un numéro vérifié.')
     return transaction(base, () => {
-      const refus = codes.verifier(telephone, code)
+      const refus = codes.verifier(telephone, code, cleClient(requete.ip))
       if (refus) return refus
       if (comptes.parTelephone(telephone)) {
         return new ErreurService(409, 'TELEPHONE_DEJA_UTILISE', 'Ce numéro appartient déjà à un compte.')
@@ -72,7 +74,7 @@ export const routesAuth: FamilleRoutes = (app, { base, comptes, sessions, parame
     return { utilisateur: utilisateurPublic(comptes.nommer(compteDe(requete).id, prenom, nom)) }
   })
 
-  app.post('/auth/rafraichir', async (requete) => {
+  app.post('/auth/rafraichir', sansCache, async (requete) => {
     const { jetonRafraichissement } = valider(requete.body, { jetonRafraichissement: regles.jetonRafraichissement })
     return transaction(base, () => sessions.renouveler(jetonRafraichissement))
   })

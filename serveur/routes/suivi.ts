@@ -9,6 +9,7 @@ import { reponseSuiviPublic } from '../courses/reponses'
 import type { FamilleRoutes } from '../contexte'
 import { ErreurService } from '../http/erreurs'
 import { entier, facultatif } from '../http/regles'
+import { sansCache } from '../http/sans-cache'
 import { texte, valider } from '../http/validation'
 
 const DUREE_MAX_MINUTES = 24 * 60
@@ -21,7 +22,7 @@ export const routesSuivi: FamilleRoutes = (app, { base, courses, idempotent, mai
   const passager = { preHandler: exigerPassager }
 
   // The token reveals no more than the base itself holds, so its copy in the replay record is no leak.
-  app.post('/passager/courses/:id/lien-suivi', passager, idempotent(async (requete, acter) => {
+  app.post('/passager/courses/:id/lien-suivi', { ...passager, ...sansCache }, idempotent(async (requete, acter) => {
     const course = courseDuPassager(courses, requete)
     const { dureeMinutes } = valider(requete.body, {
       dureeMinutes: entier({ min: 1, max: DUREE_MAX_MINUTES, message: `La durée doit être un nombre entier de minutes, de 1 à ${DUREE_MAX_MINUTES}` }),

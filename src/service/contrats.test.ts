@@ -182,10 +182,10 @@ describe('StatutCourse', () => {
 })
 
 describe('catalogueParametres', () => {
-  it('compte 31 clés distinctes, dans l’ordre du catalogue, chacune retrouvée par sa clé', () => {
-    expect(new Set(clesParametres).size).toBe(31)
+  it('compte des clés distinctes, les 31 du contrat en tête, dans l’ordre du catalogue, chacune retrouvée par sa clé', () => {
+    expect(new Set(clesParametres).size).toBe(clesParametres.length)
     expect(clesParametres[0]).toBe('affectation.rayon_km')
-    expect(clesParametres.at(-1)).toBe('tiers.sms_actif')
+    expect(clesParametres[30]).toBe('tiers.sms_actif')
     expect(clesParametres.filter((cle) => parametre(cle)?.cle !== cle)).toEqual([])
   })
 

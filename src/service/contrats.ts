@@ -219,6 +219,8 @@ export const catalogueParametres = [
   { cle: 'auth.duree_acces_minutes', valeurDefaut: 15, type: 'ENTIER', libelle: "Validité d'un jeton d'accès", unite: 'min' },
   { cle: 'auth.duree_session_jours', valeurDefaut: 90, type: 'ENTIER', libelle: "Validité d'une session mobile", unite: 'j' },
   { cle: 'tiers.sms_actif', valeurDefaut: true, type: 'BOOLEEN', libelle: 'Prévenir le tiers par SMS' },
+  { cle: 'auth.delai_grace_rafraichissement_minutes', valeurDefaut: 2, type: 'ENTIER', libelle: "Délai de grâce d'un jeton de rafraîchissement remplacé", unite: 'min' },
+  { cle: 'auth.otp_demandes_max_par_heure_par_adresse', valeurDefaut: 20, type: 'ENTIER', libelle: 'Codes SMS demandés par heure et par adresse du client' },
 ] as const satisfies readonly Parametre[]
 
 export type CleParametre = (typeof catalogueParametres)[number]['cle']

@@ -1,0 +1,92 @@
+import { describe, expect, it } from 'vitest'
+import type { CleParametre } from '../../src/service/contrats'
+import { demarrerService, type Service } from '../test/service'
+
+interface Session {
+  jetonAcces: string
+  jetonRafraichissement: string
+}
+
+const rafraichir = (service: Service, jetonRafraichissement: string) =>
+  service.api('/auth/rafraichir', { methode: 'POST', corps: { jetonRafraichissement } })
+
+async function renouvelee(service: Service, jetonRafraichissement: string): Promise<Session> {
+  const reponse = await rafraichir(service, jetonRafraichissement)
+  expect(reponse.statut).toBe(200)
+  return reponse.corps
+}
+
+const moi = (service: Service, jetonAcces: string) => service.api('/auth/moi', { jeton: jetonAcces })
+
+const UNE_MILLISECONDE = 1 / 60_000
+
+describe('a lost renewal answer', () => {
+  it.each<[string, Partial<Record<CleParametre, number>>, number]>([
+    ['at the end of the default window', {}, 2],
+    ['within a window the settings widened', { 'auth.delai_grace_rafraichissement_minutes': 10 }, 9],
+  ])('is covered %s: the rotated token renews again while nothing newer was used', async (_cas, reglages, minutes) => {
+    const service = await demarrerService()
+    for (const [cle, valeur] of Object.entries(reglages)) service.regler(cle as CleParametre, valeur)
+    const session: Session = await service.ouvrirCompteTemporaire()
+    const perdue = await renouvelee(service, session.jetonRafraichissement)
+
+    service.avancer(minutes)
+    const reprise = await renouvelee(service, session.jetonRafraichissement)
+    expect((await moi(service, reprise.jetonAcces)).statut).toBe(200)
+    expect((await moi(service, perdue.jetonAcces)).statut).toBe(401)
+    expect((await rafraichir(service, reprise.jetonRafraichissement)).statut).toBe(200)
+  })
+})
+
+// Each case leaves one token to show again and the tokens its holders have; the reuse ends the session for all.
+describe('any other reuse of a rotated refresh token', () => {
+  it.each<[string, (service: Service, session: Session) => Promise<{ reutilise: string; tenus: Session[] }>]>([
+    [
+      'just after the window',
+      async (service, session) => {
+        const perdue = await renouvelee(service, session.jetonRafraichissement)
+        service.avancer(2 + UNE_MILLISECONDE)
+        return { reutilise: session.jetonRafraichissement, tenus: [perdue] }
+      },
+    ],
+    [
+      'by the owner, after a thief renewed with a stolen copy and used what it got',
+      async (service, session) => {
+        const voleur = await renouvelee(service, session.jetonRafraichissement)
+        expect((await moi(service, voleur.jetonAcces)).statut).toBe(200)
+        return { reutilise: session.jetonRafraichissement, tenus: [voleur] }
+      },
+    ],
+    [
+      'by a thief who renewed first, once the owner renewed the same token and used what it got',
+      async (service, session) => {
+        const voleur = await renouvelee(service, session.jetonRafraichissement)
+        const proprietaire = await renouvelee(service, session.jetonRafraichissement)
+        expect((await moi(service, proprietaire.jetonAcces)).statut).toBe(200)
+        return { reutilise: voleur.jetonRafraichissement, tenus: [proprietaire] }
+      },
+    ],
+    [
+      'of a token left behind by a lost answer, once a newer token of the chain was renewed',
+      async (service, session) => {
+        const perdue = await renouvelee(service, session.jetonRafraichissement)
+        const reprise = await renouvelee(service, session.jetonRafraichissement)
+        const suite = await renouvelee(service, reprise.jetonRafraichissement)
+        return { reutilise: perdue.jetonRafraichissement, tenus: [suite] }
+      },
+    ],
+  ])('%s ends the session for every holder', async (_cas, preparer) => {
+    const service = await demarrerService()
+    const session: Session = await service.ouvrirCompteTemporaire()
+    const { reutilise, tenus } = await preparer(service, session)
+
+    const reutilisation = await rafraichir(service, reutilise)
+    expect(reutilisation.statut).toBe(401)
+    expect(reutilisation.corps.erreur.code).toBe('SESSION_REVOQUEE')
+    for (const tenu of tenus) {
+      expect((await moi(service, tenu.jetonAcces)).statut).toBe(401)
+      expect((await rafraichir(service, tenu.jetonRafraichissement)).statut).toBe(401)
+    }
+    expect((await rafraichir(service, reutilise)).statut).toBe(401)
+  })
+})
