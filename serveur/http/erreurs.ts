@@ -69,5 +69,6 @@ export function repondreErreurConnexion(erreur: NodeJS.ErrnoException, connexion
     Connection: 'close',
   }
   const tete = Object.entries(entetes).map(([nom, valeur]) => `${nom}: ${valeur}\r\n`).join('')
-  connexion.end(`HTTP/1.1 ${statut} ${STATUS_CODES[statut]}\r\n${tete}\r\n${corps}`)
+  // Destroyed once written: a client still sending its headers would otherwise hold the connection open.
+  connexion.end(`HTTP/1.1 ${statut} ${STATUS_CODES[statut]}\r\n${tete}\r\n${corps}`, () => connexion.destroy())
 }
