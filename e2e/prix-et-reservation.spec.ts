@@ -56,6 +56,9 @@ test.describe('the booking window', () => {
   const optionReserver = (page: Page) => page.getByRole('button', { name: 'Réserver' }).and(page.locator('[aria-pressed]'))
   const boutonReserver = (page: Page) => page.getByRole('button', { name: 'Réserver' }).and(page.locator(':not([aria-pressed])'))
   const horsPeriode = (page: Page) => page.getByRole('alert').filter({ hasText: 'Choisissez une heure dans la période autorisée.' })
+  // The service checks a booked time on its own clock, the machine's: the page's clock is set within its window, tomorrow.
+  const jour = new Date(Date.now() + 24 * 3_600_000).toISOString().slice(0, 10)
+  const demainA = (heure: string) => `${jour}T${heure}`
 
   async function reserverALHeure(page: Page, heure: string): Promise<void> {
     await page.clock.install({ time: new Date(heure) })
@@ -66,17 +69,17 @@ test.describe('the booking window', () => {
   }
 
   test('"Réserver" at 14:15:10 opens on an allowed time, ready to book', async ({ page }) => {
-    await reserverALHeure(page, '2026-12-23T14:15:10Z')
+    await reserverALHeure(page, demainA('14:15:10Z'))
     const champ = page.getByLabel('Date et heure de prise en charge')
-    await expect(champ).toHaveValue('2026-12-23T15:00')
+    await expect(champ).toHaveValue(demainA('15:00'))
     expect(await champ.inputValue() >= (await champ.getAttribute('min'))!).toBe(true)
     await expect(horsPeriode(page)).toHaveCount(0)
     await expect(boutonReserver(page)).toBeEnabled()
   })
 
   test('a booked time that the clock has passed while the screen stayed open is not sent, and the screen says why', async ({ page }) => {
-    await reserverALHeure(page, '2026-12-23T10:07:40Z')
-    await expect(page.getByLabel('Date et heure de prise en charge')).toHaveValue('2026-12-23T10:45')
+    await reserverALHeure(page, demainA('10:07:40Z'))
+    await expect(page.getByLabel('Date et heure de prise en charge')).toHaveValue(demainA('10:45'))
     await expect(boutonReserver(page)).toBeEnabled()
 
     const commandes: string[] = []
@@ -84,7 +87,7 @@ test.describe('the booking window', () => {
       if (estUneCommande(requete)) commandes.push(requete.url())
     })
     // Twenty minutes later, with nothing touched: 10:45 is now less than 30 minutes away.
-    await page.clock.setSystemTime(new Date('2026-12-23T10:27:40Z'))
+    await page.clock.setSystemTime(new Date(demainA('10:27:40Z')))
     await boutonReserver(page).click()
 
     await expect(horsPeriode(page)).toBeVisible()

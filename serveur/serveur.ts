@@ -11,7 +11,7 @@ import { creerDepotCourses } from './courses/depot'
 import type { Aleatoire } from './domaine/aleatoire'
 import { servirApplication } from './http/application'
 import { lireCorpsJson } from './http/corps'
-import { repondreErreur } from './http/erreurs'
+import { repondreErreur, repondreErreurConnexion } from './http/erreurs'
 import { poserEntetesSecurite } from './http/securite'
 import { creerIdempotence } from './idempotence'
 import { creerParametres } from './parametres'
@@ -93,6 +93,8 @@ export async function creerServeur(options: OptionsServeur): Promise<{ app: Fast
     logger: options.journalisation ? { level: 'info' } : false,
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: TAILLE_CORPS_MAX,
+    frameworkErrors: repondreErreur,
+    clientErrorHandler: repondreErreurConnexion,
   })
   const tempsReel = ouvrirTempsReel(app.server, sessions, (courseId, passagerId) => estProprietaireCourse(contexte, courseId, passagerId))
   const courses = creerDepotCourses(base)
@@ -124,7 +126,7 @@ export async function creerServeur(options: OptionsServeur): Promise<{ app: Fast
   }
 
   app.setErrorHandler(repondreErreur)
-  poserEntetesSecurite(app, parametres)
+  poserEntetesSecurite(app.server, parametres)
   // Compression must wrap the static files, hence registered first; request bodies are never compressed.
   await app.register(fastifyCompress, { globalDecompression: false })
   lireCorpsJson(app)

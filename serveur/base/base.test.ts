@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs'
+import { chmodSync, mkdtempSync, rmSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
@@ -50,5 +50,26 @@ describe('schema migrations', () => {
     const base = new Database(':memory:')
     onTestFinished(() => void base.close())
     expect(() => migrer(base, [{ version: 2, sql: '' }])).toThrow(/rang/)
+  })
+})
+
+describe('the base file', () => {
+  const mode = (chemin: string) => statSync(chemin).mode & 0o777
+
+  it('is created readable by its owner only, and so are its WAL side files', () => {
+    const chemin = fichierTemporaire()
+    const base = ouvrirBase(chemin)
+    onTestFinished(() => void base.close())
+    // A write while open keeps the -wal and -shm files in place.
+    base.prepare("INSERT INTO parametres (cle, valeur) VALUES ('essai', '1')").run()
+    expect([chemin, `${chemin}-wal`, `${chemin}-shm`].map(mode)).toEqual([0o600, 0o600, 0o600])
+  })
+
+  it('is restricted to its owner when an earlier start left it open to others', () => {
+    const chemin = fichierTemporaire()
+    ouvrirBase(chemin).close()
+    chmodSync(chemin, 0o644)
+    ouvrirBase(chemin).close()
+    expect(mode(chemin)).toBe(0o600)
   })
 })

@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs'
+import { chmodSync, closeSync, mkdirSync, openSync } from 'node:fs'
 import { dirname } from 'node:path'
 import Database from 'better-sqlite3'
 import { ErreurService } from '../http/erreurs'
@@ -22,8 +22,18 @@ export function migrer(base: Base, migrations: readonly Migration[] = migrations
   }
 }
 
+/**
+ * The base holds every passenger's number and rides: readable by its owner only, a file left open to
+ * others by an earlier start included. SQLite gives its -wal and -shm files the mode of the base.
+ */
+function preparerFichier(chemin: string): void {
+  mkdirSync(dirname(chemin), { recursive: true })
+  closeSync(openSync(chemin, 'a', 0o600))
+  chmodSync(chemin, 0o600)
+}
+
 export function ouvrirBase(chemin: string): Base {
-  if (chemin !== ':memory:') mkdirSync(dirname(chemin), { recursive: true })
+  if (chemin !== ':memory:') preparerFichier(chemin)
   const base = new Database(chemin)
   base.pragma('journal_mode = WAL')
   base.pragma('foreign_keys = ON')

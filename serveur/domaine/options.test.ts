@@ -50,6 +50,8 @@ describe('verifierReservation', () => {
     ['trop tard', iso(7 * JOUR + 2 * MINUTE + 1000), 'Réservez au plus 7 jours à l’avance.'],
     ['sans fuseau', '2025-03-03T12:00:00', 'L’heure de prise en charge doit être une date et heure ISO 8601.'],
     ['illisible', 'demain midi', 'L’heure de prise en charge doit être une date et heure ISO 8601.'],
+    // Deux heures après maintenant pour qui le lirait 3 mars.
+    ['un 31 février', '2025-02-31T12:00:00Z', 'L’heure de prise en charge doit être une date et heure ISO 8601.'],
   ])('refuse une prise en charge %s', (_cas, planifieePour, message) => {
     expect(verifierReservation(planifieePour, maintenant, parametrage())).toEqual({ refus: { code: 'RESERVATION_INVALIDE', message } })
   })

@@ -25,9 +25,16 @@ const JOUR_MS = 24 * 60 * MINUTE_MS
 // accepted must not be refused for a clock a little off or a slow network.
 const TOLERANCE_MS = 2 * MINUTE_MS
 
+// Date.parse reads 31 February as 3 March: the day must exist in its month.
+function jourExiste(texte: string): boolean {
+  const jour = texte.slice(0, 10)
+  const minuit = Date.parse(`${jour}T00:00:00Z`)
+  return !Number.isNaN(minuit) && new Date(minuit).toISOString().startsWith(jour)
+}
+
 /** The booked pick-up time in milliseconds, when it lies within the booking window. */
 export function verifierReservation(planifieePour: string, maintenant: number, parametres: Parametrage): Resultat<number> {
-  const moment = DATE_HEURE_ISO.test(planifieePour) ? Date.parse(planifieePour) : NaN
+  const moment = DATE_HEURE_ISO.test(planifieePour) && jourExiste(planifieePour) ? Date.parse(planifieePour) : NaN
   if (Number.isNaN(moment)) {
     return refus('RESERVATION_INVALIDE', 'L’heure de prise en charge doit être une date et heure ISO 8601.')
   }

@@ -1,8 +1,14 @@
 import { invalide } from './erreurs'
 import type { Regle } from './validation'
 
-/** Names, labels and notes: one line of text a person typed, without control characters. */
-export const SANS_CARACTERE_DE_CONTROLE = /^[^\p{Cc}]*$/u
+/**
+ * Names, labels, addresses, notes and comments: one line of text a person typed. No control character,
+ * bidirectional overrides and isolates included: they make a text read otherwise than it is stored,
+ * and reorder whatever a screen shows after it. No lone half of a surrogate pair either, which is no
+ * character at all and would be stored as invalid UTF-8. With the `u` flag a well-formed pair is one
+ * code point, so only a lone half falls in the surrogate range.
+ */
+export const SANS_CARACTERE_DE_CONTROLE = /^[^\p{Cc}\u202A-\u202E\u2066-\u2069\uD800-\uDFFF]*$/u
 
 /** Absent and null read alike: the member was not given. */
 export function facultatif<T>(regle: Regle<T>): Regle<T | undefined> {
@@ -24,14 +30,6 @@ export function decimal({ min, max, message }: { min: number; max: number; messa
 /** Query strings carry numbers as text: only plain decimal notation is read, never "1e3" or "0x10". */
 export function depuisRequete(regle: Regle<number>): Regle<number> {
   return (valeur) => regle(typeof valeur === 'string' && /^-?[0-9]{1,15}(\.[0-9]{1,20})?$/.test(valeur) ? Number(valeur) : valeur)
-}
-
-const DATE_HEURE_ISO = /^[0-9]{4}-[0-9]{2}-[0-9]{2}T[0-9]{2}:[0-9]{2}(:[0-9]{2}(\.[0-9]{1,9})?)?(Z|[+-][0-9]{2}:[0-9]{2})$/
-
-/** An ISO 8601 date and time with its offset, read as an instant in milliseconds. */
-export const dateHeure: Regle<number> = (valeur) => {
-  const instant = typeof valeur === 'string' && DATE_HEURE_ISO.test(valeur) ? Date.parse(valeur) : NaN
-  return Number.isNaN(instant) ? { erreur: 'Une date et heure ISO 8601 est attendue' } : { valeur: instant }
 }
 
 /** A list of distinct values, each one checked. */

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify'
+import type { Server } from 'node:http'
 import type { LecteurParametres } from '../parametres'
 
 const FOURNISSEURS_CARTE = ['https://api.mapbox.com', 'https://events.mapbox.com', 'https://*.googleapis.com', 'https://*.gstatic.com']
@@ -34,6 +34,17 @@ function politique(hote: string | undefined, parametres: LecteurParametres): str
 const POLITIQUE_API = "default-src 'none'; frame-ancestors 'none'"
 // The app's hashed scripts and style sheets, but not the map's worker, which runs under its own policy.
 const SOUS_RESSOURCE = /^\/assets\/(?![^?]*worker)[^/?]+\.(?:js|css)(?:\?|$)/
+// The API and the realtime channel's own answers.
+const DONNEES = /^\/(?:api|socket\.io)\//
+
+const COMMUNS = {
+  'X-Content-Type-Options': 'nosniff',
+  // Map providers check the origin of a token's requests: keep the origin, drop the path.
+  'Referrer-Policy': 'strict-origin-when-cross-origin',
+}
+
+/** The headers of an answer that is data; also those of a refusal made before any address was read. */
+export const ENTETES_DONNEES: Readonly<Record<string, string>> = { ...COMMUNS, 'Content-Security-Policy': POLITIQUE_API }
 
 /**
  * A policy binds only a page or a worker, so a script or a style sheet goes without one: every
@@ -41,17 +52,20 @@ const SOUS_RESSOURCE = /^\/assets\/(?![^?]*worker)[^/?]+\.(?:js|css)(?:\?|$)/
  * network pays for dozens of times before the first screen. The policy follows the map setting at
  * each answer: a page loaded after a change of provider gets its script.
  */
-export function poserEntetesSecurite(app: FastifyInstance, parametres: LecteurParametres): void {
-  app.addHook('onRequest', async (requete, reponse) => {
-    reponse.headers({
-      'X-Content-Type-Options': 'nosniff',
-      // Map providers check the origin of a token's requests: keep the origin, drop the path.
-      'Referrer-Policy': 'strict-origin-when-cross-origin',
-    })
-    const chemin = requete.url
-    if (chemin.startsWith('/api/')) reponse.header('Content-Security-Policy', POLITIQUE_API)
-    else if (!SOUS_RESSOURCE.test(chemin)) {
-      reponse.headers({ 'Content-Security-Policy': politique(requete.headers.host, parametres), 'X-Frame-Options': 'DENY' })
-    }
+function entetes(chemin: string, hote: string | undefined, parametres: LecteurParametres): Record<string, string> {
+  if (DONNEES.test(chemin)) return ENTETES_DONNEES
+  if (SOUS_RESSOURCE.test(chemin)) return COMMUNS
+  return { ...COMMUNS, 'Content-Security-Policy': politique(hote, parametres), 'X-Frame-Options': 'DENY' }
+}
+
+/**
+ * Set on the HTTP server rather than in a Fastify hook, so that every answer carries them: Fastify
+ * refuses a malformed address before its hooks run, and Socket.IO answers its own paths without
+ * passing them on. Prepended so as to run before Socket.IO's listener too: hence set once the realtime
+ * channel is open, since Socket.IO takes the listeners it finds.
+ */
+export function poserEntetesSecurite(serveur: Server, parametres: LecteurParametres): void {
+  serveur.prependListener('request', (requete, reponse) => {
+    for (const [nom, valeur] of Object.entries(entetes(requete.url ?? '/', requete.headers.host, parametres))) reponse.setHeader(nom, valeur)
   })
 }

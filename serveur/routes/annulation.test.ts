@@ -101,3 +101,40 @@ describe('cancelling a booking', () => {
     expect(await politique(corps.id)).toMatchObject({ autorisee: true, gratuite: false, frais: 500 })
   })
 })
+
+describe('what a cancelled ride cost', () => {
+  /** The final amount of a ride on each read that shows it: its detail and its line in the history. */
+  async function montantsLus(service: Service, session: Session, id: string) {
+    const jeton = session.jetonAcces
+    const detail = (await service.api(`/courses/${id}`, { jeton })).corps
+    const ligne = (await service.api('/courses?statut=ANNULEE&parPage=50', { jeton })).corps.elements.find((course: { id: string }) => course.id === id)
+    return [detail.montantFinal, ligne.montantFinal]
+  }
+
+  it.each([
+    ['free', 1, 0],
+    ['with a fee', 2, 500],
+  ])('is its fee once cancelled %s, on the answer and on every read', async (_cas, etapes, frais) => {
+    const { service, session, annuler } = await preparer()
+    const id = await courseA(service, session, etapes)
+    const annulee = await annuler(id)
+    expect(annulee.corps).toMatchObject({ statut: 'ANNULEE', annulation: { frais }, montantEstime: 1500, montantFinal: frais })
+    expect(await montantsLus(service, session, id)).toEqual([frais, frais])
+  })
+
+  it('is nothing when the service found no driver', async () => {
+    const { service, session } = await preparer()
+    await service.api('/demo/chauffeurs-disponibles', { methode: 'PUT', corps: { nombre: 0 } })
+    const id = await courseA(service, session, 1)
+    expect(await montantsLus(service, session, id)).toEqual([0, 0])
+  })
+
+  it('is the fee of rides stored before the final amount told it', async () => {
+    const { service, session, annuler } = await preparer()
+    const id = await courseA(service, session, 2)
+    await annuler(id)
+    // The ride as stored before: cancelled, its fee kept, no final amount.
+    service.contexte.base.prepare("UPDATE courses SET simulation = json_set(simulation, '$.montantFinal', json('null')) WHERE id = ?").run(id)
+    expect(await montantsLus(service, session, id)).toEqual([500, 500])
+  })
+})

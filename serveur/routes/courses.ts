@@ -5,7 +5,7 @@ import { creerDepotAlertes } from '../courses/alertes'
 import { courseDuPassager } from '../courses/appartenance'
 import { estimer, passerCommande, type Tarification, type Trajet } from '../courses/commande'
 import type { CourseEnregistree } from '../courses/depot'
-import { lireCommande } from '../courses/lecture-commande'
+import { lireCommande, lireReservation, planifieePour } from '../courses/lecture-commande'
 import { reponseCourse } from '../courses/reponses'
 import { coordonnees, pagination, saisie, statut } from '../courses/regles'
 import type { FamilleRoutes } from '../contexte'
@@ -13,7 +13,7 @@ import { politiqueAnnulation } from '../domaine/annulation'
 import type { Refus } from '../domaine/resultat'
 import type { Evenement } from '../domaine/simulation/evenements'
 import { ErreurService } from '../http/erreurs'
-import { dateHeure, entier, facultatif, liste, parmi } from '../http/regles'
+import { entier, liste, parmi } from '../http/regles'
 import { valider } from '../http/validation'
 import { creerDepotAbonnements } from '../passager/abonnements'
 
@@ -41,8 +41,8 @@ export const routesCourses: FamilleRoutes = (app, contexte) => {
   const maCourse = (requete: FastifyRequest) => courseDuPassager(courses, requete)
 
   app.post('/courses/estimation', passager, async (requete) => {
-    const lu = valider(requete.body, { depart: coordonnees, destination: coordonnees, planifieePour: facultatif(dateHeure) })
-    const trajet: Trajet = { ...lu, planifieePour: lu.planifieePour ?? null }
+    const lu = valider(requete.body, { depart: coordonnees, destination: coordonnees, planifieePour })
+    const trajet: Trajet = { ...lu, planifieePour: lireReservation(lu.planifieePour, contexte) }
     const estimation = estimer(tarification, compteDe(requete).id, trajet)
     if ('refus' in estimation) throw refusTarif(estimation.refus)
     return estimation.valeur

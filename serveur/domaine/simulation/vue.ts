@@ -1,4 +1,4 @@
-import type { StatutCourse } from '../../../src/service/contrats'
+import { StatutCourse } from '../../../src/service/contrats'
 import type { ReglesAttente } from '../attente'
 import type { Annulation, CourseSimulee, MomentCourse, MoyenPaiement, StatutPaiement } from './course'
 import type { Vehicule } from './identites'
@@ -38,7 +38,9 @@ export function vueCourse(course: CourseSimulee): VueCourse {
     moyenPaiement: course.moyenPaiement,
     statutPaiement: course.statutPaiement,
     montantEstime: course.montantEstime,
-    montantFinal: course.montantFinal,
+    // A cancelled ride cost its fee, nothing when free, rides stored before this rule included; the
+    // stored final amount is that of a ride driven to its end. Left empty, the app shows the estimate.
+    montantFinal: course.statut === StatutCourse.ANNULEE ? (course.annulation?.frais ?? 0) : course.montantFinal,
     planifieePour: course.planifieePour === null ? null : iso(course.planifieePour),
     horodatages: horodatages as VueCourse['horodatages'],
     chauffeur: chauffeur && {
