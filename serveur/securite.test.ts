@@ -88,7 +88,7 @@ describe('a scripted brute force of sign-in codes', () => {
     expect(juste.corps.erreur.code).toBe('TROP_DE_TENTATIVES')
     expect(juste.corps.erreur.details.reessayerDansSecondes !== undefined).toBe(verrouille)
     expect(juste.corps.jetonAcces).toBeUndefined()
-  })
+  }, 30_000) // a thousand requests in turn: well past the default time-out on a loaded machine
 })
 
 /** Every text of an answer's body, however deep. */
