@@ -190,4 +190,15 @@ export const migrations: readonly Migration[] = [
       ALTER TABLE jetons_rafraichissement ADD COLUMN successeur TEXT;
     `,
   },
+  {
+    version: 4,
+    sql: `
+      -- The simulated instant from which the tick must read the ride: a booking's search launch, 0 for a ride under
+      -- way. Through this index a tick reads what can change now, however many bookings wait further ahead.
+      ALTER TABLE courses ADD COLUMN eveil INTEGER NOT NULL DEFAULT 0;
+      UPDATE courses SET eveil = coalesce(json_extract(simulation, '$.echeance'), 0) WHERE statut = 'DEMANDEE';
+      DROP INDEX courses_a_simuler;
+      CREATE INDEX courses_a_simuler ON courses (eveil) WHERE a_simuler = 1;
+    `,
+  },
 ]
