@@ -120,7 +120,7 @@ export function rapportMemoire({ paliers, positions }: Memoire): string {
 
 export function rapportCommandes(passagers: number, { acceptees, secondes, parSeconde, p50, p95, p99, refus }: MesureCommandes): string {
   return tableau(
-    `Service de substitution seul : commandes (${passagers} passagers, chacun commande en boucle)`,
+    `Service de substitution seul : commandes (${passagers} passagers, chacun commande en boucle, sans la limite d’une course en cours à la fois)`,
     ['Acceptées', 'Durée', 'Commandes/s', 'p50', 'p95', 'p99', 'Refus'],
     [
       [

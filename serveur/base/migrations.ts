@@ -201,4 +201,20 @@ export const migrations: readonly Migration[] = [
       CREATE INDEX courses_a_simuler ON courses (eveil) WHERE a_simuler = 1;
     `,
   },
+  {
+    version: 5,
+    sql: `
+      -- What the quotas count.
+      CREATE INDEX signalements_course ON signalements (course_id);
+      CREATE INDEX liens_suivi_course ON liens_suivi (course_id, expire_le);
+
+      -- Temporary accounts opened per client address, kept only for the hour the quota looks back on.
+      CREATE TABLE ouvertures_comptes (
+        adresse TEXT NOT NULL,
+        ouvert_le INTEGER NOT NULL
+      );
+      CREATE INDEX ouvertures_comptes_adresse ON ouvertures_comptes (adresse, ouvert_le);
+      CREATE INDEX ouvertures_comptes_ouvert_le ON ouvertures_comptes (ouvert_le);
+    `,
+  },
 ]

@@ -89,6 +89,9 @@ export function creerDepotCourses(base: Base) {
     SELECT ${COLONNES} FROM courses WHERE passager_id = ? AND ${EN_ATTENTE}
     ORDER BY planifiee_pour, rang LIMIT ? OFFSET ?`)
   const totalReservations = base.prepare<[string], number>(`SELECT count(*) FROM courses WHERE passager_id = ? AND ${EN_ATTENTE}`).pluck()
+  const enCours = base.prepare<[string], number>(
+    `SELECT count(*) FROM courses WHERE passager_id = ? AND statut NOT IN ${TERMINALES} AND NOT ${EN_ATTENTE}`,
+  ).pluck()
   // Through the partial index on the waking instant: a booking further ahead is not even read.
   const aSimuler = base.prepare<[number], { id: string; passagerId: string; simulation: string }>(
     'SELECT id, passager_id AS passagerId, simulation FROM courses INDEXED BY courses_a_simuler WHERE a_simuler = 1 AND eveil <= ? ORDER BY rang',
@@ -138,6 +141,9 @@ export function creerDepotCourses(base: Base) {
     reservations(passagerId: string, { page: numero, parPage }: Pagination) {
       return page(reservations.all(passagerId, parPage, (numero - 1) * parPage), totalReservations.get(passagerId) ?? 0)
     },
+    /** Rides under way: not over, and past the wait of a booking. */
+    enCours: (passagerId: string) => enCours.get(passagerId) ?? 0,
+    reservationsEnAttente: (passagerId: string) => totalReservations.get(passagerId) ?? 0,
     /** The stored text of every ride the simulator must look at by `instant`, in order of creation. */
     aSimuler(instant: number): Map<string, SimulationLue> {
       return new Map(aSimuler.all(instant).map(({ id, passagerId, simulation }) => [id, { passagerId, texte: simulation }]))

@@ -8,6 +8,7 @@ export function creerDepotLiensSuivi(base: Base, maintenant: () => number) {
   const lire = base.prepare<[string, number], { courseId: string; expireLe: number }>(
     'SELECT course_id AS courseId, expire_le AS expireLe FROM liens_suivi WHERE empreinte = ? AND expire_le > ?',
   )
+  const compterValides = base.prepare<[string, number], number>('SELECT count(*) FROM liens_suivi WHERE course_id = ? AND expire_le > ?').pluck()
 
   return {
     creer(courseId: string, dureeMinutes: number): { jeton: string; expireLe: number } {
@@ -18,6 +19,8 @@ export function creerDepotLiensSuivi(base: Base, maintenant: () => number) {
       inserer.run(empreinte(jeton), courseId, instant, expireLe)
       return { jeton, expireLe }
     },
+    /** The links of the ride that still work. */
+    valides: (courseId: string) => compterValides.get(courseId, maintenant()) ?? 0,
     /** The ride behind a token still valid; an unknown token and an expired one are alike. */
     lire: (jeton: string) => lire.get(empreinte(jeton), maintenant()),
   }

@@ -15,7 +15,7 @@ const DUREE_MAX_MINUTES = 24 * 60
 const LIEN_INVALIDE = () => new ErreurService(404, 'SUIVI_INTROUVABLE', 'Ce lien de suivi est invalide ou a expiré.')
 
 /** Sharing a ride through a link that needs no account, and the SOS alert. */
-export const routesSuivi: FamilleRoutes = (app, { base, courses, idempotent, maintenant }) => {
+export const routesSuivi: FamilleRoutes = (app, { base, courses, idempotent, parametres, maintenant }) => {
   const liens = creerDepotLiensSuivi(base, maintenant)
   const alertes = creerDepotAlertes(base, maintenant)
   const passager = { preHandler: exigerPassager }
@@ -30,6 +30,10 @@ export const routesSuivi: FamilleRoutes = (app, { base, courses, idempotent, mai
       throw new ErreurService(409, 'SUIVI_IMPOSSIBLE', 'Cette course est finie : il n’y a plus rien à suivre.')
     }
     return acter(() => {
+      const limite = parametres.lire('suivi.liens_actifs_max')
+      if (liens.valides(course.simulation.id) >= limite) {
+        throw new ErreurService(409, 'LIENS_SUIVI_MAX_ATTEINT', 'Cette course a déjà autant de liens de suivi valides que permis : partagez l’un d’eux.', { limite })
+      }
       const { jeton, expireLe } = liens.creer(course.simulation.id, dureeMinutes)
       return { statut: 201, corps: { chemin: `/suivi/${jeton}`, expireLe: new Date(expireLe).toISOString() } }
     })

@@ -50,10 +50,11 @@ describe('a ride stepped by hand', () => {
   it('never gives one driver two rides', async () => {
     const service = await demarrerService()
     service.regler('affectation.rayon_km', 50)
-    const session: Session = await service.ouvrirCompteTemporaire()
+    const une: Session = await service.ouvrirCompteTemporaire()
+    const autre: Session = await service.ouvrirCompteTemporaire()
     await service.api('/demo/chauffeurs-disponibles', { methode: 'PUT', corps: { nombre: 1 } })
-    const premiere = (await commander(service, session)).corps.id
-    const seconde = (await commander(service, session)).corps.id
+    const premiere = (await commander(service, une)).corps.id
+    const seconde = (await commander(service, autre)).corps.id
 
     expect((await avancer(service, premiere)).corps.statut).toBe('CHAUFFEUR_AFFECTE')
     expect((await avancer(service, seconde)).corps).toMatchObject({ statut: 'ANNULEE', annulation: { motif: 'AUCUN_CHAUFFEUR' } })

@@ -182,10 +182,10 @@ describe('StatutCourse', () => {
 })
 
 describe('catalogueParametres', () => {
-  it('compte 31 clés distinctes, dans l’ordre du catalogue, chacune retrouvée par sa clé', () => {
-    expect(new Set(clesParametres).size).toBe(31)
+  it('compte 36 clés distinctes, dans l’ordre du catalogue, chacune retrouvée par sa clé', () => {
+    expect(new Set(clesParametres).size).toBe(36)
     expect(clesParametres[0]).toBe('affectation.rayon_km')
-    expect(clesParametres.at(-1)).toBe('tiers.sms_actif')
+    expect(clesParametres.at(-1)).toBe('auth.comptes_temporaires_max_par_heure')
     expect(clesParametres.filter((cle) => parametre(cle)?.cle !== cle)).toEqual([])
   })
 
