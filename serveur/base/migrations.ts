@@ -217,4 +217,15 @@ export const migrations: readonly Migration[] = [
       CREATE INDEX ouvertures_comptes_ouvert_le ON ouvertures_comptes (ouvert_le);
     `,
   },
+  {
+    version: 6,
+    sql: `
+      -- A tracking link's own identifier: the replay of the action that made it names the link, not its token.
+      ALTER TABLE liens_suivi ADD COLUMN id TEXT;
+      UPDATE liens_suivi SET id = lower(hex(randomblob(16)));
+      CREATE UNIQUE INDEX liens_suivi_id ON liens_suivi (id);
+      -- Their replay records held the token in clear: a resend of one of those now makes a new link.
+      DELETE FROM actions_client WHERE methode = 'POST' AND chemin LIKE '/api/v1/passager/courses/%/lien-suivi%';
+    `,
+  },
 ]
