@@ -1,5 +1,6 @@
 import { createServer } from 'node:net'
 import { defineConfig } from '@playwright/test'
+import { PARAMETRES_ESSAIS } from './bench/parametres-essais'
 
 function portLibre(): Promise<number> {
   return new Promise((resoudre, rejeter) => {
@@ -25,7 +26,8 @@ process.env.KOVA_ADMIN_MOT_DE_PASSE ??= 'parcours-mot-de-passe-essai'
 function serviceDeParcours(ecoute: string, env: Record<string, string>) {
   return {
     command: 'npx tsx serveur/main.ts',
-    env: { PORT: ecoute, KOVA_BASE: ':memory:', KOVA_DEMO: '1', ...env },
+    // Every journey opens its own temporary account, all from 127.0.0.1.
+    env: { PORT: ecoute, KOVA_BASE: ':memory:', KOVA_DEMO: '1', KOVA_PARAMETRES: JSON.stringify(PARAMETRES_ESSAIS), ...env },
     url: `http://127.0.0.1:${ecoute}/`,
     reuseExistingServer: false,
     timeout: 60_000,

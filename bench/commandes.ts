@@ -1,5 +1,5 @@
 // Orders per second through the whole service (HTTP, idempotency, pricing, the ride written), with the
-// simulator ticking beside them.
+// simulator ticking beside them. The one-ride-at-a-time quota is lifted for it.
 import { randomUUID } from 'node:crypto'
 import { performance } from 'node:perf_hooks'
 import { brouillon, demarrerService } from './service'
@@ -22,7 +22,8 @@ export interface MesureCommandes {
 }
 
 export async function mesurerCommandes({ passagers, dureeMs = 5_000 }: OptionsCommandes): Promise<MesureCommandes> {
-  const service = await demarrerService({ demo: false, simulation: 'auto' })
+  // Throughput, not quotas: each passenger orders again while the last ride still runs.
+  const service = await demarrerService({ demo: false, simulation: 'auto', parametres: { 'courses.en_cours_max': Number.MAX_SAFE_INTEGER } })
   const sessions = await Promise.all(Array.from({ length: passagers }, service.ouvrirCompte))
 
   const durees: number[] = []

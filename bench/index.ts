@@ -6,8 +6,9 @@ import { mesurerCommandes } from './commandes'
 import { demarrer, ECRANS, type Demarrage, type Ecran } from './demarrage'
 import { mesurerEvenements } from './evenements'
 import { mesurerMemoire } from './memoire'
+import { mesurerPas, type MesurePas } from './pas-simulateur'
 import { lancerNavigateur } from './navigateur'
-import { rapportCommandes, rapportDemarrages, rapportEvenements, rapportMemoire, rapportVitaux, type SerieDemarrages, type SerieEvenements } from './rapport'
+import { rapportCommandes, rapportDemarrages, rapportEvenements, rapportMemoire, rapportPas, rapportVitaux, type SerieDemarrages, type SerieEvenements } from './rapport'
 import { PROFILS } from './reseau'
 import { demarrerService } from './service'
 
@@ -16,6 +17,7 @@ const COURSES_EVENEMENTS = 3
 const COURSES_MEMOIRE = 20
 const POSITIONS_MEMOIRE = 500
 const PASSAGERS_SERVICE = 50
+const RESERVATIONS_LOINTAINES = [0, 10_000]
 
 const etape = (texte: string) => console.error(`… ${texte}`)
 
@@ -27,6 +29,9 @@ if (!existsSync(new URL('../dist/index.html', import.meta.url))) {
 // The service alone first, with nothing else running beside it.
 etape(`service seul, ${PASSAGERS_SERVICE} passagers`)
 const commandes = await mesurerCommandes({ passagers: PASSAGERS_SERVICE })
+etape(`pas du simulateur, avec ${RESERVATIONS_LOINTAINES.join(' puis ')} réservations lointaines`)
+const pas: MesurePas[] = []
+for (const reservations of RESERVATIONS_LOINTAINES) pas.push(await mesurerPas({ reservations }))
 
 const service = await demarrerService()
 const navigateur = await lancerNavigateur()
@@ -58,5 +63,5 @@ try {
   await service.fermer()
 }
 
-rapports.push(rapportCommandes(PASSAGERS_SERVICE, commandes))
+rapports.push(rapportCommandes(PASSAGERS_SERVICE, commandes), rapportPas(pas))
 console.log(rapports.join('\n'))

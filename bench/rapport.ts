@@ -2,10 +2,11 @@ import type { MesureCommandes } from './commandes'
 import { ECRANS, type Demarrage, type Ecran } from './demarrage'
 import type { Evenements } from './evenements'
 import type { Memoire } from './memoire'
+import type { MesurePas } from './pas-simulateur'
 import { RALENTI_CPU } from './navigateur'
 import type { Profil } from './reseau'
 import { centile, mediane } from './statistiques'
-import { decimal, ko, mo, ms, tableau } from './tableau'
+import { decimal, ko, mo, ms, tableau, us } from './tableau'
 
 export interface SerieDemarrages {
   profil: Profil
@@ -119,7 +120,7 @@ export function rapportMemoire({ paliers, positions }: Memoire): string {
 
 export function rapportCommandes(passagers: number, { acceptees, secondes, parSeconde, p50, p95, p99, refus }: MesureCommandes): string {
   return tableau(
-    `Service de substitution seul : commandes (${passagers} passagers, chacun commande en boucle)`,
+    `Service de substitution seul : commandes (${passagers} passagers, chacun commande en boucle, sans la limite d’une course en cours à la fois)`,
     ['Acceptées', 'Durée', 'Commandes/s', 'p50', 'p95', 'p99', 'Refus'],
     [
       [
@@ -132,5 +133,14 @@ export function rapportCommandes(passagers: number, { acceptees, secondes, parSe
         [...refus].map(([statut, nombre]) => `${nombre} × ${statut}`).join(', ') || 'aucun',
       ],
     ],
+  )
+}
+
+export function rapportPas(mesures: MesurePas[]): string {
+  return tableau(
+    `Un pas du simulateur (${mesures[0]?.enCours ?? 0} courses en cours)`,
+    ['Réservations à six jours', 'Courses lues par pas', 'Médiane par pas', 'p95'],
+    mesures.map(({ reservations, lues, mediane, p95 }) => [new Intl.NumberFormat('fr-FR').format(reservations), String(lues), us(mediane), us(p95)]),
+    ['Un pas lit, par un index, les courses en cours et les réservations dont la recherche est due : les autres ne pèsent pas sur lui.'],
   )
 }

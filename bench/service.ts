@@ -1,6 +1,7 @@
 import { randomBytes, randomUUID } from 'node:crypto'
 import { lireReglages, type Reglages } from '../serveur/reglages'
 import { creerServeur } from '../serveur/serveur'
+import { PARAMETRES_ESSAIS } from './parametres-essais'
 
 export interface Reponse<T> {
   statut: number
@@ -24,12 +25,19 @@ const autour = () => ({ latitude: 12.3714 + (Math.random() - 0.5) * 0.08, longit
 export const brouillon = () => ({ depart: autour(), departAdresse: 'Départ', destination: autour(), destinationAdresse: 'Arrivée', moyenPaiement: 'ESPECES' })
 
 /**
- * The stand-in in this process, on a free port, with a base that lives as long as the run and the
- * demo surface open; it serves the build in `dist/`.
+ * The stand-in in this process, on a free port, with a base that lives as long as the run, the
+ * demo surface open and the temporary accounts unlimited; it serves the build in `dist/`.
  */
 export async function demarrerService(reglages: Partial<Reglages> = {}) {
   const { app, contexte } = await creerServeur({
-    reglages: { ...lireReglages({}), base: ':memory:', demo: true, simulation: 'manuelle', ...reglages },
+    reglages: {
+      ...lireReglages({}),
+      base: ':memory:',
+      demo: true,
+      simulation: 'manuelle',
+      ...reglages,
+      parametres: { ...PARAMETRES_ESSAIS, ...reglages.parametres },
+    },
     journal: () => {},
   })
   const adresse = await app.listen({ port: 0, host: '127.0.0.1' })

@@ -1,6 +1,7 @@
 const nombre = (chiffres: number) => new Intl.NumberFormat('fr-FR', { maximumFractionDigits: chiffres, minimumFractionDigits: chiffres })
 
 export const ms = (valeur: number) => (Number.isNaN(valeur) ? '—' : `${nombre(valeur < 10 ? 1 : 0).format(valeur)} ms`)
+export const us = (millisecondes: number) => `${nombre(0).format(millisecondes * 1000)} µs`
 export const ko = (octets: number) => `${nombre(1).format(octets / 1000)} ko`
 export const mo = (octets: number) => `${nombre(2).format(octets / 1_000_000)} Mo`
 export const decimal = (valeur: number, chiffres = 2) => nombre(chiffres).format(valeur)

@@ -8,6 +8,8 @@ import { ErreurService } from './http/erreurs'
 export interface Resultat {
   statut: number
   corps?: unknown
+  /** What the record keeps in place of a body that holds a secret; the route's `rejouer` answers a replay from it. */
+  trace?: unknown
 }
 
 /** Runs the action's writes and records its answer in one transaction, so no action is ever done unrecorded. */
@@ -15,7 +17,13 @@ export type Acter = (action: () => Resultat) => Resultat
 
 export type GestionnaireIdempotent = (requete: FastifyRequest, acter: Acter) => Promise<Resultat> | Resultat
 
-export type Idempotent = (gestionnaire: GestionnaireIdempotent) => (requete: FastifyRequest, reponse: FastifyReply) => Promise<FastifyReply>
+/** Answers a replay from the trace that the first answer left in the record. */
+export type Rejouer<T> = (trace: T) => Resultat
+
+export type Idempotent = <T>(
+  gestionnaire: GestionnaireIdempotent,
+  rejouer?: Rejouer<T>,
+) => (requete: FastifyRequest, reponse: FastifyReply) => Promise<FastifyReply>
 
 const ENTETE = 'x-id-action-client'
 const CLE = /^[\x21-\x7e]{1,128}$/
@@ -52,7 +60,8 @@ function envoyer(reponse: FastifyReply, statut: number, corps: string | null): F
  * Makes a passenger's handler idempotent on `X-Id-Action-Client`: the same key gives back the recorded
  * answer without acting again; the key with another request is refused; a key still being handled is
  * refused until its first request ends. Only an answer made through `acter` is recorded, so a refusal
- * thrown before or inside it leaves the key free for a corrected resend.
+ * thrown before or inside it leaves the key free for a corrected resend. With `rejouer`, the record keeps
+ * the answer's trace instead of its body, and a replay is answered from that trace.
  */
 export function creerIdempotence(base: Base, maintenant: () => number): Idempotent {
   const lire = base.prepare<[string, string], { methode: string; chemin: string; empreinteCorps: string; statut: number; reponse: string | null }>(`
@@ -65,7 +74,7 @@ export function creerIdempotence(base: Base, maintenant: () => number): Idempote
   // Keys being handled, across every route: a second request must not act while the first has not recorded.
   const enCours = new Set<string>()
 
-  return (gestionnaire) => async (requete, reponse) => {
+  return (gestionnaire, rejouer) => async (requete, reponse) => {
     const utilisateurId = compteDe(requete).id
     const cle = lireCle(requete)
     const demande = { methode: requete.method, chemin: requete.url, empreinteCorps: empreinte(JSON.stringify(canonique(requete.body ?? null))) }
@@ -76,7 +85,9 @@ export function creerIdempotence(base: Base, maintenant: () => number): Idempote
         throw new ErreurService(422, 'ID_ACTION_REUTILISE', "Cet identifiant d'action a déjà servi pour une autre demande.")
       }
       reponse.header('Idempotent-Replayed', 'true')
-      return envoyer(reponse, trace.statut, trace.reponse)
+      if (!rejouer) return envoyer(reponse, trace.statut, trace.reponse)
+      const rejoue = base.transaction(() => rejouer(JSON.parse(trace.reponse ?? 'null')))()
+      return envoyer(reponse, rejoue.statut, texteDe(rejoue))
     }
 
     const enCoursCle = JSON.stringify([utilisateurId, cle])
@@ -89,7 +100,8 @@ export function creerIdempotence(base: Base, maintenant: () => number): Idempote
         base.transaction(() => {
           const fait = action()
           purger.run(maintenant() - CONSERVATION)
-          enregistrer.run({ utilisateurId, cle, ...demande, statut: fait.statut, reponse: texteDe(fait), creeLe: maintenant() })
+          const gardee = rejouer ? JSON.stringify(fait.trace ?? null) : texteDe(fait)
+          enregistrer.run({ utilisateurId, cle, ...demande, statut: fait.statut, reponse: gardee, creeLe: maintenant() })
           return fait
         })(),
       )

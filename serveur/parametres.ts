@@ -48,7 +48,7 @@ export function verifierValeur(entree: Parametre, valeur: unknown): Verification
  * The settings live in the base, one JSON value per key; every key of the catalogue gets its default
  * at start, and `imposees` (from the environment) are written over whatever is stored.
  */
-export function creerParametres(base: Base, imposees: Partial<Record<CleParametre, string>> = {}): Parametres {
+export function creerParametres(base: Base, imposees: Partial<Record<CleParametre, number | string | boolean>> = {}): Parametres {
   const semer = base.prepare('INSERT OR IGNORE INTO parametres (cle, valeur) VALUES (?, ?)')
   const ecrire = base.prepare('INSERT INTO parametres (cle, valeur) VALUES (?, ?) ON CONFLICT (cle) DO UPDATE SET valeur = excluded.valeur')
   const lireUne = base.prepare<[string], { valeur: string }>('SELECT valeur FROM parametres WHERE cle = ?')

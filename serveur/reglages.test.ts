@@ -4,7 +4,16 @@ import { lireReglages, ReglageInvalide } from './reglages'
 describe('settings from the environment', () => {
   it('has a default for everything but the administration, which stays closed', () => {
     const reglages = lireReglages({})
-    expect(reglages).toMatchObject({ port: 8080, demo: false, acceleration: 1, simulation: 'auto', flotte: 25, administration: null, cartographie: {} })
+    expect(reglages).toMatchObject({
+      port: 8080,
+      demo: false,
+      acceleration: 1,
+      simulation: 'auto',
+      flotte: 25,
+      administration: null,
+      cartographie: {},
+      parametres: {},
+    })
     expect(reglages.base).toMatch(/\.kova[/\\]kova\.sqlite$/)
   })
 
@@ -21,6 +30,7 @@ describe('settings from the environment', () => {
         KOVA_ADMIN_MOT_DE_PASSE: ' secret ',
         KOVA_MAPBOX_JETON: 'pk.abc',
         KOVA_GOOGLE_MAPS_CLE: 'AIza',
+        KOVA_PARAMETRES: '{ "auth.otp_tentatives_max": 1000, "tiers.sms_actif": false }',
       }),
     ).toMatchObject({
       port: 3000,
@@ -31,6 +41,7 @@ describe('settings from the environment', () => {
       flotte: 0,
       administration: { email: 'admin@kova.bf', motDePasse: ' secret ' },
       cartographie: { mapboxJeton: 'pk.abc', googleMapsCle: 'AIza' },
+      parametres: { 'auth.otp_tentatives_max': 1000, 'tiers.sms_actif': false },
     })
   })
 
@@ -44,6 +55,11 @@ describe('settings from the environment', () => {
     ['KOVA_FLOTTE', '2.5'],
     ['KOVA_ADMIN_EMAIL', 'admin@kova.bf'],
     ['KOVA_ADMIN_MOT_DE_PASSE', 'secret'],
+    ['KOVA_PARAMETRES', '{ "auth.otp_tentatives": 1000 }'],
+    ['KOVA_PARAMETRES', '{ "auth.otp_tentatives_max": -1 }'],
+    ['KOVA_PARAMETRES', '{ "auth.otp_tentatives_max": "1000" }'],
+    ['KOVA_PARAMETRES', '[["tiers.sms_actif", false]]'],
+    ['KOVA_PARAMETRES', '{ "tiers.sms_actif": false'],
   ])('refuses %s=%s', (nom, valeur) => {
     expect(() => lireReglages({ [nom]: valeur })).toThrow(ReglageInvalide)
   })

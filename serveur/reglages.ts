@@ -1,5 +1,7 @@
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { parametre, type CleParametre } from '../src/service/contrats'
+import { verifierValeur } from './parametres'
 
 export type ModeSimulation = 'auto' | 'manuelle'
 
@@ -18,9 +20,13 @@ export interface Reglages {
   administration: { email: string; motDePasse: string } | null
   /** Written over the map settings at start when given. */
   cartographie: { mapboxJeton?: string; googleMapsCle?: string }
+  /** Settings written over the stored ones at start (`KOVA_PARAMETRES`, a JSON object), each checked against the catalogue. */
+  parametres: ParametresImposes
   /** The built app (`vite build`). */
   dossierApp: string
 }
+
+export type ParametresImposes = Partial<Record<CleParametre, number | string | boolean>>
 
 export class ReglageInvalide extends Error {}
 
@@ -70,6 +76,31 @@ function administration(env: Environnement): Reglages['administration'] {
   return { email, motDePasse }
 }
 
+function objetJson(texte: string): object | null {
+  try {
+    const valeur: unknown = JSON.parse(texte)
+    return typeof valeur === 'object' && valeur !== null && !Array.isArray(valeur) ? valeur : null
+  } catch {
+    return null
+  }
+}
+
+function parametresImposes(env: Environnement): ParametresImposes {
+  const texte = present(env, 'KOVA_PARAMETRES')
+  if (texte === undefined) return {}
+  const objet = objetJson(texte)
+  if (!objet) throw new ReglageInvalide('KOVA_PARAMETRES doit être un objet JSON { "clé": valeur }')
+  return Object.fromEntries(
+    Object.entries(objet).map(([cle, valeur]) => {
+      const entree = parametre(cle)
+      if (!entree) throw new ReglageInvalide(`KOVA_PARAMETRES : le paramètre ${cle} est inconnu`)
+      const verification = verifierValeur(entree, valeur)
+      if ('erreur' in verification) throw new ReglageInvalide(`KOVA_PARAMETRES : ${cle} : ${verification.erreur}`)
+      return [cle, verification.valeur]
+    }),
+  )
+}
+
 export function lireReglages(env: Environnement): Reglages {
   const mapboxJeton = present(env, 'KOVA_MAPBOX_JETON')
   const googleMapsCle = present(env, 'KOVA_GOOGLE_MAPS_CLE')
@@ -82,6 +113,7 @@ export function lireReglages(env: Environnement): Reglages {
     flotte: entier(env, 'KOVA_FLOTTE', 25, 1000),
     administration: administration(env),
     cartographie: { ...(mapboxJeton && { mapboxJeton }), ...(googleMapsCle && { googleMapsCle }) },
+    parametres: parametresImposes(env),
     dossierApp: DOSSIER_APP,
   }
 }

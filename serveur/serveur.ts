@@ -1,6 +1,5 @@
 import fastifyCompress from '@fastify/compress'
 import Fastify, { LogController, type FastifyInstance } from 'fastify'
-import type { CleParametre } from '../src/service/contrats'
 import { identifierComptes } from './auth/acces'
 import { creerComptes } from './auth/comptes'
 import { creerSessions } from './auth/sessions'
@@ -15,7 +14,7 @@ import { repondreErreur, repondreErreurConnexion } from './http/erreurs'
 import { poserEntetesSecurite } from './http/securite'
 import { creerIdempotence } from './idempotence'
 import { creerParametres } from './parametres'
-import type { Reglages } from './reglages'
+import type { ParametresImposes, Reglages } from './reglages'
 import { routesAdministration } from './routes/administration'
 import { routesAuth } from './routes/auth'
 import { routesCartographie } from './routes/cartographie'
@@ -63,8 +62,10 @@ export interface OptionsServeur {
 
 const TAILLE_CORPS_MAX = 64 * 1024
 
-function parametresImposes({ cartographie }: Reglages): Partial<Record<CleParametre, string>> {
+// The map variables are the more specific: they win over the same keys given in KOVA_PARAMETRES.
+function parametresImposes({ cartographie, parametres }: Reglages): ParametresImposes {
   return {
+    ...parametres,
     ...(cartographie.mapboxJeton && { 'cartographie.mapbox_token': cartographie.mapboxJeton }),
     ...(cartographie.googleMapsCle && { 'cartographie.google_maps_cle': cartographie.googleMapsCle }),
   }

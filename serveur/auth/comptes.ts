@@ -80,7 +80,12 @@ export function creerComptes(base: Base, maintenant: () => number) {
     parId,
     parTelephone: (telephone: string) => compte(parTelephone.get(telephone)),
     /** The temporary account bound to an installation proof (given as its digest), opened on first use. */
-    temporaire: (empreintePreuve: string) => compte(parPreuve.get(empreintePreuve)) ?? creer('PASSAGER', { preuve: empreintePreuve }),
+    temporaire(empreintePreuve: string, avantOuverture: () => void): Compte {
+      const existant = compte(parPreuve.get(empreintePreuve))
+      if (existant) return existant
+      avantOuverture()
+      return creer('PASSAGER', { preuve: empreintePreuve })
+    },
     /** The passenger account of a verified number, opened on first sign-in. */
     passager: (telephone: string) => compte(parTelephone.get(telephone)) ?? creer('PASSAGER', { telephone }),
     administrateur: (email: string) => compte(parEmail.get(email)) ?? creer('ADMINISTRATEUR', { email }),

@@ -37,6 +37,30 @@ describe('schema migrations', () => {
     expect(versions(base)).toEqual([...migrations.map(({ version }) => version), suivante.version])
   })
 
+  it('carries a base of an earlier version over: bookings keep their waking instant, tracking tokens leave the replay records', () => {
+    const base = new Database(':memory:')
+    onTestFinished(() => void base.close())
+    migrer(base, migrations.slice(0, 3))
+    base.prepare("INSERT INTO utilisateurs (id, role, cree_le) VALUES ('p', 'PASSAGER', 0)").run()
+    const course = base.prepare("INSERT INTO courses (id, passager_id, statut, cree_le, a_simuler, simulation) VALUES (?, 'p', ?, 0, 1, ?)")
+    course.run('reservee', 'DEMANDEE', JSON.stringify({ echeance: 5_000 }))
+    course.run('lancee', 'RECHERCHE_CHAUFFEUR', JSON.stringify({ echeance: null }))
+    base.prepare("INSERT INTO liens_suivi (empreinte, course_id, cree_le, expire_le) VALUES ('e', 'lancee', 0, 1)").run()
+    const action = base.prepare(`
+      INSERT INTO actions_client (utilisateur_id, cle, methode, chemin, empreinte_corps, statut, reponse, cree_le)
+      VALUES ('p', ?, 'POST', ?, '', 201, ?, 0)`)
+    action.run('lien', '/api/v1/passager/courses/lancee/lien-suivi', '{"chemin":"/suivi/secret"}')
+    action.run('commande', '/api/v1/courses', '{}')
+
+    migrer(base)
+    expect(base.prepare('SELECT id, eveil FROM courses ORDER BY rang').all()).toEqual([
+      { id: 'reservee', eveil: 5_000 },
+      { id: 'lancee', eveil: 0 },
+    ])
+    expect(base.prepare('SELECT id FROM liens_suivi').pluck().all()).toEqual([expect.stringMatching(/^[0-9a-f]{32}$/)])
+    expect(base.prepare('SELECT cle FROM actions_client').pluck().all()).toEqual(['commande'])
+  })
+
   it('rolls back a failing migration with its version', () => {
     const base = new Database(':memory:')
     onTestFinished(() => void base.close())

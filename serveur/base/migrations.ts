@@ -217,4 +217,42 @@ export const migrations: readonly Migration[] = [
       CREATE INDEX codes_sms_cree_le ON codes_sms (cree_le);
     `,
   },
+  {
+    version: 6,
+    sql: `
+      -- The simulated instant from which the tick must read the ride: a booking's search launch, 0 for a ride under
+      -- way. Through this index a tick reads what can change now, however many bookings wait further ahead.
+      ALTER TABLE courses ADD COLUMN eveil INTEGER NOT NULL DEFAULT 0;
+      UPDATE courses SET eveil = coalesce(json_extract(simulation, '$.echeance'), 0) WHERE statut = 'DEMANDEE';
+      DROP INDEX courses_a_simuler;
+      CREATE INDEX courses_a_simuler ON courses (eveil) WHERE a_simuler = 1;
+    `,
+  },
+  {
+    version: 7,
+    sql: `
+      -- What the quotas count.
+      CREATE INDEX signalements_course ON signalements (course_id);
+      CREATE INDEX liens_suivi_course ON liens_suivi (course_id, expire_le);
+
+      -- Temporary accounts opened per client address, kept only for the hour the quota looks back on.
+      CREATE TABLE ouvertures_comptes (
+        adresse TEXT NOT NULL,
+        ouvert_le INTEGER NOT NULL
+      );
+      CREATE INDEX ouvertures_comptes_adresse ON ouvertures_comptes (adresse, ouvert_le);
+      CREATE INDEX ouvertures_comptes_ouvert_le ON ouvertures_comptes (ouvert_le);
+    `,
+  },
+  {
+    version: 8,
+    sql: `
+      -- A tracking link's own identifier: the replay of the action that made it names the link, not its token.
+      ALTER TABLE liens_suivi ADD COLUMN id TEXT;
+      UPDATE liens_suivi SET id = lower(hex(randomblob(16)));
+      CREATE UNIQUE INDEX liens_suivi_id ON liens_suivi (id);
+      -- Their replay records held the token in clear: a resend of one of those now makes a new link.
+      DELETE FROM actions_client WHERE methode = 'POST' AND chemin LIKE '/api/v1/passager/courses/%/lien-suivi%';
+    `,
+  },
 ]

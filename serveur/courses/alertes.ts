@@ -5,9 +5,11 @@ import type { Coordonnees } from '../domaine/geo'
 /** What a passenger raises about a ride: reports for the administration, SOS alerts for the operator. */
 export function creerDepotAlertes(base: Base, maintenant: () => number) {
   const signaler = base.prepare('INSERT INTO signalements (id, course_id, passager_id, motif, cree_le) VALUES (?, ?, ?, ?, ?)')
+  const compterSignalements = base.prepare<[string], number>('SELECT count(*) FROM signalements WHERE course_id = ?').pluck()
   const alerter = base.prepare('INSERT INTO alertes_sos (id, course_id, passager_id, latitude, longitude, cree_le) VALUES (?, ?, ?, ?, ?, ?)')
 
   return {
+    signalements: (courseId: string) => compterSignalements.get(courseId) ?? 0,
     signaler(courseId: string, passagerId: string, motif: string) {
       const signalement = { id: randomUUID(), motif, creeLe: maintenant() }
       signaler.run(signalement.id, courseId, passagerId, motif, signalement.creeLe)

@@ -1,7 +1,7 @@
 import type { Pagination } from '../../src/service/contrats'
 import type { Base } from '../base/base'
 import type { CourseSimulee } from '../domaine/simulation/course'
-import { resteASimuler } from '../domaine/simulation/moteur'
+import { eveil, resteASimuler } from '../domaine/simulation/moteur'
 
 /** What the passenger gave with the order besides the trip itself. */
 export interface DetailsCommande {
@@ -67,11 +67,11 @@ export type DepotCourses = ReturnType<typeof creerDepotCourses>
 
 export function creerDepotCourses(base: Base) {
   const inserer = base.prepare(`
-    INSERT INTO courses (id, passager_id, statut, planifiee_pour, cree_le, a_simuler, depart_adresse, destination_adresse,
+    INSERT INTO courses (id, passager_id, statut, planifiee_pour, cree_le, a_simuler, eveil, depart_adresse, destination_adresse,
       note_chauffeur, tiers_nom, tiers_telephone, simulation)
-    VALUES (@id, @passagerId, @statut, @planifieePour, @creeLe, @aSimuler, @departAdresse, @destinationAdresse,
+    VALUES (@id, @passagerId, @statut, @planifieePour, @creeLe, @aSimuler, @eveil, @departAdresse, @destinationAdresse,
       @noteChauffeur, @tiersNom, @tiersTelephone, @simulation)`)
-  const ecrire = base.prepare('UPDATE courses SET statut = @statut, a_simuler = @aSimuler, simulation = @simulation WHERE id = @id')
+  const ecrire = base.prepare('UPDATE courses SET statut = @statut, a_simuler = @aSimuler, eveil = @eveil, simulation = @simulation WHERE id = @id')
   const parId = base.prepare<[string], Ligne>(`SELECT ${COLONNES} FROM courses WHERE id = ?`)
   const proprietaire = base.prepare<[string], { passagerId: string }>('SELECT passager_id AS passagerId FROM courses WHERE id = ?')
   const active = base.prepare<[string], Ligne>(`
@@ -89,8 +89,12 @@ export function creerDepotCourses(base: Base) {
     SELECT ${COLONNES} FROM courses WHERE passager_id = ? AND ${EN_ATTENTE}
     ORDER BY planifiee_pour, rang LIMIT ? OFFSET ?`)
   const totalReservations = base.prepare<[string], number>(`SELECT count(*) FROM courses WHERE passager_id = ? AND ${EN_ATTENTE}`).pluck()
-  const aSimuler = base.prepare<[], { id: string; passagerId: string; simulation: string }>(
-    'SELECT id, passager_id AS passagerId, simulation FROM courses WHERE a_simuler = 1 ORDER BY rang',
+  const enCours = base.prepare<[string], number>(
+    `SELECT count(*) FROM courses WHERE passager_id = ? AND statut NOT IN ${TERMINALES} AND NOT ${EN_ATTENTE}`,
+  ).pluck()
+  // Through the partial index on the waking instant: a booking further ahead is not even read.
+  const aSimuler = base.prepare<[number], { id: string; passagerId: string; simulation: string }>(
+    'SELECT id, passager_id AS passagerId, simulation FROM courses INDEXED BY courses_a_simuler WHERE a_simuler = 1 AND eveil <= ? ORDER BY rang',
   )
   const evaluer = base.prepare('UPDATE courses SET evaluation = ? WHERE id = ? AND evaluation IS NULL')
 
@@ -98,6 +102,7 @@ export function creerDepotCourses(base: Base) {
     id: course.id,
     statut: course.statut,
     aSimuler: resteASimuler(course) ? 1 : 0,
+    eveil: eveil(course),
     simulation: JSON.stringify(course),
   })
 
@@ -136,9 +141,12 @@ export function creerDepotCourses(base: Base) {
     reservations(passagerId: string, { page: numero, parPage }: Pagination) {
       return page(reservations.all(passagerId, parPage, (numero - 1) * parPage), totalReservations.get(passagerId) ?? 0)
     },
-    /** The stored text of every ride the simulator still drives, in order of creation. */
-    aSimuler(): Map<string, SimulationLue> {
-      return new Map(aSimuler.all().map(({ id, passagerId, simulation }) => [id, { passagerId, texte: simulation }]))
+    /** Rides under way: not over, and past the wait of a booking. */
+    enCours: (passagerId: string) => enCours.get(passagerId) ?? 0,
+    reservationsEnAttente: (passagerId: string) => totalReservations.get(passagerId) ?? 0,
+    /** The stored text of every ride the simulator must look at by `instant`, in order of creation. */
+    aSimuler(instant: number): Map<string, SimulationLue> {
+      return new Map(aSimuler.all(instant).map(({ id, passagerId, simulation }) => [id, { passagerId, texte: simulation }]))
     },
     simulationDe(id: string): SimulationLue | undefined {
       const ligne = parId.get(id)

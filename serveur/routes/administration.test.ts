@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { catalogueParametres } from '../../src/service/contrats'
+import { clesParametres } from '../../src/service/contrats'
 import { demarrerService, type Service } from '../test/service'
 
 const ADMINISTRATION = { email: 'admin@kova.bf', motDePasse: 'un mot de passe assez long' }
@@ -43,12 +43,13 @@ describe('settings', () => {
     return { service, jeton: corps.jetonAcces as string }
   }
 
-  it('lists every setting in catalogue order, the map ones seeded from the environment', async () => {
-    const { service, jeton } = await administrer({ cartographie: { mapboxJeton: 'pk.essai' } })
+  it('lists every setting in catalogue order, those given in the environment seeded from it', async () => {
+    const { service, jeton } = await administrer({ cartographie: { mapboxJeton: 'pk.essai' }, parametres: { 'reservations.en_attente_max': 2 } })
     const { corps } = await service.api('/parametres', { jeton })
-    expect(corps.elements).toHaveLength(catalogueParametres.length)
+    expect(corps.elements.map(({ cle }: { cle: string }) => cle)).toEqual(clesParametres)
     expect(corps.elements[0]).toMatchObject({ cle: 'affectation.rayon_km', valeur: 5, valeurDefaut: 5, type: 'ENTIER', unite: 'km' })
     expect(corps.elements.find((entree: { cle: string }) => entree.cle === 'cartographie.mapbox_token').valeur).toBe('pk.essai')
+    expect(corps.elements.find((entree: { cle: string }) => entree.cle === 'reservations.en_attente_max')).toMatchObject({ valeur: 2, valeurDefaut: 5 })
   })
 
   it.each([

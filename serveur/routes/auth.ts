@@ -3,6 +3,7 @@ import { compteDe, exigerConnecte, exigerPassager } from '../auth/acces'
 import { creerCodesSms } from '../auth/codes-sms'
 import { refusDuStatut, utilisateurPublic } from '../auth/comptes'
 import { empreinte } from '../auth/jetons'
+import { creerOuvertures } from '../auth/ouvertures'
 import { creerVerrouillage } from '../auth/verrouillage'
 import { transaction } from '../base/base'
 import type { FamilleRoutes } from '../contexte'
@@ -24,12 +25,14 @@ const regles = {
 /** Temporary accounts, sign-in by SMS code, the signed-in account, renewal and sign-out. */
 export const routesAuth: FamilleRoutes = (app, { base, comptes, sessions, parametres, maintenant, sms }) => {
   const codes = creerCodesSms(base, parametres, maintenant, creerVerrouillage(base, parametres, maintenant))
+  const ouvertures = creerOuvertures(base, parametres, maintenant)
 
   app.post('/auth/temporaire', sansCache, async (requete) => {
     const { preuveInstallation } = valider(requete.body, { preuveInstallation: regles.preuveInstallation })
-    // The proof opens its account like a password would: it is kept as a digest only.
+    // The proof opens its account like a password would: it is kept as a digest only. Only a new account
+    // counts against the client's quota: an installation signing in again is never refused.
     return transaction(base, () => {
-      const compte = comptes.temporaire(empreinte(preuveInstallation))
+      const compte = comptes.temporaire(empreinte(preuveInstallation), () => ouvertures.prendre(cleClient(requete.ip)))
       return refusDuStatut(compte) ?? sessions.ouvrir(compte)
     })
   })

@@ -182,6 +182,8 @@ describe('history and bookings', () => {
 
   it('pages the rides newest first and the bookings soonest first, each with its total', async () => {
     const { service, session } = await preparer()
+    // Three rides under way side by side: only the reading of the lists is at stake here.
+    service.regler('courses.en_cours_max', 3)
     const { immediates, reservations } = await remplir(service, session)
     const lire = async (chemin: string) => {
       const { corps } = await service.api(chemin, { jeton: session.jetonAcces })
@@ -234,6 +236,8 @@ describe('a passenger with a subscription', () => {
     const { service, session } = await preparer()
     const jeton = session.jetonAcces
     await service.api('/demo/abonnement', { methode: 'PUT', corps: { trajets: 1 }, jeton })
+    // The first ride must still run, or its trip would come back: the second is ordered beside it.
+    service.regler('courses.en_cours_max', 2)
     await commander(service, session)
     expect((await service.api('/passager/options-commande', { jeton })).corps).toEqual({
       reservation: { preavisMinimumMinutes: 30, horizonMaximumJours: 7 },

@@ -6,6 +6,7 @@ import { courseDuPassager } from '../courses/appartenance'
 import { estimer, passerCommande, type Tarification, type Trajet } from '../courses/commande'
 import type { CourseEnregistree } from '../courses/depot'
 import { lireCommande, lireReservation, planifieePour } from '../courses/lecture-commande'
+import { verifierQuotaCommande } from '../courses/quotas'
 import { reponseCourse } from '../courses/reponses'
 import { coordonnees, pagination, saisie, statut } from '../courses/regles'
 import type { FamilleRoutes } from '../contexte'
@@ -51,8 +52,10 @@ export const routesCourses: FamilleRoutes = (app, contexte) => {
   app.post('/courses', passager, idempotent(async (requete, acter) => {
     const commande = lireCommande(requete.body, contexte)
     let evenements: Evenement[] = []
+    const passagerId = compteDe(requete).id
     const resultat = acter(() => {
-      const issue = passerCommande(tarification, compteDe(requete).id, commande)
+      verifierQuotaCommande(courses, parametres, passagerId, commande.planifieePour !== null)
+      const issue = passerCommande(tarification, passagerId, commande)
       if ('refus' in issue) throw refusTarif(issue.refus)
       evenements = issue.valeur.evenements
       return { statut: 201, corps: reponseCourse(issue.valeur.course) }
@@ -111,6 +114,11 @@ export const routesCourses: FamilleRoutes = (app, contexte) => {
   app.post('/courses/:id/signalement', passager, idempotent(async (requete, acter) => {
     const course = maCourse(requete)
     const { motif } = valider(requete.body, { motif: regles.motifSignalement })
-    return acter(() => ({ statut: 201, corps: { signalement: alertes.signaler(course.simulation.id, course.passagerId, motif) } }))
+    return acter(() => {
+      if (alertes.signalements(course.simulation.id) >= parametres.lire('signalements.max_par_course')) {
+        throw new ErreurService(409, 'COURSE_DEJA_SIGNALEE', 'Cette course a déjà été signalée : notre équipe traite votre signalement.')
+      }
+      return { statut: 201, corps: { signalement: alertes.signaler(course.simulation.id, course.passagerId, motif) } }
+    })
   }))
 }

@@ -13,8 +13,8 @@ async function preparer(etapes: number) {
   return {
     service,
     id: corps.id as string,
-    partager: (dureeMinutes: unknown = 120) =>
-      service.api(`/passager/courses/${corps.id}/lien-suivi`, { methode: 'POST', corps: { dureeMinutes }, jeton, idAction: randomUUID() }),
+    partager: (dureeMinutes: unknown = 120, idAction: string = randomUUID()) =>
+      service.api(`/passager/courses/${corps.id}/lien-suivi`, { methode: 'POST', corps: { dureeMinutes }, jeton, idAction }),
     sos: (corpsSos: object = {}) => service.api(`/passager/courses/${corps.id}/sos`, { methode: 'POST', corps: corpsSos, jeton, idAction: randomUUID() }),
   }
 }
@@ -103,5 +103,36 @@ describe('SOS', () => {
   it('refuses a position out of range', async () => {
     const { sos } = await preparer(1)
     expect((await sos({ position: { latitude: 91, longitude: 0 } })).statut).toBe(400)
+  })
+})
+
+describe('a tracking link’s creation replayed', () => {
+  it('finds no token in the replay record, and gets a new token for the same link, the lost one withdrawn', async () => {
+    const { service, partager } = await preparer(1)
+    const premiere = await partager(120, 'lien')
+    const rejouee = await partager(120, 'lien')
+    const suivre = async ({ corps }: { corps: { chemin: string } }) => (await service.api(`/passager/suivi/${jetonDe(corps.chemin)}`)).statut
+    const base = service.contexte.base
+
+    const enregistre = JSON.stringify(base.prepare('SELECT * FROM actions_client').all())
+    expect(enregistre).not.toContain(jetonDe(premiere.corps.chemin))
+    expect(enregistre).not.toContain(jetonDe(rejouee.corps.chemin))
+    expect(rejouee.statut).toBe(201)
+    expect(rejouee.entetes.get('idempotent-replayed')).toBe('true')
+    expect(rejouee.corps).toEqual({ chemin: expect.stringMatching(/^\/suivi\/[A-Za-z0-9_-]{43}$/), expireLe: premiere.corps.expireLe })
+    expect([await suivre(rejouee), await suivre(premiere)]).toEqual([200, 404])
+    expect(base.prepare('SELECT count(*) FROM liens_suivi').pluck().get()).toBe(1)
+  })
+
+  it('once the link has expired and is gone, answers a link that opens nothing, as the first one would', async () => {
+    const { service, partager } = await preparer(1)
+    const premiere = await partager(30, 'lien')
+    service.avancer(30)
+    await partager(30)
+    const rejouee = await partager(30, 'lien')
+
+    expect(rejouee.statut).toBe(201)
+    expect(rejouee.corps.expireLe).toBe(premiere.corps.expireLe)
+    expect((await service.api(`/passager/suivi/${jetonDe(rejouee.corps.chemin)}`)).corps.erreur.code).toBe('SUIVI_INTROUVABLE')
   })
 })

@@ -11,18 +11,21 @@ import { ErreurService } from '../http/erreurs'
 import { entier, facultatif } from '../http/regles'
 import { sansCache } from '../http/sans-cache'
 import { texte, valider } from '../http/validation'
+import type { GestionnaireIdempotent } from '../idempotence'
 
 const DUREE_MAX_MINUTES = 24 * 60
 const LIEN_INVALIDE = () => new ErreurService(404, 'SUIVI_INTROUVABLE', 'Ce lien de suivi est invalide ou a expiré.')
 
 /** Sharing a ride through a link that needs no account, and the SOS alert. */
-export const routesSuivi: FamilleRoutes = (app, { base, courses, idempotent, maintenant }) => {
+export const routesSuivi: FamilleRoutes = (app, { base, courses, idempotent, parametres, maintenant }) => {
   const liens = creerDepotLiensSuivi(base, maintenant)
   const alertes = creerDepotAlertes(base, maintenant)
   const passager = { preHandler: exigerPassager }
 
-  // The token reveals no more than the base itself holds, so its copy in the replay record is no leak.
-  app.post('/passager/courses/:id/lien-suivi', { ...passager, ...sansCache }, idempotent(async (requete, acter) => {
+  const reponseLien = (jeton: string, expireLe: number) => ({ chemin: `/suivi/${jeton}`, expireLe: new Date(expireLe).toISOString() })
+
+  // The replay record keeps the link, not its token: a copy of the base must open no ride to the world.
+  const creerLien: GestionnaireIdempotent = async (requete, acter) => {
     const course = courseDuPassager(courses, requete)
     const { dureeMinutes } = valider(requete.body, {
       dureeMinutes: entier({ min: 1, max: DUREE_MAX_MINUTES, message: `La durée doit être un nombre entier de minutes, de 1 à ${DUREE_MAX_MINUTES}` }),
@@ -31,10 +34,18 @@ export const routesSuivi: FamilleRoutes = (app, { base, courses, idempotent, mai
       throw new ErreurService(409, 'SUIVI_IMPOSSIBLE', 'Cette course est finie : il n’y a plus rien à suivre.')
     }
     return acter(() => {
-      const { jeton, expireLe } = liens.creer(course.simulation.id, dureeMinutes)
-      return { statut: 201, corps: { chemin: `/suivi/${jeton}`, expireLe: new Date(expireLe).toISOString() } }
+      const limite = parametres.lire('suivi.liens_actifs_max')
+      if (liens.valides(course.simulation.id) >= limite) {
+        throw new ErreurService(409, 'LIENS_SUIVI_MAX_ATTEINT', 'Cette course a déjà autant de liens de suivi valides que permis : partagez l’un d’eux.', { limite })
+      }
+      const { id, jeton, expireLe } = liens.creer(course.simulation.id, dureeMinutes)
+      return { statut: 201, corps: reponseLien(jeton, expireLe), trace: { lien: id, expireLe } }
     })
-  }))
+  }
+  // A replay comes when the first answer was lost: its token was never seen, so a new one takes its place.
+  const rejouerLien = ({ lien, expireLe }: { lien: string; expireLe: number }) => ({ statut: 201, corps: reponseLien(liens.renouveler(lien), expireLe) })
+
+  app.post('/passager/courses/:id/lien-suivi', { ...passager, ...sansCache }, idempotent(creerLien, rejouerLien))
 
   app.get('/passager/suivi/:jeton', async (requete) => {
     const { jeton } = valider(requete.params, { jeton: texte({ max: 100, message: 'Le jeton de suivi est invalide' }) })

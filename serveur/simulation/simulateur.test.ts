@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { describe, expect, it, onTestFinished } from 'vitest'
+import { describe, expect, it, onTestFinished, vi } from 'vitest'
 import { avancer, commander, fabriquerBrouillon, suivre, type Session } from '../test/courses'
 import { demarrerService } from '../test/service'
 
@@ -50,10 +50,11 @@ describe('a ride stepped by hand', () => {
   it('never gives one driver two rides', async () => {
     const service = await demarrerService()
     service.regler('affectation.rayon_km', 50)
-    const session: Session = await service.ouvrirCompteTemporaire()
+    const une: Session = await service.ouvrirCompteTemporaire()
+    const autre: Session = await service.ouvrirCompteTemporaire()
     await service.api('/demo/chauffeurs-disponibles', { methode: 'PUT', corps: { nombre: 1 } })
-    const premiere = (await commander(service, session)).corps.id
-    const seconde = (await commander(service, session)).corps.id
+    const premiere = (await commander(service, une)).corps.id
+    const seconde = (await commander(service, autre)).corps.id
 
     expect((await avancer(service, premiere)).corps.statut).toBe('CHAUFFEUR_AFFECTE')
     expect((await avancer(service, seconde)).corps).toMatchObject({ statut: 'ANNULEE', annulation: { motif: 'AUCUN_CHAUFFEUR' } })
@@ -153,5 +154,38 @@ describe('the running simulator', () => {
     second.avancer(3 * 60)
     expect(await suivi.attendre(1)).toEqual(['course:terminee'])
     expect((await second.api(`/courses/${course.id}`, { jeton: reprise.jetonAcces })).corps).toMatchObject({ statut: 'TERMINEE', numero: course.numero })
+  })
+})
+
+describe('one tick', () => {
+  it('reads a booking only once its search falls due, then launches it at that instant', async () => {
+    const service = await demarrerService()
+    service.regler('auth.duree_acces_minutes', 24 * 60)
+    const session: Session = await service.ouvrirCompteTemporaire()
+    const { simulateur, courses } = service.contexte
+    const reserver = async (minutes: number) => {
+      const planifieePour = new Date(simulateur.horloge() + minutes * 60_000).toISOString()
+      return (await commander(service, session, fabriquerBrouillon({ planifieePour }))).corps
+    }
+    const lointaine = await reserver(6 * 24 * 60)
+    // Its search is due 15 minutes ahead of the pick-up, at 25 minutes from now.
+    const proche = await reserver(40)
+    const lues = vi.spyOn(courses, 'aSimuler')
+    const statut = async (id: string) => (await service.api(`/courses/${id}`, { jeton: session.jetonAcces })).corps
+
+    const milliseconde = 1 / 60_000
+    service.avancer(25 - milliseconde)
+    simulateur.pas()
+    expect((await statut(proche.id)).statut).toBe('DEMANDEE')
+    service.avancer(milliseconde)
+    simulateur.pas()
+    simulateur.pas()
+
+    expect(lues.mock.results.map(({ value }) => [...(value as Map<string, unknown>).keys()])).toEqual([[], [proche.id], [proche.id]])
+    expect(await statut(proche.id)).toMatchObject({
+      statut: 'RECHERCHE_CHAUFFEUR',
+      horodatages: { rechercheLanceeLe: new Date(Date.parse(proche.planifieePour) - 15 * 60_000).toISOString() },
+    })
+    expect((await statut(lointaine.id)).statut).toBe('DEMANDEE')
   })
 })

@@ -134,10 +134,11 @@ export function creerSimulateur(options: OptionsSimulateur) {
   /** Plays every ride still running up to now. */
   function pas(): void {
     const evenements = base.transaction(() => {
-      const lues = courses.aSimuler()
+      const instant = horloge()
+      const lues = courses.aSimuler(instant)
       if (lues.size === 0) return []
       const chargement = charger(lues)
-      return appliquer(chargement, avancer(chargement.simulation, horloge(), figer(parametres), aleatoire))
+      return appliquer(chargement, avancer(chargement.simulation, instant, figer(parametres), aleatoire))
     })()
     diffuser(evenements)
   }
@@ -167,6 +168,8 @@ export function creerSimulateur(options: OptionsSimulateur) {
     etapeSuivante: (id: string) => jouer(id, (simulation, figes) => etapeSuivante(simulation, id, horloge(), figes, aleatoire)),
     signalerPosition: (id: string) => jouer(id, (simulation, figes) => signalerPositionChauffeur(simulation, id, horloge(), figes)),
     taxisProches: (position: Coordonnees) => taxisProches(chauffeursDe(flotte.enSimulation()), position, parametres),
+    /** One tick, as the timer plays it in auto mode. */
+    pas,
     fixerDisponibles: flotte.fixerDisponibles,
     tailleFlotte: flotte.taille,
     /** Ticks in real time, unless rides move only when stepped. */

@@ -221,6 +221,11 @@ export const catalogueParametres = [
   { cle: 'tiers.sms_actif', valeurDefaut: true, type: 'BOOLEEN', libelle: 'Prévenir le tiers par SMS' },
   { cle: 'auth.delai_grace_rafraichissement_minutes', valeurDefaut: 2, type: 'ENTIER', libelle: "Délai de grâce d'un jeton de rafraîchissement remplacé", unite: 'min' },
   { cle: 'auth.otp_demandes_max_par_heure_par_adresse', valeurDefaut: 20, type: 'ENTIER', libelle: 'Codes SMS demandés par heure et par adresse du client' },
+  { cle: 'courses.en_cours_max', valeurDefaut: 1, type: 'ENTIER', libelle: 'Courses en cours à la fois par passager' },
+  { cle: 'reservations.en_attente_max', valeurDefaut: 5, type: 'ENTIER', libelle: 'Réservations en attente par passager' },
+  { cle: 'signalements.max_par_course', valeurDefaut: 1, type: 'ENTIER', libelle: 'Signalements par course' },
+  { cle: 'suivi.liens_actifs_max', valeurDefaut: 5, type: 'ENTIER', libelle: 'Liens de suivi valides à la fois par course' },
+  { cle: 'auth.comptes_temporaires_max_par_heure', valeurDefaut: 20, type: 'ENTIER', libelle: 'Comptes temporaires ouverts par heure et par adresse' },
 ] as const satisfies readonly Parametre[]
 
 export type CleParametre = (typeof catalogueParametres)[number]['cle']

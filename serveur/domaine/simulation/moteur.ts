@@ -44,6 +44,14 @@ export function resteASimuler(course: CourseSimulee): boolean {
   return !estStatutTerminal(course.statut) || course.statutPaiement === 'EN_ATTENTE'
 }
 
+/**
+ * The instant from which a step may change the ride: a booking only wakes for its search launch, a ride
+ * under way may change at any tick. Whatever a tick comes to do for a booking must not fall before it.
+ */
+export function eveil(course: CourseSimulee): number {
+  return course.statut === StatutCourse.DEMANDEE && course.echeance !== null ? course.echeance : 0
+}
+
 function avancerCourse(ctx: Contexte, course: CourseSimulee, maintenant: number) {
   // Each step happens at its own instant, so a late or coarse tick replays exactly what a fine one would.
   for (;;) {
