@@ -10,7 +10,7 @@ import { creerSessions } from './sessions'
 
 const MAINTENANT = Date.parse('2026-03-02T08:00:00Z')
 
-describe('a session stored before its tokens were ranked', () => {
+describe('a session stored before each token knew the one it replaced', () => {
   it('renews on with its last refresh token, and takes a replaced one as reuse', () => {
     const base = new Database(':memory:')
     onTestFinished(() => void base.close())

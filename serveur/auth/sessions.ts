@@ -35,20 +35,32 @@ export interface Porteur {
 export function creerSessions(base: Base, parametres: LecteurParametres, maintenant: () => number, comptes: Comptes) {
   const insererSession = base.prepare('INSERT INTO sessions (id, utilisateur_id, cree_le) VALUES (?, ?, ?)')
   const insererAcces = base.prepare('INSERT INTO jetons_acces (empreinte, session_id, expire_le, rafraichissement) VALUES (?, ?, ?, ?)')
-  const insererRafraichissement = base.prepare(`
-    INSERT INTO jetons_rafraichissement (empreinte, session_id, rang, emis_le, expire_le)
-    SELECT @empreinte, @sessionId, coalesce(max(rang), 0) + 1, @instant, @expireLe FROM jetons_rafraichissement WHERE session_id = @sessionId`)
+  const insererRafraichissement = base.prepare(
+    'INSERT INTO jetons_rafraichissement (empreinte, session_id, parent, emis_le, expire_le) VALUES (?, ?, ?, ?, ?)',
+  )
   const oublierAcces = base.prepare('DELETE FROM jetons_acces WHERE session_id = ?')
+  const oublierAccesDuJeton = base.prepare('DELETE FROM jetons_acces WHERE rafraichissement = ?')
+  // The tokens given out beside this one for the same replaced token: once this one is used, theirs is a lost answer nobody may use.
+  const oublierAccesDesAutres = base.prepare(`
+    DELETE FROM jetons_acces WHERE rafraichissement IN (
+      SELECT autre.empreinte FROM jetons_rafraichissement r
+      JOIN jetons_rafraichissement autre ON autre.session_id = r.session_id AND autre.parent IS r.parent AND autre.empreinte <> r.empreinte
+      WHERE r.empreinte = ?)`)
   const marquerUtilise = base.prepare('UPDATE jetons_rafraichissement SET utilise_le = ? WHERE empreinte = ? AND utilise_le IS NULL')
   const revoquerSession = base.prepare('UPDATE sessions SET revoquee_le = ? WHERE id = ? AND revoquee_le IS NULL')
   const lireSession = base.prepare<[string], { ouverte: number }>('SELECT revoquee_le IS NULL AS ouverte FROM sessions WHERE id = ?')
-  const lireRafraichissement = base.prepare<[string], { sessionId: string; utilisateurId: string; rang: number; expireLe: number; revoqueeLe: number | null }>(`
-    SELECT r.session_id AS sessionId, s.utilisateur_id AS utilisateurId, r.rang, r.expire_le AS expireLe, s.revoquee_le AS revoqueeLe
+  // `evince`: another token given out for the same replaced token was used first, so this one was a lost answer.
+  const lireRafraichissement = base.prepare<[string], { sessionId: string; utilisateurId: string; expireLe: number; revoqueeLe: number | null; evince: number }>(`
+    SELECT r.session_id AS sessionId, s.utilisateur_id AS utilisateurId, r.expire_le AS expireLe, s.revoquee_le AS revoqueeLe,
+      r.utilise_le IS NULL AND EXISTS (
+        SELECT 1 FROM jetons_rafraichissement autre
+        WHERE autre.session_id = r.session_id AND autre.parent IS r.parent AND autre.empreinte <> r.empreinte AND autre.utilise_le IS NOT NULL
+      ) AS evince
     FROM jetons_rafraichissement r JOIN sessions s ON s.id = r.session_id
     WHERE r.empreinte = ?`)
-  // What came after a token: when the first token after it was given out (null while it is the last one), and how many were used.
-  const lireSuite = base.prepare<[string, number], { remplaceLe: number | null; utilises: number }>(
-    'SELECT min(emis_le) AS remplaceLe, count(utilise_le) AS utilises FROM jetons_rafraichissement WHERE session_id = ? AND rang > ?',
+  // What replaced a token: when the first of them was given out (null while none was), and how many were used.
+  const lireRemplacants = base.prepare<[string], { remplaceLe: number | null; utilises: number }>(
+    'SELECT min(emis_le) AS remplaceLe, count(utilise_le) AS utilises FROM jetons_rafraichissement WHERE parent = ?',
   )
   // `premierUsage` is the refresh token given out with the access token, until either of them is first used.
   const lireAcces = base.prepare<[string, number], { utilisateurId: string; sessionId: string; premierUsage: string | null }>(`
@@ -58,7 +70,7 @@ export function creerSessions(base: Base, parametres: LecteurParametres, mainten
     WHERE a.empreinte = ? AND a.expire_le > ? AND s.revoquee_le IS NULL`)
   const ecouteursFin = new Set<(sessionId: string) => void>()
 
-  function emettre(sessionId: string): Jetons {
+  function emettre(sessionId: string, parent: string | null): Jetons {
     const instant = maintenant()
     const jetons = {
       jetonAcces: jetonAleatoire(),
@@ -67,13 +79,13 @@ export function creerSessions(base: Base, parametres: LecteurParametres, mainten
     }
     const rafraichissement = empreinte(jetons.jetonRafraichissement)
     insererAcces.run(empreinte(jetons.jetonAcces), sessionId, jetons.expireLe, rafraichissement)
-    insererRafraichissement.run({
-      empreinte: rafraichissement,
-      sessionId,
-      instant,
-      expireLe: instant + parametres.lire('auth.duree_session_jours') * 86_400_000,
-    })
+    insererRafraichissement.run(rafraichissement, sessionId, parent, instant, instant + parametres.lire('auth.duree_session_jours') * 86_400_000)
     return jetons
+  }
+
+  /** The first use of a refresh token settles which of the tokens given out for the same replaced one is the session's. */
+  function utiliser(rafraichissement: string): void {
+    if (marquerUtilise.run(maintenant(), rafraichissement).changes > 0) oublierAccesDesAutres.run(rafraichissement)
   }
 
   function revoquer(sessionId: string): void {
@@ -86,15 +98,17 @@ export function creerSessions(base: Base, parametres: LecteurParametres, mainten
     ouvrir(compte: Compte) {
       const sessionId = randomUUID()
       insererSession.run(sessionId, compte.id, maintenant())
-      return reponseSession(compte, emettre(sessionId))
+      return reponseSession(compte, emettre(sessionId, null))
     },
 
     /**
      * Rotates the refresh token. A token already replaced comes back when the answer of its renewal
-     * was lost on the way: nobody then holds what came after it, so it renews again, but only within
-     * the grace window after it was replaced and while no token given out after it has been used
-     * (renewed, or its access token shown). Past that, two holders share the session, one of them a
-     * thief: it ends for both. Meant to run inside `transaction` so that the revocation commits.
+     * was lost on the way, or when a late copy of the request arrives after its answer: it renews again,
+     * but only within the grace window after it was first replaced and while none of what replaced it
+     * has been used (renewed, or its access token shown). The first of those tokens to be used is the
+     * session's; the others were answers nobody got, and showing one again is a reuse. Past that, two
+     * holders share the session, one of them a thief: it ends for both. Meant to run inside
+     * `transaction` so that the revocation commits.
      */
     renouveler(jetonRafraichissement: string) {
       const cle = empreinte(jetonRafraichissement)
@@ -104,18 +118,18 @@ export function creerSessions(base: Base, parametres: LecteurParametres, mainten
         return new ErreurService(401, 'SESSION_INVALIDE', SESSION_INVALIDE)
       }
       // An aggregate always gives one row.
-      const { remplaceLe, utilises } = lireSuite.get(jeton.sessionId, jeton.rang)!
+      const { remplaceLe, utilises } = lireRemplacants.get(cle)!
       const grace = parametres.lire('auth.delai_grace_rafraichissement_minutes') * 60_000
-      if (remplaceLe !== null && (utilises > 0 || instant - remplaceLe > grace)) {
+      if (jeton.evince || (remplaceLe !== null && (utilises > 0 || instant - remplaceLe > grace))) {
         revoquer(jeton.sessionId)
         return new ErreurService(401, 'SESSION_REVOQUEE', SESSION_INVALIDE)
       }
       const compte = comptes.parId(jeton.utilisateurId) as Compte
       const refus = refusDuStatut(compte)
       if (refus) return refus
-      marquerUtilise.run(instant, cle)
-      oublierAcces.run(jeton.sessionId)
-      return reponseSession(compte, emettre(jeton.sessionId))
+      utiliser(cle)
+      oublierAccesDuJeton.run(cle)
+      return reponseSession(compte, emettre(jeton.sessionId, cle))
     },
 
     /** Ends the session of a refresh token, rotated or not; an unknown token changes nothing. */
@@ -128,7 +142,7 @@ export function creerSessions(base: Base, parametres: LecteurParametres, mainten
     porteur(jetonAcces: string): Porteur | undefined {
       const acces = lireAcces.get(empreinte(jetonAcces), maintenant())
       if (!acces) return undefined
-      if (acces.premierUsage) marquerUtilise.run(maintenant(), acces.premierUsage)
+      if (acces.premierUsage) utiliser(acces.premierUsage)
       const compte = comptes.parId(acces.utilisateurId)
       return compte && { compte, sessionId: acces.sessionId }
     },

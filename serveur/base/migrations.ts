@@ -193,17 +193,19 @@ export const migrations: readonly Migration[] = [
   {
     version: 4,
     sql: `
-      -- A session's refresh tokens in the order they were given out, and when each was first used (renewed,
-      -- or its access token shown): a rotated token renews again only while nothing after it was used.
-      -- Tokens from before carry no emission time, so none of them is still within its grace window.
-      ALTER TABLE jetons_rafraichissement ADD COLUMN rang INTEGER NOT NULL DEFAULT 0;
+      -- Each refresh token knows the one it replaced, when it was given out and when it was first used
+      -- (renewed, or its access token shown): a replaced token renews again only while none of what
+      -- replaced it was used. Tokens from before carry no emission time, so none is within its grace window.
+      ALTER TABLE jetons_rafraichissement ADD COLUMN parent TEXT;
       ALTER TABLE jetons_rafraichissement ADD COLUMN emis_le INTEGER NOT NULL DEFAULT 0;
       ALTER TABLE jetons_rafraichissement ADD COLUMN utilise_le INTEGER;
-      UPDATE jetons_rafraichissement SET rang = rowid, utilise_le = remplace_le;
+      UPDATE jetons_rafraichissement SET utilise_le = remplace_le, parent = (
+        SELECT precedent.empreinte FROM jetons_rafraichissement precedent
+        WHERE precedent.successeur = jetons_rafraichissement.empreinte ORDER BY precedent.rowid LIMIT 1
+      );
       ALTER TABLE jetons_rafraichissement DROP COLUMN remplace_le;
       ALTER TABLE jetons_rafraichissement DROP COLUMN successeur;
-      DROP INDEX jetons_rafraichissement_session;
-      CREATE UNIQUE INDEX jetons_rafraichissement_rang ON jetons_rafraichissement (session_id, rang);
+      CREATE INDEX jetons_rafraichissement_parent ON jetons_rafraichissement (parent);
       -- The refresh token given out with each access token.
       ALTER TABLE jetons_acces ADD COLUMN rafraichissement TEXT;
     `,

@@ -38,6 +38,21 @@ describe('a lost renewal answer', () => {
   })
 })
 
+describe('a late copy of a renewal, come in after its answer and before the new token was used', () => {
+  it('is answered for nobody: the app’s new access token works on, and its new refresh token renews past the window', async () => {
+    const service = await demarrerService()
+    const session: Session = await service.ouvrirCompteTemporaire()
+    const tenue = await renouvelee(service, session.jetonRafraichissement)
+    const copieTardive = await renouvelee(service, session.jetonRafraichissement)
+
+    expect((await moi(service, tenue.jetonAcces)).statut).toBe(200)
+    // The copy's answer went to nobody: what it gave out is a lost answer, never the session's.
+    expect((await moi(service, copieTardive.jetonAcces)).statut).toBe(401)
+    service.avancer(15)
+    expect((await rafraichir(service, tenue.jetonRafraichissement)).statut).toBe(200)
+  })
+})
+
 // Each case leaves one token to show again and the tokens its holders have; the reuse ends the session for all.
 describe('any other reuse of a rotated refresh token', () => {
   it.each<[string, (service: Service, session: Session) => Promise<{ reutilise: string; tenus: Session[] }>]>([
