@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { ClientApi } from './client'
 import { differe, json, refus, scripterFetch, session, stockageEnMemoire, type Repondre } from '@/test/service-simule'
-import { ErreurApi } from './erreurs'
+import { ErreurApi, estSansVerdict } from './erreurs'
 import type { JetonsSession } from './session'
 
 const ancienne = session('ancien')
@@ -111,14 +111,15 @@ describe('renouvellement du jeton', () => {
     ['sur une panne du service (500)', () => refus(500, 'ERREUR_INTERNE'), rien],
     ['sur une passerelle en panne (502 sans corps)', () => new Response(null, { status: 502 }), rien],
     ['faute de pouvoir stocker sa réponse', () => json(200, nouvelle), (stockage) => stockage.ecrire.mockRejectedValueOnce(new Error('plein'))],
-  ])('garde la session et se tait quand le renouvellement échoue %s', async (_cas, rafraichir, preparer) => {
+  ])('garde la session, se tait, et échoue comme le renouvellement, sans verdict, quand il échoue %s', async (_cas, rafraichir, preparer) => {
     vi.useFakeTimers()
     const { client, stockage, surSessionPerdue, renouvellements } = monter(service(rafraichir))
     preparer(stockage)
     const issue = client.appeler('/a').catch((erreur: unknown) => erreur)
     await vi.advanceTimersByTimeAsync(15_000)
-    expect(await issue).toMatchObject(refusDuPremier401)
-    expect(await issue).toBeInstanceOf(ErreurApi)
+    // Only the token was refused: the call itself was never judged, and must not read as a refusal.
+    expect(await issue).not.toMatchObject({ statut: 401 })
+    expect(estSansVerdict(await issue)).toBe(true)
     expect(stockage.record).toEqual(ancienne)
     expect(stockage.effacer).not.toHaveBeenCalled()
     expect(surSessionPerdue).not.toHaveBeenCalled()

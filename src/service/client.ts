@@ -23,7 +23,8 @@ function aUnJeton(valeur: unknown): valeur is JetonsSession {
   return typeof jetons?.jetonAcces === 'string' || (typeof jetons?.jetonRafraichissement === 'string' && jetons.jetonRafraichissement !== '')
 }
 
-type IssueRafraichissement = 'RAFRAICHI' | 'PERDUE' | 'INDISPONIBLE'
+// Without a verdict, the renewal's own failure: a network, a service or a storage failure.
+type IssueRafraichissement = 'RAFRAICHI' | 'PERDUE' | { indisponible: unknown }
 
 export class ClientApi {
   readonly stockage: StockageJetons
@@ -78,6 +79,9 @@ export class ClientApi {
       // The repeat is final: whatever it gets, a second 401 included, is this call's answer.
       if (issue === 'RAFRAICHI') return decoder<T>(await this.#envoyer(chemin, options))
       if (issue === 'PERDUE') this.#options.surSessionPerdue?.()
+      // Only the token was refused, and nobody could judge the renewal: nor is the call judged, and it
+      // fails as the renewal did, to be tried again like any failure on the way, never as a refusal.
+      else throw issue.indisponible
     }
     return decoder<T>(reponse)
   }
@@ -108,7 +112,7 @@ export class ClientApi {
     } catch (erreur) {
       // Only a refusal by the service loses the session. Without network, or when the service or a
       // gateway on the way fails (5xx), nobody has judged the token: it is kept for a later try.
-      if (estSansVerdict(erreur)) return 'INDISPONIBLE'
+      if (estSansVerdict(erreur)) return { indisponible: erreur }
       // The service has refused the session whether or not its record could be erased here.
       await this.fermerSession().catch(() => undefined)
       return 'PERDUE'
