@@ -1,11 +1,12 @@
-// Bundle report: gzip bytes of the first screen and of each lazy chunk, read from Vite's manifest.
-// Fails when the first screen passes its budget.
+// Bundle report: gzip bytes of the first screen, of what a signed-in start loads before home's title,
+// and of each lazy chunk, read from Vite's manifest. Fails when the first screen passes its budget.
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
 
 const BUDGET_PREMIER_ECRAN = 45_000
+const BUDGET_AVANT_ACCUEIL = 50_000
 const dist = fileURLToPath(new URL('../dist/', import.meta.url))
 const manifeste = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8'))
 
@@ -36,6 +37,25 @@ const total = premier.reduce((somme, fichier) => somme + octets(fichier), 0)
 console.log('Premier écran (gzip) :')
 for (const fichier of premier) console.log(`  ${ko(octets(fichier)).padStart(9)}  ${fichier}`)
 console.log(`  ${ko(total).padStart(9)}  total (budget ${ko(BUDGET_PREMIER_ECRAN)})`)
+
+// A signed-in start from an empty cache fetches, beside /auth/moi and before home's title: the ride's
+// restoration and the passenger's family it calls, the frame around the screens, and home itself.
+const demarrageConnecte = [
+  'src/screens/Accueil/Accueil.vue',
+  'src/app/cadre.ts',
+  'src/service/familles/passager.ts',
+  // The ride store is shared with the ride's screens: its chunk has a name, not a source.
+  ...Object.keys(manifeste).filter((cle) => manifeste[cle].name === 'course-active-passager'),
+]
+const avantAccueil = new Set(premier)
+for (const cle of demarrageConnecte) {
+  if (!manifeste[cle]) throw new Error(`Le manifeste ne nomme plus ${cle} : la liste du démarrage connecté est à revoir.`)
+  for (const fichier of fichiersDe(fermetureStatique(cle))) avantAccueil.add(fichier)
+}
+const totalAvantAccueil = [...avantAccueil].reduce((somme, fichier) => somme + octets(fichier), 0)
+console.log('Avant le titre de l’accueil, passager connecté, cache vide (gzip) :')
+for (const fichier of [...avantAccueil].filter((fichier) => !premier.includes(fichier))) console.log(`  ${ko(octets(fichier)).padStart(9)}  ${fichier}`)
+console.log(`  ${ko(totalAvantAccueil).padStart(9)}  total avec le premier écran (budget ${ko(BUDGET_AVANT_ACCUEIL)})`)
 
 const paresseux = Object.keys(manifeste).filter((cle) => !statiques.has(cle))
 console.log('Morceaux chargés à la demande (gzip) :')
