@@ -7,7 +7,16 @@ import { demarrer, ECRANS, type Demarrage, type Ecran } from './demarrage'
 import { mesurerEvenements } from './evenements'
 import { mesurerMemoire } from './memoire'
 import { lancerNavigateur } from './navigateur'
-import { rapportCommandes, rapportDemarrages, rapportEvenements, rapportMemoire, rapportVitaux, type SerieDemarrages, type SerieEvenements } from './rapport'
+import {
+  rapportCommandes,
+  rapportDemarrages,
+  rapportEvenements,
+  rapportMemoire,
+  rapportRequetes,
+  rapportVitaux,
+  type SerieDemarrages,
+  type SerieEvenements,
+} from './rapport'
 import { PROFILS } from './reseau'
 import { demarrerService } from './service'
 
@@ -43,6 +52,8 @@ try {
     }),
   )
   rapports.push(rapportDemarrages(demarrages), rapportVitaux(demarrages))
+  const connu2G = demarrages.find(({ profil, ecran }) => profil === PROFILS['2G'] && ecran === 'connu')
+  if (connu2G) rapports.push(rapportRequetes(connu2G))
 
   etape(`événements de course, ${COURSES_EVENEMENTS} courses par réseau`)
   const evenements: SerieEvenements[] = []
