@@ -4,6 +4,32 @@ import { VitePWA } from 'vite-plugin-pwa'
 import { defineConfig } from 'vitest/config'
 import { elaguerPinia } from './scripts/elaguer-pinia'
 
+// What a signed-in start fetches beside `/auth/moi` comes in one request rather than one per module:
+// over HTTP/1.1 a browser opens six connections to a host, and every further request waits for one of
+// them. Only these modules are taken, without what they import, so that the entry stays whole; the
+// entry's own group keeps what it shares with them from leaving it for chunks of their own.
+const modules = (...chemins: string[]) => new RegExp(`[\\\\/](?:${chemins.join('|')})(?:\\?|$)`)
+const demarrageConnecte = {
+  name: 'demarrage-connecte',
+  includeDependenciesRecursively: false,
+  test: modules(
+    'src/screens/Accueil/(?:Accueil|AccueilBarre|AccueilTrajet)\\.vue',
+    'src/screens/Accueil/(?:textes|departs)\\.ts',
+    'src/ui/(?:TraceTrajet\\.vue|apres-peinture\\.ts)',
+    'src/stores/(?:trajet|course-active-passager)\\.ts',
+    'src/service/familles/(?:passager|courses)\\.ts',
+    'src/service/(?:course|commande|destinations-recentes|evenements-temps-reel|identifiants|lieux|liste|notifications|ordre-reponses|relance|suivi-course)\\.ts',
+    'node_modules/uuid/.+',
+  ),
+}
+// Every screen comes with the frame around it and draws icons: one request for both.
+const cadre = {
+  name: 'cadre',
+  includeDependenciesRecursively: false,
+  test: modules('src/app/(?:cadre\\.ts|BanniereReseau\\.vue|NavigationPassager\\.vue|NavigationBasse\\.vue)', 'src/ui/icones\\.ts', 'node_modules/lucide-vue-next/.+'),
+}
+const premierEcran = { name: 'index', tags: ['$initial' as const] }
+
 export default defineConfig({
   plugins: [
     vue(),
@@ -57,6 +83,7 @@ export default defineConfig({
     modulePreload: { polyfill: false },
     // The map library is one chunk of about 1090 kB, loaded only with a map: above it, a warning means something else grew.
     chunkSizeWarningLimit: 1100,
+    rolldownOptions: { output: { codeSplitting: { groups: [premierEcran, demarrageConnecte, cadre] } } },
   },
   test: {
     restoreMocks: true,

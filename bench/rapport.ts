@@ -74,6 +74,13 @@ export function rapportRequetes({ profil, ecran, essais }: SerieDemarrages): str
   )
 }
 
+/** The value most trials gave, the first of them on a tie. */
+function plusFrequent(valeurs: readonly string[]): string {
+  const comptes = new Map<string, number>()
+  for (const valeur of valeurs) comptes.set(valeur, (comptes.get(valeur) ?? 0) + 1)
+  return [...comptes].reduce<[string, number]>((meilleur, compte) => (compte[1] > meilleur[1] ? compte : meilleur), ['—', 0])[0]
+}
+
 const verdict = (valeur: number, bon: number, texte: string) => `${texte} (${valeur <= bon ? 'bon' : 'au-delà'})`
 
 export function rapportVitaux(series: SerieDemarrages[]): string {
@@ -92,15 +99,16 @@ export function rapportVitaux(series: SerieDemarrages[]): string {
         verdict(cls, 0.1, decimal(cls, 3)),
         verdict(inp, 200, `${ms(inp)}${signale ? '' : ' estimé'}`),
         ms(mediane(releves.map(({ apresClic }) => apresClic))),
+        plusFrequent(releves.map(({ elementLcp }) => elementLcp)),
       ],
     ]
   })
   return tableau(
     `Signaux web essentiels en Slow 4G (médianes, ${cpu})`,
-    ['Écran (bouton touché)', 'Essais', 'LCP, bon ≤ 2 500 ms', 'CLS, bon ≤ 0,1', 'INP, bon ≤ 200 ms', 'Du clic à l’image suivante'],
+    ['Écran (bouton touché)', 'Essais', 'LCP, bon ≤ 2 500 ms', 'CLS, bon ≤ 0,1', 'INP, bon ≤ 200 ms', 'Du clic à l’image suivante', 'Élément du LCP'],
     lignes,
     [
-      'LCP : dernière entrée largest-contentful-paint ; CLS : somme des décalages sans entrée récente, jusqu’à l’image qui suit le clic.',
+      'LCP : dernière entrée largest-contentful-paint, dont l’élément est celui de la plupart des essais ; CLS : somme des décalages sans entrée récente, jusqu’à l’image qui suit le clic.',
       'INP : la plus longue interaction que donne l’Event Timing API (seuil 16 ms) ; « estimé » quand elle n’en donne pas : du clic à la tâche qui suit l’image suivante.',
     ],
   )

@@ -86,7 +86,8 @@ test('a signed-in start waits on the account, then on the passenger state, never
   expect(terminees).toEqual(['GET /auth/moi', 'GET /passager/etat'])
   // The state is asked for once the account is known, not beside it.
   expect(envoyees.indexOf('GET /passager/etat')).toBeGreaterThan(envoyees.indexOf('GET /auth/moi'))
-  expect(envoyees).toContain('POST /passager/appareils')
+  // The device registration and the list follow once the screen is drawn.
+  await expect.poll(() => envoyees).toContain('POST /passager/appareils')
 
   liberer()
   await expect.poll(() => terminees).toContain('GET /passager/notifications')

@@ -38,18 +38,13 @@ console.log('Premier écran (gzip) :')
 for (const fichier of premier) console.log(`  ${ko(octets(fichier)).padStart(9)}  ${fichier}`)
 console.log(`  ${ko(total).padStart(9)}  total (budget ${ko(BUDGET_PREMIER_ECRAN)})`)
 
-// A signed-in start from an empty cache fetches, beside /auth/moi and before home's title: the ride's
-// restoration and the passenger's family it calls, the frame around the screens, and home itself.
-const demarrageConnecte = [
-  'src/screens/Accueil/Accueil.vue',
-  'src/app/cadre.ts',
-  'src/service/familles/passager.ts',
-  // The ride store is shared with the ride's screens: its chunk has a name, not a source.
-  ...Object.keys(manifeste).filter((cle) => manifeste[cle].name === 'course-active-passager'),
-]
+// A signed-in start from an empty cache fetches, beside /auth/moi and before home's title, the chunk
+// that the build groups for it (home's first state, the frame, the ride's restoration and the
+// passenger's families: `demarrage-connecte` in vite.config.ts) with what it imports.
+const demarrageConnecte = Object.keys(manifeste).filter((cle) => manifeste[cle].name === 'demarrage-connecte')
+if (demarrageConnecte.length === 0) throw new Error('Le manifeste ne nomme plus le morceau demarrage-connecte : la mesure du démarrage connecté est à revoir.')
 const avantAccueil = new Set(premier)
 for (const cle of demarrageConnecte) {
-  if (!manifeste[cle]) throw new Error(`Le manifeste ne nomme plus ${cle} : la liste du démarrage connecté est à revoir.`)
   for (const fichier of fichiersDe(fermetureStatique(cle))) avantAccueil.add(fichier)
 }
 const totalAvantAccueil = [...avantAccueil].reduce((somme, fichier) => somme + octets(fichier), 0)

@@ -11,6 +11,7 @@ import { useNotificationsPassager } from '@/stores/notifications-passager'
 import { useSession } from '@/stores/session'
 import { fabriquerJetons, fabriquerNotification, fabriquerUtilisateur } from '@/test/api-simulee'
 import { apiSimulee, perdreSession } from '@/test/module-api-simule'
+import { apresPeinture } from '@/ui/apres-peinture'
 import { reseauSimule } from '@/test/reseau-simule'
 import App from './App.vue'
 import { installerGarde } from './garde'
@@ -235,6 +236,25 @@ describe('the session wiring', () => {
     await flushPromises()
     expect(api.passager.enregistrerAppareil).toHaveBeenCalledTimes(2)
     expect(notifications.nonLues).toBe(1)
+  })
+
+  it('starts the notifications only once the first screen is drawn, out of the way of what that screen waits for', async () => {
+    useSession().utilisateur = fabriquerUtilisateur()
+    const historique = createMemoryHistory()
+    historique.replace('/accueil')
+    const routeur = createRouter({ history: historique, routes: routesTemoins })
+    let laisser!: () => void
+    routeur.beforeEach(() => new Promise<void>((fin) => (laisser = fin)))
+    mount(App, { global: { plugins: [routeur, getActivePinia()!] }, attachTo: document.body })
+    await reposer()
+    expect(api.passager.enregistrerAppareil).not.toHaveBeenCalled()
+    expect(api.passager.notifications).not.toHaveBeenCalled()
+
+    laisser()
+    await routeur.isReady()
+    await apresPeinture()
+    await reposer()
+    expect(api.passager.enregistrerAppareil).toHaveBeenCalledTimes(1)
   })
 
   it.each(['/', '/accueil'])('leaves the loading screen for the telephone screen when the stored session is refused during start-up at %s', async (adresse) => {

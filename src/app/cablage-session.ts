@@ -4,6 +4,7 @@ import { ecouterSessionPerdue } from '@/service/api'
 import { useDemarrage } from '@/stores/demarrage'
 import type { useNotificationsPassager } from '@/stores/notifications-passager'
 import { useSession } from '@/stores/session'
+import { apresPeinture } from '@/ui/apres-peinture'
 import { chargerCourseActive } from './garde'
 
 type Notifications = ReturnType<typeof useNotificationsPassager>
@@ -26,7 +27,17 @@ export function cablerSession(): void {
   const routeur = useRouter()
   const session = useSession()
   const demarrage = useDemarrage()
-  const initialiser = () => avecNotifications((notifications) => notifications.initialiser())
+  // The list and the device registration (Capacitor's core with it) wait for the first screen's frame:
+  // on a slow network they would share the connections and the bandwidth that screen waits for.
+  const premierEcranDessine = routeur
+    .isReady()
+    .catch(() => undefined)
+    .then(apresPeinture)
+  const initialiser = () => {
+    void premierEcranDessine.then(() => {
+      if (session.estConnecte) avecNotifications((notifications) => notifications.initialiser())
+    })
+  }
   const oublierNotifications = () => avecNotifications((notifications) => notifications.oublier())
 
   watch(
