@@ -18,7 +18,7 @@ const demarrageConnecte = {
     'src/ui/(?:TraceTrajet\\.vue|apres-peinture\\.ts)',
     'src/stores/(?:trajet|course-active-passager)\\.ts',
     'src/service/familles/(?:passager|courses)\\.ts',
-    'src/service/(?:course|commande|destinations-recentes|evenements-temps-reel|identifiants|lieux|liste|notifications|ordre-reponses|relance|suivi-course)\\.ts',
+    'src/service/(?:contrats|course|commande|destinations-recentes|evenements-temps-reel|identifiants|lieux|liste|notifications|ordre-reponses|relance|suivi-course)\\.ts',
     'node_modules/uuid/.+',
   ),
 }
@@ -27,6 +27,12 @@ const cadre = {
   name: 'cadre',
   includeDependenciesRecursively: false,
   test: modules('src/app/(?:cadre\\.ts|BanniereReseau\\.vue|NavigationPassager\\.vue|NavigationBasse\\.vue)', 'src/ui/icones\\.ts', 'node_modules/lucide-vue-next/.+'),
+}
+// A first launch opens on the onboarding: its screen and the kit's button, which it is the first to draw.
+const bienvenue = {
+  name: 'bienvenue',
+  includeDependenciesRecursively: false,
+  test: modules('src/screens/Onboarding/[^/]+', 'src/ui/BoutonKova\\.vue'),
 }
 const premierEcran = { name: 'index', tags: ['$initial' as const] }
 
@@ -62,7 +68,7 @@ export default defineConfig({
       workbox: {
         // The whole build, every lazy screen, the map library and its worker included, so that no screen
         // is out of reach offline. The API and the realtime channel are never cached.
-        globPatterns: ['**/*.{html,js,css,svg,png,jpg}'],
+        globPatterns: ['**/*.{html,js,css,svg,png,jpg,webp}'],
         navigateFallback: 'index.html',
         // Any other address is a screen of the app (a shared /suivi/<jeton> first).
         navigateFallbackDenylist: [/^\/api(\/|$)/, /^\/socket\.io(\/|$)/],
@@ -83,7 +89,7 @@ export default defineConfig({
     modulePreload: { polyfill: false },
     // The map library is one chunk of about 1090 kB, loaded only with a map: above it, a warning means something else grew.
     chunkSizeWarningLimit: 1100,
-    rolldownOptions: { output: { codeSplitting: { groups: [premierEcran, demarrageConnecte, cadre] } } },
+    rolldownOptions: { output: { codeSplitting: { groups: [premierEcran, demarrageConnecte, cadre, bienvenue] } } },
   },
   test: {
     restoreMocks: true,

@@ -2,10 +2,12 @@
 import { existsSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { build } from 'vite'
+import { peser } from '../scripts/poids'
 import { mesurerCommandes } from './commandes'
 import { demarrer, ECRANS, type Demarrage, type Ecran } from './demarrage'
 import { mesurerEvenements } from './evenements'
 import { mesurerMemoire } from './memoire'
+import { rapportObjectifs } from './objectifs'
 import { lancerNavigateur } from './navigateur'
 import {
   rapportCommandes,
@@ -51,7 +53,7 @@ try {
       return { profil, ecran, essais }
     }),
   )
-  rapports.push(rapportDemarrages(demarrages), rapportVitaux(demarrages))
+  rapports.push(rapportObjectifs(demarrages, peser(fileURLToPath(new URL('../dist/', import.meta.url)))), rapportDemarrages(demarrages), rapportVitaux(demarrages))
   const connu2G = demarrages.find(({ profil, ecran }) => profil === PROFILS['2G'] && ecran === 'connu')
   if (connu2G) rapports.push(rapportRequetes(connu2G))
 

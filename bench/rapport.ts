@@ -75,7 +75,7 @@ export function rapportRequetes({ profil, ecran, essais }: SerieDemarrages): str
 }
 
 /** The value most trials gave, the first of them on a tie. */
-function plusFrequent(valeurs: readonly string[]): string {
+export function plusFrequent(valeurs: readonly string[]): string {
   const comptes = new Map<string, number>()
   for (const valeur of valeurs) comptes.set(valeur, (comptes.get(valeur) ?? 0) + 1)
   return [...comptes].reduce<[string, number]>((meilleur, compte) => (compte[1] > meilleur[1] ? compte : meilleur), ['—', 0])[0]

@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto'
 import type { Page, Request, Route } from '@playwright/test'
 import {
+  attendreCalme,
   brouillonCourse,
   CLES,
   creerCompteNomme,
@@ -97,6 +98,9 @@ test.describe('a stored session', () => {
   test.use({ echecsAttendus: [/\/api\/v1\/auth\/(moi|rafraichir)$/] })
 
   async function brouillerJetonAcces(page: Page): Promise<void> {
+    // Home's calls after its first frame may still renew the session: changed before they end, the
+    // record would be written over.
+    await attendreCalme(page)
     await page.evaluate((cle) => {
       const session = JSON.parse(localStorage.getItem(cle)!)
       localStorage.setItem(cle, JSON.stringify({ ...session, jetonAcces: 'perime' }))

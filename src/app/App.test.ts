@@ -11,7 +11,6 @@ import { useNotificationsPassager } from '@/stores/notifications-passager'
 import { useSession } from '@/stores/session'
 import { fabriquerJetons, fabriquerNotification, fabriquerUtilisateur } from '@/test/api-simulee'
 import { apiSimulee, perdreSession } from '@/test/module-api-simule'
-import { apresPeinture } from '@/ui/apres-peinture'
 import { reseauSimule } from '@/test/reseau-simule'
 import App from './App.vue'
 import { installerGarde } from './garde'
@@ -225,8 +224,9 @@ describe('the session wiring', () => {
     session.utilisateur = fabriquerUtilisateur()
 
     await ouvrirPret('/accueil')
-    expect(api.passager.enregistrerAppareil).toHaveBeenCalledTimes(1)
-    expect(notifications.nonLues).toBe(1)
+    // Once the first screen is drawn.
+    await vi.waitFor(() => expect(api.passager.enregistrerAppareil).toHaveBeenCalledTimes(1))
+    await vi.waitFor(() => expect(notifications.nonLues).toBe(1))
 
     session.oublier()
     await flushPromises()
@@ -251,10 +251,7 @@ describe('the session wiring', () => {
     expect(api.passager.notifications).not.toHaveBeenCalled()
 
     laisser()
-    await routeur.isReady()
-    await apresPeinture()
-    await reposer()
-    expect(api.passager.enregistrerAppareil).toHaveBeenCalledTimes(1)
+    await vi.waitFor(() => expect(api.passager.enregistrerAppareil).toHaveBeenCalledTimes(1))
   })
 
   it.each(['/', '/accueil'])('leaves the loading screen for the telephone screen when the stored session is refused during start-up at %s', async (adresse) => {
