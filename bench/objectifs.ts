@@ -66,7 +66,12 @@ export function rapportObjectifs(series: readonly SerieDemarrages[], poids: Poid
       tenu(lcp.every(([, mesure]) => mesure!.lcp! <= LCP_MS)),
     ])
     for (const [ecran, mesure] of lcp) {
-      if (mesure!.lcp! > LCP_MS) notes.push(`LCP, ${ECRANS[ecran].libelle} : l’élément est ${mesure!.elementLcp} ; la limite fixe de ce démarrage est de ${limite(mesure!)}.`)
+      if (mesure!.lcp! <= LCP_MS) continue
+      // A picture is asked for once the entry script runs: one round trip beyond the screen's own chain.
+      const image = mesure!.elementLcp!.startsWith('img')
+        ? `, et l’image part après le script d’entrée : un aller-retour de plus, ${ms(mesure!.limiteFixe.ms + PROFILS['Slow 4G'].latenceMs)}`
+        : ''
+      notes.push(`LCP, ${ECRANS[ecran].libelle} : l’élément est ${mesure!.elementLcp} ; la limite fixe de ce démarrage est de ${limite(mesure!)}${image}.`)
     }
   }
   lignes.push([
@@ -78,7 +83,10 @@ export function rapportObjectifs(series: readonly SerieDemarrages[], poids: Poid
   const avantAccueil = poids.premierEcran.total + poids.avantAccueil.total
   lignes.push(['avant le titre de l’accueil, passager connecté (gzip), d’après la construction', ko(avantAccueil), `≤ ${ko(BUDGET_AVANT_ACCUEIL)}`, tenu(avantAccueil <= BUDGET_AVANT_ACCUEIL)])
   const installee = mesurer(series, PROFILS['2G'], 'installe')
-  if (installee) lignes.push(['app installée (service worker), 2G', ms(installee.ms), `≤ ${ms(INSTALLEE_2G_MS)}`, tenu(installee.ms <= INSTALLEE_2G_MS)])
+  if (installee) {
+    lignes.push(['app installée (service worker), 2G', ms(installee.ms), `≤ ${ms(INSTALLEE_2G_MS)}`, tenu(installee.ms <= INSTALLEE_2G_MS)])
+    if (installee.ms > INSTALLEE_2G_MS) notes.push(`App installée, 2G : la limite fixe est de ${limite(installee)} ; le reste est le travail du processeur ralenti et du service worker.`)
+  }
 
   return tableau(`Objectifs du démarrage (médianes, CPU ralenti ×${RALENTI_CPU})`, ['Démarrage', 'Mesuré', 'Objectif', 'État'], lignes, [
     'Octets mesurés : sur le fil, en-têtes compris ; ceux de la construction : gzip des fichiers, sans en-têtes.',
