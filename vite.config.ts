@@ -4,6 +4,38 @@ import { VitePWA } from 'vite-plugin-pwa'
 import { defineConfig } from 'vitest/config'
 import { elaguerPinia } from './scripts/elaguer-pinia'
 
+// What a signed-in start fetches beside `/auth/moi` comes in one request rather than one per module:
+// over HTTP/1.1 a browser opens six connections to a host, and every further request waits for one of
+// them. Only these modules are taken, without what they import, so that the entry stays whole; the
+// entry's own group keeps what it shares with them from leaving it for chunks of their own.
+const modules = (...chemins: string[]) => new RegExp(`[\\\\/](?:${chemins.join('|')})(?:\\?|$)`)
+const demarrageConnecte = {
+  name: 'demarrage-connecte',
+  includeDependenciesRecursively: false,
+  test: modules(
+    'src/screens/Accueil/(?:Accueil|AccueilBarre|AccueilTrajet)\\.vue',
+    'src/screens/Accueil/(?:textes|departs)\\.ts',
+    'src/ui/(?:TraceTrajet\\.vue|apres-peinture\\.ts)',
+    'src/stores/(?:trajet|course-active-passager)\\.ts',
+    'src/service/familles/(?:passager|courses)\\.ts',
+    'src/service/(?:contrats|course|commande|destinations-recentes|evenements-temps-reel|identifiants|lieux|liste|notifications|ordre-reponses|relance|suivi-course)\\.ts',
+    'node_modules/uuid/.+',
+  ),
+}
+// Every screen comes with the frame around it and draws icons: one request for both.
+const cadre = {
+  name: 'cadre',
+  includeDependenciesRecursively: false,
+  test: modules('src/app/(?:cadre\\.ts|BanniereReseau\\.vue|NavigationPassager\\.vue|NavigationBasse\\.vue)', 'src/ui/icones\\.ts', 'node_modules/lucide-vue-next/.+'),
+}
+// A first launch opens on the onboarding: its screen and the kit's button, which it is the first to draw.
+const bienvenue = {
+  name: 'bienvenue',
+  includeDependenciesRecursively: false,
+  test: modules('src/screens/Onboarding/[^/]+', 'src/ui/BoutonKova\\.vue'),
+}
+const premierEcran = { name: 'index', tags: ['$initial' as const] }
+
 export default defineConfig({
   plugins: [
     vue(),
@@ -36,7 +68,7 @@ export default defineConfig({
       workbox: {
         // The whole build, every lazy screen, the map library and its worker included, so that no screen
         // is out of reach offline. The API and the realtime channel are never cached.
-        globPatterns: ['**/*.{html,js,css,svg,png,jpg}'],
+        globPatterns: ['**/*.{html,js,css,svg,png,jpg,webp}'],
         navigateFallback: 'index.html',
         // Any other address is a screen of the app (a shared /suivi/<jeton> first).
         navigateFallbackDenylist: [/^\/api(\/|$)/, /^\/socket\.io(\/|$)/],
@@ -57,6 +89,7 @@ export default defineConfig({
     modulePreload: { polyfill: false },
     // The map library is one chunk of about 1090 kB, loaded only with a map: above it, a warning means something else grew.
     chunkSizeWarningLimit: 1100,
+    rolldownOptions: { output: { codeSplitting: { groups: [premierEcran, demarrageConnecte, cadre, bienvenue] } } },
   },
   test: {
     restoreMocks: true,

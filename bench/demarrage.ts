@@ -1,7 +1,7 @@
 import type { Browser } from '@playwright/test'
 import { ouvrirPage, RALENTI_CPU } from './navigateur'
 import { clicPeint, lireTitres, lireVitaux, noterTitres, noterVitaux, titreDessine, type Vitaux } from './page'
-import { limitePhysique, releverRequetes, type Limite, type Profil } from './reseau'
+import { limitePhysique, releverRequetes, terminees, type Limite, type Profil, type Requete } from './reseau'
 import type { Service } from './service'
 
 /**
@@ -22,10 +22,20 @@ export const ECRANS = {
 
 export type Ecran = keyof typeof ECRANS
 
+/**
+ * The round trips no app could spare: the TCP handshake, the page and its entry script unless the
+ * service worker holds them, and for a signed-in passenger `/auth/moi`, then `/passager/etat`.
+ */
+export function allersRetoursInevitables({ connecte, installee }: { connecte: boolean; installee: boolean }): number {
+  return 1 + (installee ? 0 : 2) + (connecte ? 2 : 0)
+}
+
 export interface Demarrage {
   /** From the navigation's start to the frame that draws the first screen's heading. */
   ms: number
   limite: Limite
+  /** What had fully arrived when the heading was drawn. */
+  avantEcran: Requete[]
   vitaux?: Vitaux
 }
 
@@ -49,12 +59,17 @@ export async function demarrer(navigateur: Browser, service: Service, ecran: Ecr
     scripts: vitaux ? [noterTitres, noterVitaux] : [noterTitres],
   })
   try {
-    const releve = releverRequetes(cdp)
+    const releve = releverRequetes(cdp, service.adresse)
     await page.goto('/accueil', { waitUntil: 'commit', timeout: ATTENTE_MAX_MS })
     await page.waitForFunction(titreDessine, titre, { polling: 50, timeout: ATTENTE_MAX_MS })
     const dessine = (await page.evaluate(lireTitres))[titre] as number
     const origine = await page.evaluate(() => performance.timeOrigin)
-    const mesure: Demarrage = { ms: dessine - origine, limite: limitePhysique(releve.requetes(), releve.horloge(dessine), profil) }
+    const jusqua = releve.horloge(dessine)
+    const mesure: Demarrage = {
+      ms: dessine - origine,
+      limite: limitePhysique(releve.requetes(), jusqua, profil, allersRetoursInevitables(ECRANS[ecran])),
+      avantEcran: terminees(releve.requetes(), jusqua),
+    }
     if (!vitaux) return mesure
 
     await page.waitForTimeout(APRES_ECRAN_MS)

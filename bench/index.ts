@@ -2,13 +2,25 @@
 import { existsSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { build } from 'vite'
+import { peser } from '../scripts/poids'
 import { mesurerCommandes } from './commandes'
 import { demarrer, ECRANS, type Demarrage, type Ecran } from './demarrage'
 import { mesurerEvenements } from './evenements'
 import { mesurerMemoire } from './memoire'
 import { mesurerPas, type MesurePas } from './pas-simulateur'
+import { rapportObjectifs } from './objectifs'
 import { lancerNavigateur } from './navigateur'
-import { rapportCommandes, rapportDemarrages, rapportEvenements, rapportMemoire, rapportPas, rapportVitaux, type SerieDemarrages, type SerieEvenements } from './rapport'
+import {
+  rapportCommandes,
+  rapportDemarrages,
+  rapportEvenements,
+  rapportMemoire,
+  rapportPas,
+  rapportRequetes,
+  rapportVitaux,
+  type SerieDemarrages,
+  type SerieEvenements,
+} from './rapport'
 import { PROFILS } from './reseau'
 import { demarrerService } from './service'
 
@@ -47,7 +59,9 @@ try {
       return { profil, ecran, essais }
     }),
   )
-  rapports.push(rapportDemarrages(demarrages), rapportVitaux(demarrages))
+  rapports.push(rapportObjectifs(demarrages, peser(fileURLToPath(new URL('../dist/', import.meta.url)))), rapportDemarrages(demarrages), rapportVitaux(demarrages))
+  const connu2G = demarrages.find(({ profil, ecran }) => profil === PROFILS['2G'] && ecran === 'connu')
+  if (connu2G) rapports.push(rapportRequetes(connu2G))
 
   etape(`événements de course, ${COURSES_EVENEMENTS} courses par réseau`)
   const evenements: SerieEvenements[] = []

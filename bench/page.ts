@@ -2,6 +2,8 @@
 
 export interface Vitaux {
   lcp: number
+  /** What the last largest-contentful-paint entry drew: its tag, its class or source, a piece of its text. */
+  elementLcp: string
   cls: number
   /** The longest interaction the Event Timing API reported (it reports none under 16 ms). */
   evenement: number
@@ -31,11 +33,20 @@ export function noterTitres(): void {
 }
 
 export function noterVitaux(): void {
-  const vitaux: Vitaux = { lcp: 0, cls: 0, evenement: 0, apresClic: 0 }
+  const vitaux: Vitaux = { lcp: 0, elementLcp: '', cls: 0, evenement: 0, apresClic: 0 }
+  const decrire = ({ element, url }: PerformanceEntry & { element?: Element | null; url?: string }) => {
+    const adresse = url ? new URL(url).pathname : ''
+    if (!element) return adresse || '?'
+    const classe = element.classList[0] ? `.${element.classList[0]}` : ''
+    return `${element.tagName.toLowerCase()}${classe} ${adresse || `« ${(element.textContent ?? '').trim().slice(0, 30)} »`}`
+  }
   ;(window as Fenetre).__kovaVitaux = vitaux
   const observer = (type: string, lire: (entree: PerformanceEntry) => void, options: object = {}) =>
     new PerformanceObserver((liste) => liste.getEntries().forEach(lire)).observe({ type, buffered: true, ...options })
-  observer('largest-contentful-paint', (entree) => (vitaux.lcp = entree.startTime))
+  observer('largest-contentful-paint', (entree) => {
+    vitaux.lcp = entree.startTime
+    vitaux.elementLcp = decrire(entree)
+  })
   observer('layout-shift', (entree) => {
     const decalage = entree as PerformanceEntry & { value: number; hadRecentInput: boolean }
     if (!decalage.hadRecentInput) vitaux.cls += decalage.value

@@ -24,10 +24,11 @@ const cpu = `CPU ralenti ×${RALENTI_CPU}`
 export function rapportDemarrages(series: SerieDemarrages[]): string {
   return tableau(
     `Démarrage à froid jusqu’au premier écran (médiane de ${series[0]?.essais.length ?? 0} essais, ${cpu})`,
-    ['Réseau', 'Écran', 'Mesuré', 'Octets', 'Allers-retours', 'Limite physique', 'Mesuré / limite'],
+    ['Réseau', 'Écran', 'Mesuré', 'Octets', 'Allers-retours', 'Limite physique', 'Mesuré / limite', 'Allers-retours inévitables', 'Limite fixe', 'Mesuré / limite fixe'],
     series.map(({ profil, ecran, essais }) => {
       const mesure = mediane(essais.map(({ ms: duree }) => duree))
       const limite = mediane(essais.map(({ limite: { ms: duree } }) => duree))
+      const fixe = mediane(essais.map(({ limite: { fixe: { ms: duree } } }) => duree))
       return [
         profil.nom,
         ECRANS[ecran].libelle,
@@ -36,6 +37,9 @@ export function rapportDemarrages(series: SerieDemarrages[]): string {
         String(mediane(essais.map(({ limite: { allersRetours } }) => allersRetours))),
         ms(limite),
         decimal(mesure / limite),
+        String(essais[0]?.limite.fixe.allersRetours ?? '—'),
+        ms(fixe),
+        decimal(mesure / fixe),
       ]
     }),
     [
@@ -43,9 +47,39 @@ export function rapportDemarrages(series: SerieDemarrages[]): string {
       'Limite : octets reçus avant l’écran ÷ débit descendant + allers-retours × latence du profil.',
       'App installée : une visite précédente, hors émulation, a laissé au service worker l’application entière ; seuls les appels au service passent par le réseau émulé. Les autres lignes partent d’un cache vide.',
       'Allers-retours : la poignée de main TCP de la première connexion, puis la chaîne des requêtes dont chacune a attendu la réponse d’une autre.',
+      'Limite fixe : les mêmes octets, avec les seuls allers-retours qu’aucun démarrage ne peut éviter : la poignée de main TCP, la page et son script d’entrée (sauf quand le service worker les garde), puis pour un passager connecté /auth/moi et /passager/etat. Une chaîne plus longue que nécessaire s’y lit comme un rapport au-dessus de 1.',
       'L’émulation de DevTools retarde chaque réponse mais pas la poignée de main TCP, et le transfert d’une requête y recouvre l’attente d’une autre : le rapport peut passer sous 1.',
     ],
   )
+}
+
+/** The trial whose time is the series' median: its requests stand for the series. */
+export function essaiMedian(essais: readonly Demarrage[]): Demarrage | undefined {
+  const mesure = mediane(essais.map(({ ms: duree }) => duree))
+  return essais.find(({ ms: duree }) => duree === mesure)
+}
+
+export function rapportRequetes({ profil, ecran, essais }: SerieDemarrages): string {
+  const essai = essaiMedian(essais)
+  const requetes = essai?.avantEcran ?? []
+  const depart = requetes[0]?.envoi ?? 0
+  const instant = (secondes: number | undefined) => (secondes === undefined ? '—' : ms((secondes - depart) * 1000))
+  return tableau(
+    `Requêtes terminées avant le titre du premier écran (${ECRANS[ecran].libelle}, ${profil.nom}, essai médian, ${cpu})`,
+    ['Requête', 'Partie à', 'Réponse à', 'Finie à', 'Octets'],
+    [
+      ...requetes.map(({ chemin, envoi, reponse, fin, octets }) => [chemin, instant(envoi), instant(reponse), instant(fin), ko(octets)]),
+      ['total', '', '', '', ko(requetes.reduce((total, { octets }) => total + octets, 0))],
+    ],
+    [`Octets : sur le fil, en-têtes compris. Titre dessiné à ${essai ? ms(essai.ms) : '—'} du début de la navigation.`],
+  )
+}
+
+/** The value most trials gave, the first of them on a tie. */
+export function plusFrequent(valeurs: readonly string[]): string {
+  const comptes = new Map<string, number>()
+  for (const valeur of valeurs) comptes.set(valeur, (comptes.get(valeur) ?? 0) + 1)
+  return [...comptes].reduce<[string, number]>((meilleur, compte) => (compte[1] > meilleur[1] ? compte : meilleur), ['—', 0])[0]
 }
 
 const verdict = (valeur: number, bon: number, texte: string) => `${texte} (${valeur <= bon ? 'bon' : 'au-delà'})`
@@ -66,15 +100,16 @@ export function rapportVitaux(series: SerieDemarrages[]): string {
         verdict(cls, 0.1, decimal(cls, 3)),
         verdict(inp, 200, `${ms(inp)}${signale ? '' : ' estimé'}`),
         ms(mediane(releves.map(({ apresClic }) => apresClic))),
+        plusFrequent(releves.map(({ elementLcp }) => elementLcp)),
       ],
     ]
   })
   return tableau(
     `Signaux web essentiels en Slow 4G (médianes, ${cpu})`,
-    ['Écran (bouton touché)', 'Essais', 'LCP, bon ≤ 2 500 ms', 'CLS, bon ≤ 0,1', 'INP, bon ≤ 200 ms', 'Du clic à l’image suivante'],
+    ['Écran (bouton touché)', 'Essais', 'LCP, bon ≤ 2 500 ms', 'CLS, bon ≤ 0,1', 'INP, bon ≤ 200 ms', 'Du clic à l’image suivante', 'Élément du LCP'],
     lignes,
     [
-      'LCP : dernière entrée largest-contentful-paint ; CLS : somme des décalages sans entrée récente, jusqu’à l’image qui suit le clic.',
+      'LCP : dernière entrée largest-contentful-paint, dont l’élément est celui de la plupart des essais ; CLS : somme des décalages sans entrée récente, jusqu’à l’image qui suit le clic.',
       'INP : la plus longue interaction que donne l’Event Timing API (seuil 16 ms) ; « estimé » quand elle n’en donne pas : du clic à la tâche qui suit l’image suivante.',
     ],
   )

@@ -26,6 +26,8 @@ export function emulerReseau(cdp: CDPSession, { latenceMs, descendant, montant }
 
 /** One request as the DevTools protocol saw it; instants in seconds on the protocol's clock. */
 export interface Requete {
+  /** The address, without the service's origin. */
+  chemin: string
   envoi: number
   /** The response's headers arrived. */
   reponse?: number
@@ -38,7 +40,11 @@ export interface Limite {
   octets: number
   allersRetours: number
   ms: number
+  /** The same bytes over only the round trips the start cannot avoid. */
+  fixe: { allersRetours: number; ms: number }
 }
+
+const duree = (octets: number, allersRetours: number, profil: Profil) => (octets / profil.descendant) * 1000 + allersRetours * profil.latenceMs
 
 /**
  * How deep the chain of requests that waited on each other goes. A request is taken to have waited on
@@ -70,22 +76,34 @@ export function profondeur(requetes: readonly Requete[], jusqua: number): number
  * connection. Later connections open while another request is under way, so they are not counted:
  * the figure stays a lower bound. Requests queued behind the browser's six connections to one host
  * are not links either: what that queue costs shows as measured time above the limit.
+ * The fixed limit counts only the round trips the start cannot avoid, whatever chain the page made:
+ * a chain longer than needed then shows as a ratio above 1.
  */
-export function limitePhysique(requetes: readonly Requete[], jusqua: number, profil: Profil): Limite {
-  const octets = requetes.reduce((total, { fin, octets: taille }) => (fin !== undefined && fin <= jusqua ? total + taille : total), 0)
+export function limitePhysique(requetes: readonly Requete[], jusqua: number, profil: Profil, allersRetoursFixes: number): Limite {
+  const octets = terminees(requetes, jusqua).reduce((total, { octets: taille }) => total + taille, 0)
   const allersRetours = 1 + profondeur(requetes, jusqua)
-  return { octets, allersRetours, ms: (octets / profil.descendant) * 1000 + allersRetours * profil.latenceMs }
+  return {
+    octets,
+    allersRetours,
+    ms: duree(octets, allersRetours, profil),
+    fixe: { allersRetours: allersRetoursFixes, ms: duree(octets, allersRetoursFixes, profil) },
+  }
+}
+
+/** The requests whose answer had fully arrived by `jusqua`, in the order they left. */
+export function terminees(requetes: readonly Requete[], jusqua: number): Requete[] {
+  return requetes.filter(({ fin }) => fin !== undefined && fin <= jusqua).sort((a, b) => a.envoi - b.envoi)
 }
 
 /** Records every request of the page from now on, as the protocol reports them. */
-export function releverRequetes(cdp: CDPSession) {
+export function releverRequetes(cdp: CDPSession, origine: string) {
   const requetes = new Map<string, Requete>()
   // Wall time of the first request against the protocol's clock, to place the page's own instants.
   let decalage: number | undefined
   cdp.on('Network.requestWillBeSent', ({ requestId, timestamp, wallTime, request }) => {
     if (!request.url.startsWith('http')) return
     decalage ??= wallTime - timestamp
-    requetes.set(requestId, { envoi: timestamp, octets: 0 })
+    requetes.set(requestId, { chemin: request.url.replace(origine, ''), envoi: timestamp, octets: 0 })
   })
   cdp.on('Network.responseReceived', ({ requestId, timestamp, response }) => {
     // What the app's service worker answers from its cache never crossed the network.

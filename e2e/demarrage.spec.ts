@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto'
 import type { Page, Request, Route } from '@playwright/test'
 import {
+  attendreCalme,
   brouillonCourse,
   CLES,
   creerCompteNomme,
@@ -86,7 +87,8 @@ test('a signed-in start waits on the account, then on the passenger state, never
   expect(terminees).toEqual(['GET /auth/moi', 'GET /passager/etat'])
   // The state is asked for once the account is known, not beside it.
   expect(envoyees.indexOf('GET /passager/etat')).toBeGreaterThan(envoyees.indexOf('GET /auth/moi'))
-  expect(envoyees).toContain('POST /passager/appareils')
+  // The device registration and the list follow once the screen is drawn.
+  await expect.poll(() => envoyees).toContain('POST /passager/appareils')
 
   liberer()
   await expect.poll(() => terminees).toContain('GET /passager/notifications')
@@ -96,6 +98,9 @@ test.describe('a stored session', () => {
   test.use({ echecsAttendus: [/\/api\/v1\/auth\/(moi|rafraichir)$/] })
 
   async function brouillerJetonAcces(page: Page): Promise<void> {
+    // Home's calls after its first frame may still renew the session: changed before they end, the
+    // record would be written over.
+    await attendreCalme(page)
     await page.evaluate((cle) => {
       const session = JSON.parse(localStorage.getItem(cle)!)
       localStorage.setItem(cle, JSON.stringify({ ...session, jetonAcces: 'perime' }))

@@ -37,6 +37,22 @@ export async function entrerAvecCompteTemporaire(page: Page): Promise<void> {
   await expect(page).toHaveURL(/\/accueil$/)
 }
 
+/** Until no request of the page has ended for `calmeMs`: what the screen started has ended. */
+export async function attendreCalme(page: Page, calmeMs = 500): Promise<void> {
+  let avant = -1
+  await expect
+    .poll(
+      async () => {
+        const terminees = await page.evaluate(() => performance.getEntriesByType('resource').length)
+        const calme = terminees === avant
+        avant = terminees
+        return calme
+      },
+      { intervals: [calmeMs] },
+    )
+    .toBe(true)
+}
+
 export function lireEnregistrement(page: Page, cle: string): Promise<unknown> {
   return page.evaluate((nom) => JSON.parse(localStorage.getItem(nom) ?? 'null'), cle)
 }

@@ -224,8 +224,9 @@ describe('the session wiring', () => {
     session.utilisateur = fabriquerUtilisateur()
 
     await ouvrirPret('/accueil')
-    expect(api.passager.enregistrerAppareil).toHaveBeenCalledTimes(1)
-    expect(notifications.nonLues).toBe(1)
+    // Once the first screen is drawn.
+    await vi.waitFor(() => expect(api.passager.enregistrerAppareil).toHaveBeenCalledTimes(1))
+    await vi.waitFor(() => expect(notifications.nonLues).toBe(1))
 
     session.oublier()
     await flushPromises()
@@ -235,6 +236,22 @@ describe('the session wiring', () => {
     await flushPromises()
     expect(api.passager.enregistrerAppareil).toHaveBeenCalledTimes(2)
     expect(notifications.nonLues).toBe(1)
+  })
+
+  it('starts the notifications only once the first screen is drawn, out of the way of what that screen waits for', async () => {
+    useSession().utilisateur = fabriquerUtilisateur()
+    const historique = createMemoryHistory()
+    historique.replace('/accueil')
+    const routeur = createRouter({ history: historique, routes: routesTemoins })
+    let laisser!: () => void
+    routeur.beforeEach(() => new Promise<void>((fin) => (laisser = fin)))
+    mount(App, { global: { plugins: [routeur, getActivePinia()!] }, attachTo: document.body })
+    await reposer()
+    expect(api.passager.enregistrerAppareil).not.toHaveBeenCalled()
+    expect(api.passager.notifications).not.toHaveBeenCalled()
+
+    laisser()
+    await vi.waitFor(() => expect(api.passager.enregistrerAppareil).toHaveBeenCalledTimes(1))
   })
 
   it.each(['/', '/accueil'])('leaves the loading screen for the telephone screen when the stored session is refused during start-up at %s', async (adresse) => {

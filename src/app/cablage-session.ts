@@ -4,6 +4,7 @@ import { ecouterSessionPerdue } from '@/service/api'
 import { useDemarrage } from '@/stores/demarrage'
 import type { useNotificationsPassager } from '@/stores/notifications-passager'
 import { useSession } from '@/stores/session'
+import { apresPeinture } from '@/ui/apres-peinture'
 import { chargerCourseActive } from './garde'
 
 type Notifications = ReturnType<typeof useNotificationsPassager>
@@ -23,10 +24,21 @@ function avecNotifications(agir: (notifications: Notifications) => unknown): voi
  * before its own mounted steps.
  */
 export function cablerSession(): void {
+  const TELEPHONE = { name: 'telephone' }
   const routeur = useRouter()
   const session = useSession()
   const demarrage = useDemarrage()
-  const initialiser = () => avecNotifications((notifications) => notifications.initialiser())
+  // The list and the device registration (Capacitor's core with it) wait for the first screen's frame:
+  // on a slow network they would share the connections and the bandwidth that screen waits for.
+  const premierEcranDessine = routeur
+    .isReady()
+    .catch(() => undefined)
+    .then(apresPeinture)
+  const initialiser = () => {
+    void premierEcranDessine.then(() => {
+      if (session.estConnecte) avecNotifications((notifications) => notifications.initialiser())
+    })
+  }
   const oublierNotifications = () => avecNotifications((notifications) => notifications.oublier())
 
   watch(
@@ -43,7 +55,7 @@ export function cablerSession(): void {
   let versTelephone: Promise<void> | null = null
   async function remplacerParTelephone(): Promise<void> {
     let echec
-    do echec = await routeur.replace({ name: 'telephone' })
+    do echec = await routeur.replace(TELEPHONE)
     while (isNavigationFailure(echec, NavigationFailureType.cancelled))
   }
   function allerAuTelephone(): Promise<void> {
@@ -53,6 +65,12 @@ export function cablerSession(): void {
     return versTelephone
   }
 
+  // A navigation begun before the loss may still be redirected after it, to a screen that would act on
+  // the lost session (the activation opens a new account): while the telephone screen is on its way,
+  // every navigation leads there.
+  const retirerBarrage = routeur.beforeEach((vers) => versTelephone === null || vers.name === TELEPHONE.name || TELEPHONE)
+  onBeforeUnmount(retirerBarrage)
+
   // Each refused call reports the loss: every step must be harmless when repeated.
   function surSessionPerdue(): void {
     chargerCourseActive()
@@ -60,11 +78,11 @@ export function cablerSession(): void {
       .catch(() => undefined)
     oublierNotifications()
     session.oublier()
-    demarrage
-      .terminerAuthentification()
-      .catch(() => undefined)
-      .then(allerAuTelephone)
-      .catch(() => undefined)
+    // The step is reset in memory at once, where the guard reads it: the telephone screen is asked for
+    // without waiting for the record's write, so that the barrier holds before a navigation begun
+    // meanwhile goes on.
+    demarrage.terminerAuthentification().catch(() => undefined)
+    allerAuTelephone().catch(() => undefined)
   }
 
   let arreter: (() => void) | undefined

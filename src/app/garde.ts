@@ -1,5 +1,5 @@
 import type { RouteLocationNormalized, Router } from 'vue-router'
-import { StatutCourse } from '@/service/contrats'
+import type { StatutCourse } from '@/service/contrats'
 import { aUnProfilIncomplet, estCompteTemporaire, type Utilisateur } from '@/service/session'
 import type { useCourseActivePassager } from '@/stores/course-active-passager'
 import { useDemarrage } from '@/stores/demarrage'
@@ -21,6 +21,9 @@ export type Cible = Pick<RouteLocationNormalized, 'name' | 'meta'>
 /** Let through, or the name of the route shown instead. */
 export type Decision = true | string
 
+// Typed against the statuses, but not their table: the guard is part of the first screen's code.
+const TERMINEE: StatutCourse = 'TERMINEE'
+
 const laisserOuAller = (laisser: boolean, sinon: string): Decision => (laisser ? true : sinon)
 
 /** The first rule that matches decides; a redirection passes the guard again. */
@@ -30,7 +33,7 @@ export function decider(etat: EtatPassager, { name, meta }: Cible): Decision {
   // 2
   if (!etat.onboardingTermine) return laisserOuAller(name === 'onboarding', 'onboarding')
   if (etat.estConnecte) {
-    const terminee = etat.statutCourse === StatutCourse.TERMINEE
+    const terminee = etat.statutCourse === TERMINEE
     // 3
     if (etat.profilIncomplet) return laisserOuAller(name === 'identite', 'identite')
     // 4

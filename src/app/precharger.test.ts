@@ -24,6 +24,24 @@ describe('precharger', () => {
     expect(injoignable).toHaveBeenCalledTimes(1)
   })
 
+  it('asks for the pictures the screen draws at once, beside its code', async () => {
+    const photo = { type: 'image/webp', srcset: '/photo-480.webp 480w, /photo-720.webp 720w', sizes: '480px' }
+    const routeur = createRouter({
+      history: createMemoryHistory(),
+      routes: [
+        { path: '/illustre', name: 'illustre', component: () => Promise.resolve({ default: ecran }), meta: { images: [photo] } },
+        { path: '/nu', name: 'nu', component: () => Promise.resolve({ default: ecran }) },
+      ],
+    })
+    const preloads = () =>
+      [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"]')].map((lien) => [lien.as, lien.type, lien.imageSrcset, lien.imageSizes])
+
+    await precharger(routeur, 'nu')
+    expect(preloads()).toEqual([])
+    await precharger(routeur, 'illustre')
+    expect(preloads()).toEqual([['image', photo.type, photo.srcset, photo.sizes]])
+  })
+
   it('loads nothing for a name no route has', async () => {
     const chargeur = vi.fn(() => Promise.resolve({ default: ecran }))
     await precharger(routeurAvec({ chargeur }), 'inconnu')

@@ -2,12 +2,28 @@ import type { RouteComponent, Router } from 'vue-router'
 
 type Chargeur = () => Promise<unknown>
 
+/** A picture that a screen draws at once, as its `<source>` names it. */
+export interface Image {
+  type: string
+  srcset: string
+  sizes: string
+}
+
+// Asked for beside the screen's code rather than once the screen is drawn: a round trip sooner. The
+// browser fetches a picture once however often it is asked for.
+function prechargerImage({ type, srcset, sizes }: Image): void {
+  document.head.append(Object.assign(document.createElement('link'), { rel: 'preload', as: 'image', type, imageSrcset: srcset, imageSizes: sizes, fetchPriority: 'high' }))
+}
+
 /**
  * Fetches the code of a lazily loaded screen now, so that it can still open once the network is
- * gone. A failure is left to the navigation, which loads the screen again when it opens.
+ * gone, and the pictures it draws at once. A failure is left to the navigation, which loads the
+ * screen again when it opens.
  */
 export async function precharger(routeur: Pick<Router, 'getRoutes'>, nom: string): Promise<void> {
-  const composant = routeur.getRoutes().find((route) => route.name === nom)?.components?.default
+  const route = routeur.getRoutes().find((candidate) => candidate.name === nom)
+  route?.meta.images?.forEach(prechargerImage)
+  const composant = route?.components?.default
   if (typeof composant !== 'function') return
   try {
     await (composant as Chargeur)()

@@ -1,4 +1,6 @@
 import { createRouter, type RouteRecordRaw, type RouterHistory } from 'vue-router'
+import { PHOTO_BIENVENUE } from '@/screens/Onboarding/photo'
+import type { Image } from './precharger'
 
 declare module 'vue-router' {
   interface RouteMeta {
@@ -8,6 +10,8 @@ declare module 'vue-router' {
     themeSombre?: boolean
     /** Let through whatever the passenger's state. */
     suiviPublic?: boolean
+    /** Drawn as soon as the screen opens: fetched with its code. */
+    images?: readonly Image[]
   }
 }
 
@@ -33,7 +37,12 @@ const profil = () => import('@/screens/Profil/Profil.vue')
 export const routes: RouteRecordRaw[] = [
   { path: '/', redirect: { name: 'splash' } },
   { path: '/splash', name: 'splash', component: splash, meta: { publique: true, sansNavigation: true, themeSombre: true } },
-  { path: '/bienvenue', name: 'onboarding', component: onboarding, meta: { publique: true, sansNavigation: true, themeSombre: true } },
+  {
+    path: '/bienvenue',
+    name: 'onboarding',
+    component: onboarding,
+    meta: { publique: true, sansNavigation: true, themeSombre: true, images: [PHOTO_BIENVENUE] },
+  },
   { path: '/activation', name: 'activation', component: activation, meta: { publique: true, sansNavigation: true } },
   { path: '/suivi/:jeton', name: 'suivi-public', component: suiviPublic, meta: { publique: true, sansNavigation: true, suiviPublic: true } },
   { path: '/telephone', name: 'telephone', component: telephone, meta: { publique: true, sansNavigation: true } },

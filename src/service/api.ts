@@ -13,9 +13,6 @@ export function creerApi(options: OptionsClient) {
   const client = new ClientApi(options)
   const passager = differer(() => import('./familles/passager').then(({ famillePassager }) => famillePassager(client)))
   const courses = differer(() => import('./familles/courses').then(({ familleCourses }) => familleCourses(client)))
-  const cartographie = differer(() =>
-    import('./familles/cartographie').then(({ familleCartographie }) => familleCartographie(client)),
-  )
   return {
     client,
     auth: familleAuth(client),
@@ -27,11 +24,14 @@ export function creerApi(options: OptionsClient) {
       import('./familles/administration').then(({ familleAdministration }) => familleAdministration(client)),
     ).famille,
     appels: differer(() => import('./familles/appels').then(({ familleAppels }) => familleAppels(client))).famille,
-    cartographie: cartographie.famille,
+    cartographie: differer(() => import('./familles/cartographie').then(({ familleCartographie }) => familleCartographie(client))).famille,
     tempsReel: creerTempsReel(options.base, client),
-    /** Fetches the passenger's families now; a failure is left to their first call, which tries again. */
+    /**
+     * Fetches now the families a signed-in start calls before its first screen; a failure is left to
+     * their first call, which tries again. The map's comes with the map, after that screen is drawn.
+     */
     prechargerFamilles(): Promise<void> {
-      return Promise.all([passager.charger(), courses.charger(), cartographie.charger()]).then(
+      return Promise.all([passager.charger(), courses.charger()]).then(
         () => undefined,
         () => undefined,
       )

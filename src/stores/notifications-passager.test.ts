@@ -8,7 +8,7 @@ import { apiSimulee } from '@/test/module-api-simule'
 import { useNotificationsPassager } from './notifications-passager'
 
 vi.mock('@/service/api', () => import('@/test/module-api-simule'))
-vi.mock('@/plateforme/appareil', () => ({ nomPlateforme: vi.fn(() => 'web') }))
+vi.mock('@/plateforme/appareil', () => ({ nomPlateforme: vi.fn(async () => 'web') }))
 
 const CLE_APPAREIL = 'kova.passager.appareil-notifications'
 
@@ -49,7 +49,7 @@ describe('initialiser', () => {
     ['web', 'WEB'],
     ['electron', 'WEB'],
   ])('names the platform %s as %s', async (plateforme, attendue) => {
-    vi.mocked(nomPlateforme).mockReturnValue(plateforme)
+    vi.mocked(nomPlateforme).mockResolvedValue(plateforme)
     localStorage.setItem(CLE_APPAREIL, 'demo-passager-deja-la')
     await useNotificationsPassager().initialiser()
     expect(api.passager.enregistrerAppareil).toHaveBeenCalledWith(

@@ -38,7 +38,7 @@ export const useNotificationsPassager = defineStore('notifications-passager', ()
     const depart = epoque
     try {
       const jeton = await obtenirIdentifiantAppareil(genererIdentifiant)
-      await api.passager.enregistrerAppareil(appareilNotifications(jeton, nomPlateforme()))
+      await api.passager.enregistrerAppareil(appareilNotifications(jeton, await nomPlateforme()))
       await actualiser()
     } catch {
       // Quiet: the list keeps what it had, and the device is not registered again before `oublier`.

@@ -62,9 +62,11 @@ export const useSession = defineStore('session', () => {
   async function restaurerCompte(lecture: Promise<JetonsSession | null>): Promise<void> {
     const depart = changements
     if (!(await lecture.catch(() => null))) return
-    // The ride's restoration calls the passenger's families right after: their code comes beside this call.
+    // The ride's restoration calls the passenger's families right after: their code comes beside this call,
+    // asked for after it so that the call leaves first.
+    const relecture = relireCompte(depart)
     void api.prechargerFamilles()
-    await relireCompte(depart)
+    await relecture
   }
 
   /** Once in the app's life, even after a sign-out; never fails. */

@@ -11,6 +11,7 @@ import { monterEcran } from '@/test/ecran'
 import { apiSimulee } from '@/test/module-api-simule'
 import { planAffiche } from '@/test/plan-trajet-simule'
 import { differe } from '@/test/service-simule'
+import { apresPeinture } from '@/ui/apres-peinture'
 import Accueil from './Accueil.vue'
 
 vi.mock('@/service/api', () => import('@/test/module-api-simule'))
@@ -39,7 +40,14 @@ beforeEach(() => {
   lirePosition.mockRejectedValue(new Error('permission refusée'))
 })
 
-const ouvrir = () => monterEcran(Accueil, '/accueil', { autresEcransVides: true })
+// The map, the position reading and the favourites come after the first frame, from code fetched then.
+async function ouvrir() {
+  const ecran = await monterEcran(Accueil, '/accueil', { autresEcransVides: true })
+  await apresPeinture()
+  await vi.dynamicImportSettled()
+  await flushPromises()
+  return ecran
+}
 
 const bouton = (vue: VueWrapper, libelle: string) => vue.findAll('button').find((element) => element.text() === libelle)
 const localiser = (vue: VueWrapper) => vue.get('[aria-label="Utiliser ma position"]')
@@ -182,6 +190,8 @@ describe('the locate button', () => {
 
     await localiser(vue).trigger('click')
     await localiser(vue).trigger('click')
+    // The reading starts once the position code, fetched after the first frame, is there.
+    await flushPromises()
     expect(lirePosition).toHaveBeenCalledTimes(2)
     expect(localiser(vue).attributes('disabled')).toBeDefined()
     expect(localiser(vue).classes()).toContain('accueil__localiser--en-cours')
