@@ -130,6 +130,12 @@ export async function creerPassager(browser: Browser, banc: Banc, { graine, rang
     sessionsPerdues: [],
     compteChange: false,
   }
+  // An order or a cancellation sent again by the app itself: the screen stays the same while each try fails
+  // on the way, yet the app is doing what the passenger asked, as a search typed again and sent is.
+  let actionEnvoyeeLe = 0
+  page.on('request', (requete) => {
+    if (requete.method() === 'POST' && /^\/api\/v1\/courses(\/[^/]+\/annuler)?$/.test(new URL(requete.url()).pathname)) actionEnvoyeeLe = Date.now()
+  })
   // The browser's own page for a reload without network runs the seeding script too: only the app's errors count.
   page.on('pageerror', (erreur) => {
     if (page.url().startsWith(acces.adresse)) releve.erreursPage.push(erreur.message)
@@ -343,7 +349,7 @@ export async function creerPassager(browser: Browser, banc: Banc, { graine, rang
         signature = nouvelle
       } else if (Date.now() - depuis > BLOCAGE_MS) {
         throw new Bloque(`rien ne bouge depuis ${BLOCAGE_MS / 1000} s sur ${vue?.chemin ?? 'une page illisible'} (${vue?.titres.join(' / ') ?? ''})`)
-      } else if (Date.now() - deblocage > patienceMs) {
+      } else if (Date.now() - Math.max(deblocage, actionEnvoyeeLe) > patienceMs) {
         deblocage = Date.now()
         await debloquer(vue)
       }
