@@ -23,6 +23,7 @@ function avecNotifications(agir: (notifications: Notifications) => unknown): voi
  * before its own mounted steps.
  */
 export function cablerSession(): void {
+  const TELEPHONE = { name: 'telephone' }
   const routeur = useRouter()
   const session = useSession()
   const demarrage = useDemarrage()
@@ -43,7 +44,7 @@ export function cablerSession(): void {
   let versTelephone: Promise<void> | null = null
   async function remplacerParTelephone(): Promise<void> {
     let echec
-    do echec = await routeur.replace({ name: 'telephone' })
+    do echec = await routeur.replace(TELEPHONE)
     while (isNavigationFailure(echec, NavigationFailureType.cancelled))
   }
   function allerAuTelephone(): Promise<void> {
@@ -53,6 +54,11 @@ export function cablerSession(): void {
     return versTelephone
   }
 
+  // A navigation begun before the loss may still be redirected after it, to a screen that would act on
+  // the lost session: while the telephone screen is on its way, every navigation leads there.
+  const retirerBarrage = routeur.beforeEach((vers) => versTelephone === null || vers.name === TELEPHONE.name || TELEPHONE)
+  onBeforeUnmount(retirerBarrage)
+
   // Each refused call reports the loss: every step must be harmless when repeated.
   function surSessionPerdue(): void {
     chargerCourseActive()
@@ -60,11 +66,11 @@ export function cablerSession(): void {
       .catch(() => undefined)
     oublierNotifications()
     session.oublier()
-    demarrage
-      .terminerAuthentification()
-      .catch(() => undefined)
-      .then(allerAuTelephone)
-      .catch(() => undefined)
+    // The step is reset in memory at once, where the guard reads it: the telephone screen is asked for
+    // without waiting for the record's write, so that the barrier holds before a navigation begun
+    // meanwhile goes on.
+    demarrage.terminerAuthentification().catch(() => undefined)
+    allerAuTelephone().catch(() => undefined)
   }
 
   let arreter: (() => void) | undefined
