@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test'
 import { ouvrirBanc } from './epreuves/banc'
-import { dresserBilan, imprimerBilan } from './epreuves/bilan'
+import { dresserBilan, imprimerBilan, type Bilan } from './epreuves/bilan'
 import { creerPassager } from './epreuves/passager'
 
 // One seed for the whole campaign: the relay's faults and each passenger's choices derive from it.
@@ -8,6 +8,18 @@ const GRAINE = Number(process.env.KOVA_GRAINE ?? 20261223)
 const COMMANDES = Number(process.env.KOVA_EPREUVES_COMMANDES ?? 30)
 // Longer than a service call's time-out: a passenger who runs out of it faces a screen that no longer moves by itself.
 const PATIENCE_MS = Number(process.env.KOVA_EPREUVES_PATIENCE_S ?? 20) * 1000
+// What must come out at zero however the network behaves.
+const SANS_ECART = [
+  'doublons',
+  'perdues',
+  'annulationsEnEcart',
+  'pagesBloquees',
+  'erreursNonRattrapees',
+  'sessionsPerdues',
+  'comptesEnTrop',
+  'retoursEnArriere',
+  'deblocages',
+] as const satisfies readonly (keyof Bilan)[]
 const PASSAGERS = 10
 const TAUX_PANNES = 0.25
 
@@ -35,27 +47,8 @@ test(`${COMMANDES} commandes sous pannes injectées, graine ${GRAINE}`, async ({
     // A passenger who stops on the way leaves at most the order they were on.
     const arretes = releves.filter(({ blocage, compteChange }) => blocage || compteChange).length
     expect(bilan.commandes).toBeGreaterThanOrEqual(COMMANDES - arretes)
-    expect({
-      doublons: bilan.doublons,
-      perdues: bilan.perdues,
-      annulationsEnEcart: bilan.annulationsEnEcart,
-      pagesBloquees: bilan.pagesBloquees,
-      erreursNonRattrapees: bilan.erreursNonRattrapees,
-      sessionsPerdues: bilan.sessionsPerdues,
-      comptesEnTrop: bilan.comptesEnTrop,
-      retoursEnArriere: bilan.retoursEnArriere,
-      deblocages: bilan.deblocages,
-    }).toEqual({
-      doublons: 0,
-      perdues: 0,
-      annulationsEnEcart: 0,
-      pagesBloquees: 0,
-      erreursNonRattrapees: 0,
-      sessionsPerdues: 0,
-      comptesEnTrop: 0,
-      retoursEnArriere: 0,
-      deblocages: 0,
-    })
+    const constat = Object.fromEntries(SANS_ECART.map((cle) => [cle, bilan[cle]]))
+    expect(constat).toEqual(Object.fromEntries(SANS_ECART.map((cle) => [cle, 0])))
   } finally {
     await Promise.all(passagers.map(({ contexte }) => contexte.close()))
     await banc.fermer()

@@ -32,6 +32,9 @@ export interface Porteur {
   sessionId: string
 }
 
+// Of a token `r`, the `autre` tokens given out for the same replaced token (or the session's first ones).
+const AUTRES_REMPLACANTS = 'autre.session_id = r.session_id AND autre.parent IS r.parent AND autre.empreinte <> r.empreinte'
+
 export function creerSessions(base: Base, parametres: LecteurParametres, maintenant: () => number, comptes: Comptes) {
   const insererSession = base.prepare('INSERT INTO sessions (id, utilisateur_id, cree_le) VALUES (?, ?, ?)')
   const insererAcces = base.prepare('INSERT INTO jetons_acces (empreinte, session_id, expire_le, rafraichissement) VALUES (?, ?, ?, ?)')
@@ -44,7 +47,7 @@ export function creerSessions(base: Base, parametres: LecteurParametres, mainten
   const oublierAccesDesAutres = base.prepare(`
     DELETE FROM jetons_acces WHERE rafraichissement IN (
       SELECT autre.empreinte FROM jetons_rafraichissement r
-      JOIN jetons_rafraichissement autre ON autre.session_id = r.session_id AND autre.parent IS r.parent AND autre.empreinte <> r.empreinte
+      JOIN jetons_rafraichissement autre ON ${AUTRES_REMPLACANTS}
       WHERE r.empreinte = ?)`)
   const marquerUtilise = base.prepare('UPDATE jetons_rafraichissement SET utilise_le = ? WHERE empreinte = ? AND utilise_le IS NULL')
   const revoquerSession = base.prepare('UPDATE sessions SET revoquee_le = ? WHERE id = ? AND revoquee_le IS NULL')
@@ -54,7 +57,7 @@ export function creerSessions(base: Base, parametres: LecteurParametres, mainten
     SELECT r.session_id AS sessionId, s.utilisateur_id AS utilisateurId, r.expire_le AS expireLe, s.revoquee_le AS revoqueeLe,
       r.utilise_le IS NULL AND EXISTS (
         SELECT 1 FROM jetons_rafraichissement autre
-        WHERE autre.session_id = r.session_id AND autre.parent IS r.parent AND autre.empreinte <> r.empreinte AND autre.utilise_le IS NOT NULL
+        WHERE ${AUTRES_REMPLACANTS} AND autre.utilise_le IS NOT NULL
       ) AS evince
     FROM jetons_rafraichissement r JOIN sessions s ON s.id = r.session_id
     WHERE r.empreinte = ?`)

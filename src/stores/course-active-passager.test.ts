@@ -4,6 +4,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { useAppareil } from '@/app/appareil'
 import { StatutCourse } from '@/service/contrats'
+import type { Course } from '@/service/course'
 import { ErreurApi, ErreurDecodage, ErreurReseau } from '@/service/erreurs'
 import { magasinAppareil } from '@/plateforme/stockage'
 import { creerApiSimulee, fabriquerBrouillon, fabriquerCourse } from '@/test/api-simulee'
@@ -359,6 +360,32 @@ describe('restoring and forgetting', () => {
     expect([store.course, store.aUneCommande]).toEqual([null, false])
     expect(localStorage.getItem(CLE)).toBeNull()
     expect(api.tempsReel.connecter).not.toHaveBeenCalled()
+  })
+
+  it.each<[string, (reponse: ReturnType<typeof differe<Course>>) => void]>([
+    ['answered', (reponse) => reponse.resoudre(fabriquerCourse({ statut: StatutCourse.ANNULEE }))],
+    ['lost on its way back', (reponse) => reponse.rejeter(enLigneCoupee())],
+  ])('never lets a cancellation %s after its ride was left touch the next ride', async (_cas, conclure) => {
+    semer({ course: fabriquerCourse() })
+    api.passager.detailCourse.mockResolvedValue(fabriquerCourse())
+    const store = useCourseActivePassager()
+    await store.restaurer()
+    const reponse = differe<Course>()
+    api.passager.annulerCourse.mockReturnValueOnce(reponse.promesse)
+    const annulation = store.annuler()
+    // The service's event tells of the cancellation before its own answer comes back.
+    api.passager.detailCourse.mockResolvedValue(fabriquerCourse({ statut: StatutCourse.ANNULEE }))
+    await store.relire()
+    await store.oublier()
+    api.passager.commanderCourse.mockResolvedValue(fabriquerCourse({ id: 'course-2' }))
+    await store.commander(fabriquerBrouillon())
+
+    conclure(reponse)
+    expect(await annulation).toBeNull()
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(api.passager.annulerCourse).toHaveBeenCalledTimes(1)
+    expect([store.course?.id, store.course?.statut, store.erreur]).toEqual(['course-2', 'RECHERCHE_CHAUFFEUR', null])
+    expect(stocke()).toMatchObject({ course: { id: 'course-2' }, idActionAnnulation: null })
   })
 
   it.each([

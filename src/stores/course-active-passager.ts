@@ -130,12 +130,25 @@ export const useCourseActivePassager = defineStore('course-active-passager', () 
     erreurReseau.value = false
   }
 
-  /** Runs one service call; after `oublier`, its answer must not reach the store. */
-  async function tantQueCourant<T>(appel: () => Promise<T>): Promise<T> {
+  /**
+   * Runs one service call; after `oublier`, neither its answer nor its failure may reach the store:
+   * a failure would be shown over the next ride, and resent against it.
+   */
+  function tantQueCourant<T>(appel: () => Promise<T>): Promise<T> {
     const depart = epoque
-    const resultat = await appel()
-    if (epoque !== depart) throw new Perime()
-    return resultat
+    const courant = () => {
+      if (epoque !== depart) throw new Perime()
+    }
+    return appel().then(
+      (resultat) => {
+        courant()
+        return resultat
+      },
+      (echec: unknown) => {
+        courant()
+        throw echec
+      },
+    )
   }
 
   /**

@@ -56,6 +56,8 @@ function monde(s: fc.Scheduler, sorts: Sort[]) {
   const courses = new Map<string, Course>()
   const parAction = new Map<string, string>()
   const annulations = new Map<string, Course>()
+  // The rides on which the passenger tapped cancel: the only ones the app may cancel.
+  const aAnnuler = new Set<string>()
   const vues = new Set<string>()
   const terminees = new Set<string>()
   const violations: string[] = []
@@ -118,6 +120,7 @@ function monde(s: fc.Scheduler, sorts: Sort[]) {
       const rendue = annulations.get(idAction)
       if (rendue) return rendue
       const course = trouver(id)
+      if (!aAnnuler.has(id)) violations.push(`la course ${id} est annulée sans que le passager l’ait demandé`)
       if (estStatutTerminal(course.statut)) throw new ErreurApi('Cette course est déjà terminée.', 'COURSE_TERMINEE', 409)
       changer(course, { statut: StatutCourse.ANNULEE, annulation: { par: 'PASSAGER', motif: 'PASSAGER_CHANGE_AVIS' } }, 'course:annulee')
       annulations.set(idAction, structuredClone(course))
@@ -206,7 +209,10 @@ function monde(s: fc.Scheduler, sorts: Sort[]) {
         if (!store.aUneCommande || store.estTerminale) sansEchec(store.commander(fabriquerBrouillon()))
         break
       case 'annuler':
-        if (course && !store.estTerminale) sansEchec(store.annuler())
+        if (course && !store.estTerminale) {
+          aAnnuler.add(course.id)
+          sansEchec(store.annuler())
+        }
         break
       case 'reessayer':
         if (store.aucunChauffeur) sansEchec(store.reessayer())
