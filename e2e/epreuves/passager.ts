@@ -28,6 +28,9 @@ const RESAISIE_MS = 5_000
 // A ride does not wait for the passenger's screen: past this long, its next step comes even if the screen lags.
 const ALLURE_MS = 8_000
 const PAS_MS = 200
+// The page's list of the taps it received, and the attribute that names the control tapped.
+const TOUCHES_RECUES = '__kovaTouchesRecues'
+const MARQUE_TOUCHE = 'data-epreuve-touche'
 
 /** Chances per passenger, per look at the screen, at the tap on "Commander", and per order. */
 const CHANCES = {
@@ -136,6 +139,23 @@ export async function creerPassager(browser: Browser, banc: Banc, { graine, rang
   page.on('request', (requete) => {
     if (requete.method() === 'POST' && /^\/api\/v1\/courses(\/[^/]+\/annuler)?$/.test(new URL(requete.url()).pathname)) actionEnvoyeeLe = Date.now()
   })
+  // Under load Playwright may time out a tap after it has landed, while the page settles: the page itself
+  // keeps which marked controls it received a tap on.
+  await page.addInitScript(
+    ([cle, attribut]) => {
+      const recues: string[] = []
+      Object.defineProperty(window, cle, { value: recues })
+      document.addEventListener(
+        'click',
+        (evenement) => {
+          const marquee = evenement.isTrusted && evenement.target instanceof Element ? evenement.target.closest(`[${attribut}]`) : null
+          if (marquee) recues.push(marquee.getAttribute(attribut)!)
+        },
+        true,
+      )
+    },
+    [TOUCHES_RECUES, MARQUE_TOUCHE] as const,
+  )
   // The browser's own page for a reload without network runs the seeding script too: only the app's errors count.
   page.on('pageerror', (erreur) => {
     if (page.url().startsWith(acces.adresse)) releve.erreursPage.push(erreur.message)
@@ -207,14 +227,19 @@ export async function creerPassager(browser: Browser, banc: Banc, { graine, rang
 
   const bouton = (nom: string | RegExp) => page.getByRole('button', { name: nom, exact: typeof nom === 'string' })
 
+  let touches = 0
   /** Taps when the control is there and enabled; says whether it tapped. */
   async function toucher(cible: Locator): Promise<boolean> {
+    const marque = String(++touches)
     try {
       if (!(await cible.isVisible()) || !(await cible.isEnabled())) return false
+      await cible.evaluate((element, [attribut, valeur]) => element.setAttribute(attribut, valeur), [MARQUE_TOUCHE, marque] as const)
       await cible.click({ timeout: 2_000 })
       return true
     } catch {
-      return false
+      return page
+        .evaluate(([cle, valeur]) => (window as unknown as Record<string, string[]>)[cle]!.includes(valeur), [TOUCHES_RECUES, marque] as const)
+        .catch(() => false)
     }
   }
 
