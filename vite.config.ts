@@ -15,11 +15,10 @@ const demarrageConnecte = {
   test: modules(
     'src/screens/Accueil/(?:Accueil|AccueilBarre|AccueilTrajet)\\.vue',
     'src/screens/Accueil/(?:textes|departs)\\.ts',
-    'src/ui/(?:TraceTrajet\\.vue|apres-peinture\\.ts)',
+    'src/ui/(?:TraceTrajet\\.vue|parties-apres-peinture\\.ts)',
     'src/stores/(?:trajet|course-active-passager)\\.ts',
     'src/service/familles/(?:passager|courses)\\.ts',
     'src/service/(?:contrats|course|commande|destinations-recentes|evenements-temps-reel|identifiants|lieux|liste|notifications|ordre-reponses|relance|suivi-course)\\.ts',
-    'node_modules/uuid/.+',
   ),
 }
 // Every screen comes with the frame around it and draws icons: one request for both.
