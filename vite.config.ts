@@ -16,10 +16,17 @@ const demarrageConnecte = {
     'src/screens/Accueil/(?:Accueil|AccueilBarre|AccueilTrajet)\\.vue',
     'src/screens/Accueil/(?:textes|departs)\\.ts',
     'src/ui/(?:TraceTrajet\\.vue|parties-apres-peinture\\.ts)',
-    'src/stores/(?:trajet|course-active-passager)\\.ts',
+    'src/stores/(?:trajet|course-tenue)\\.ts',
     'src/service/familles/(?:passager|courses)\\.ts',
-    'src/service/(?:contrats|course|commande|destinations-recentes|evenements-temps-reel|identifiants|lieux|liste|notifications|ordre-reponses|relance|suivi-course)\\.ts',
+    'src/service/(?:contrats|course|commande|destinations-recentes|lieux|liste|notifications|suivi-course)\\.ts',
   ),
+}
+// The ride store and what only it uses: needed before the first screen only when a ride is held,
+// after it otherwise.
+const courseActive = {
+  name: 'course-active',
+  includeDependenciesRecursively: false,
+  test: modules('src/stores/course-active-passager\\.ts', 'src/service/(?:evenements-temps-reel|identifiants|ordre-reponses|relance)\\.ts'),
 }
 // Every screen comes with the frame around it and draws icons: one request for both.
 const cadre = {
@@ -88,7 +95,7 @@ export default defineConfig({
     modulePreload: { polyfill: false },
     // The map library is one chunk of about 1090 kB, loaded only with a map: above it, a warning means something else grew.
     chunkSizeWarningLimit: 1100,
-    rolldownOptions: { output: { codeSplitting: { groups: [premierEcran, demarrageConnecte, cadre, bienvenue] } } },
+    rolldownOptions: { output: { codeSplitting: { groups: [premierEcran, demarrageConnecte, courseActive, cadre, bienvenue] } } },
   },
   test: {
     restoreMocks: true,

@@ -205,9 +205,8 @@ describe('the frame', () => {
     expect(racine.get('.pied').element.children).toHaveLength(0)
 
     laisser()
-    await reposer()
+    await vi.waitFor(() => expect(racine.get('.pied nav').attributes('aria-label')).toBe('Navigation principale'))
     vi.doUnmock('./cadre')
-    expect(racine.get('.pied nav').attributes('aria-label')).toBe('Navigation principale')
   })
 
   it.each([
