@@ -31,3 +31,25 @@ export function iconesApresPeinture<N extends keyof Icones>(...noms: N[]): Recor
   const chargeurs = Object.fromEntries(noms.map((nom) => [nom, () => import('./icones').then((icones) => ({ default: icones[nom] }))]))
   return partiesApresPeinture(chargeurs as Record<N, Chargeur>)
 }
+
+const magasinsCharges = new WeakMap<() => Promise<unknown>, () => unknown>()
+
+/**
+ * A store that a screen's first frame does without at the screen's first display: its code comes
+ * once that frame is drawn. Every later display has it at once. `pret` gives it once it is there.
+ */
+export function magasinApresPeinture<M>(charger: () => Promise<() => M>): { magasin: ShallowRef<M | null>; pret: Promise<M> } {
+  const dejaCharge = magasinsCharges.get(charger) as (() => M) | undefined
+  const magasin = shallowRef<M | null>(dejaCharge?.() ?? null)
+  const pret = dejaCharge
+    ? Promise.resolve(magasin.value!)
+    : new Promise<M>((fin) =>
+        onMounted(async () => {
+          await apresPeinture()
+          const utiliser = await charger()
+          magasinsCharges.set(charger, utiliser)
+          fin((magasin.value = utiliser()))
+        }),
+      )
+  return { magasin, pret }
+}
