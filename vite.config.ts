@@ -40,12 +40,12 @@ const cadre = {
     'node_modules/lucide-vue-next/.+',
   ),
 }
-// The home screen's parts that come after its first frame: the locate button, and what shows once a
-// destination or a favourite is known.
+// The home screen's parts that come after its first frame: the locate button, the taxi count, and what
+// shows once a destination or a favourite is known.
 const accueilSuite = {
   name: 'accueil-suite',
   includeDependenciesRecursively: false,
-  test: modules('src/screens/Accueil/(?:AccueilLocaliser|AccueilFavoris|AccueilDestination|AccueilEnregistrer)\\.vue'),
+  test: modules('src/screens/Accueil/(?:AccueilLocaliser|AccueilTaxis|AccueilFavoris|AccueilDestination|AccueilEnregistrer)\\.vue'),
 }
 // The sign-in screens follow one another: one request for the three, and the code they share.
 const connexion = {
