@@ -15,18 +15,60 @@ const demarrageConnecte = {
   test: modules(
     'src/screens/Accueil/(?:Accueil|AccueilBarre|AccueilTrajet)\\.vue',
     'src/screens/Accueil/(?:textes|departs)\\.ts',
-    'src/ui/(?:TraceTrajet\\.vue|apres-peinture\\.ts)',
-    'src/stores/(?:trajet|course-active-passager)\\.ts',
-    'src/service/familles/(?:passager|courses)\\.ts',
-    'src/service/(?:contrats|course|commande|destinations-recentes|evenements-temps-reel|identifiants|lieux|liste|notifications|ordre-reponses|relance|suivi-course)\\.ts',
-    'node_modules/uuid/.+',
+    'src/ui/(?:TraceTrajet\\.vue|parties-apres-peinture\\.ts)',
+    'src/stores/course-tenue\\.ts',
+    'src/service/familles/etat-passager\\.ts',
+    'src/service/(?:lecture-course|lieux|suivi-course)\\.ts',
   ),
 }
-// Every screen comes with the frame around it and draws icons: one request for both.
+// The ride store and what only it uses: needed before the first screen only when a ride is held,
+// after it otherwise.
+const courseActive = {
+  name: 'course-active',
+  includeDependenciesRecursively: false,
+  test: modules('src/stores/course-active-passager\\.ts', 'src/service/(?:evenements-temps-reel|identifiants|ordre-reponses|relance)\\.ts'),
+}
+// Every screen comes with the frame around it, draws icons and reads the shared contracts and the
+// ride's statuses: one request for all of them.
 const cadre = {
   name: 'cadre',
   includeDependenciesRecursively: false,
-  test: modules('src/app/(?:cadre\\.ts|BanniereReseau\\.vue|NavigationPassager\\.vue|NavigationBasse\\.vue)', 'src/ui/icones\\.ts', 'node_modules/lucide-vue-next/.+'),
+  test: modules(
+    'src/app/(?:cadre\\.ts|BanniereReseau\\.vue|NavigationPassager\\.vue|NavigationBasse\\.vue)',
+    'src/ui/icones\\.ts',
+    'src/service/(?:contrats|course)\\.ts',
+    'node_modules/lucide-vue-next/.+',
+  ),
+}
+// The home screen's parts that come after its first frame: the locate button, the taxi count, and what
+// shows once a destination or a favourite is known.
+const accueilSuite = {
+  name: 'accueil-suite',
+  includeDependenciesRecursively: false,
+  test: modules('src/screens/Accueil/(?:AccueilLocaliser|AccueilTaxis|AccueilFavoris|AccueilDestination|AccueilEnregistrer)\\.vue'),
+}
+// The sign-in screens follow one another: one request for the three, and the code they share.
+const connexion = {
+  name: 'connexion',
+  includeDependenciesRecursively: false,
+  test: modules('src/screens/(?:Telephone|Otp|Identite)/[^/]+\\.vue', 'src/screens/messages-auth\\.ts', 'src/stores/authentification\\.ts'),
+}
+// A ride's screens follow one another, as the destination search and the pick on the map, or the
+// history's list and a ride's detail: one request for each pair.
+const suiviCourse = {
+  name: 'course-suivie',
+  includeDependenciesRecursively: false,
+  test: modules('src/screens/(?:RechercheChauffeur|FinCourse)/[^/]+\\.(?:vue|ts)'),
+}
+const destination = {
+  name: 'destination',
+  includeDependenciesRecursively: false,
+  test: modules('src/screens/(?:Destination|ChoixSurPlan)/[^/]+\\.(?:vue|ts)'),
+}
+const historique = {
+  name: 'historique',
+  includeDependenciesRecursively: false,
+  test: modules('src/screens/(?:Courses|DetailCourse)/[^/]+\\.(?:vue|ts)'),
 }
 // A first launch opens on the onboarding: its screen and the kit's button, which it is the first to draw.
 const bienvenue = {
@@ -89,7 +131,7 @@ export default defineConfig({
     modulePreload: { polyfill: false },
     // The map library is one chunk of about 1090 kB, loaded only with a map: above it, a warning means something else grew.
     chunkSizeWarningLimit: 1100,
-    rolldownOptions: { output: { codeSplitting: { groups: [premierEcran, demarrageConnecte, cadre, bienvenue] } } },
+    rolldownOptions: { output: { codeSplitting: { groups: [premierEcran, demarrageConnecte, courseActive, accueilSuite, connexion, suiviCourse, destination, historique, cadre, bienvenue] } } },
   },
   test: {
     restoreMocks: true,

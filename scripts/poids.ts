@@ -58,8 +58,9 @@ export function peser(dist: string): Poids {
   const premier = ['index.html', ...new Set([...fichiersDe(statiques), ...nommesParLaPage])]
 
   // A signed-in start from an empty cache fetches, beside /auth/moi and before home's title, the chunk
-  // that the build groups for it (home's first state, the ride's restoration and the passenger's
-  // families: `demarrage-connecte` in vite.config.ts) with what it imports.
+  // that the build groups for it (home's first state, the reading of the ride held and the passenger's
+  // state: `demarrage-connecte` in vite.config.ts) with what it imports. The ride store, the trip store,
+  // the frame and the icons come once home is drawn.
   const demarrageConnecte = Object.keys(manifeste).filter((cle) => morceau(cle).name === 'demarrage-connecte')
   if (demarrageConnecte.length === 0) throw new Error('Le manifeste ne nomme plus le morceau demarrage-connecte : la mesure du démarrage connecté est à revoir.')
   const avantAccueil = new Set(demarrageConnecte.flatMap((cle) => fichiersDe(fermetureStatique(cle))).filter((fichier) => !premier.includes(fichier)))

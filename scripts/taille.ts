@@ -1,4 +1,5 @@
-// Bundle report: the gzip bytes of the build. Fails when the first screen passes its budget.
+// Bundle report: the gzip bytes of the build. Fails when the first screen, or what a signed-in start
+// loads before home's title, passes its budget.
 import { fileURLToPath } from 'node:url'
 import { BUDGET_AVANT_ACCUEIL, BUDGET_PREMIER_ECRAN, peser, type Fichiers } from './poids'
 
@@ -19,7 +20,14 @@ console.log(`  ${ko(totalAvantAccueil).padStart(9)}  total avec le premier écra
 console.log('Morceaux chargés à la demande (gzip) :')
 for (const [cle, fichiers] of paresseux) lister(fichiers, `  (${cle})`)
 
-if (premierEcran.total > BUDGET_PREMIER_ECRAN) {
-  console.error(`Le premier écran pèse ${ko(premierEcran.total)}, au-delà du budget de ${ko(BUDGET_PREMIER_ECRAN)}.`)
-  process.exit(1)
+const depassements = [
+  [premierEcran.total, BUDGET_PREMIER_ECRAN, 'Le premier écran pèse'],
+  [totalAvantAccueil, BUDGET_AVANT_ACCUEIL, 'Avant le titre de l’accueil, un passager connecté charge'],
+] as const
+let depasse = false
+for (const [octets, budget, mesure] of depassements) {
+  if (octets <= budget) continue
+  console.error(`${mesure} ${ko(octets)}, au-delà du budget de ${ko(budget)}.`)
+  depasse = true
 }
+if (depasse) process.exit(1)

@@ -9,6 +9,7 @@ import { useCourseActivePassager } from '@/stores/course-active-passager'
 import { useDemarrage } from '@/stores/demarrage'
 import { useNotificationsPassager } from '@/stores/notifications-passager'
 import { useSession } from '@/stores/session'
+import { apresPeinture } from '@/ui/apres-peinture'
 import { fabriquerJetons, fabriquerNotification, fabriquerUtilisateur } from '@/test/api-simulee'
 import { apiSimulee, perdreSession } from '@/test/module-api-simule'
 import { reseauSimule } from '@/test/reseau-simule'
@@ -47,8 +48,12 @@ function ouvrir(adresse: string, { garde = false, routes = routesTemoins } = {})
   return { racine, routeur }
 }
 
-// The frame and the stores out of the first screen come by dynamic imports: wait for them too.
+// The frame and the stores out of the first screen come by dynamic imports, the frame once the first
+// screen is drawn: wait for them too.
 async function reposer() {
+  await vi.dynamicImportSettled()
+  await flushPromises()
+  await apresPeinture()
   await vi.dynamicImportSettled()
   await flushPromises()
 }
@@ -137,29 +142,17 @@ describe('code that does not come on a first visit', () => {
     return routesTemoins.map((route) => (route.name === 'accueil' ? { ...route, component: charger } : route)) as RouteRecordRaw[]
   }
 
-  const pieces = {
-    'the first screen’s': () => ({ routes: accueilSansCodeUneFois(), rendre: () => undefined }),
-    'the frame’s': () => {
-      vi.doMock('./cadre', () => {
-        throw introuvable()
-      })
-      return { routes: routesTemoins, rendre: () => vi.doUnmock('./cadre') }
-    },
-  }
-
-  async function ouvrirSansCode(piece: keyof typeof pieces) {
-    const { routes, rendre } = pieces[piece]()
-    const ouvert = ouvrir('/accueil', { routes })
+  async function ouvrirSansCodeDeLAccueil() {
+    const ouvert = ouvrir('/accueil', { routes: accueilSansCodeUneFois() })
     await ouvert.routeur.isReady().catch(() => undefined)
     await reposer()
-    rendre()
     return ouvert
   }
 
   const ouvertSur = (racine: VueWrapper, ecran: string) => racine.find('h1').exists() && racine.get('h1').text() === ecran
 
-  it.each(Object.keys(pieces) as (keyof typeof pieces)[])('%s code: says so and opens once "Réessayer" is tapped', async (piece) => {
-    const { racine } = await ouvrirSansCode(piece)
+  it('the first screen’s code: says so and opens once "Réessayer" is tapped', async () => {
+    const { racine } = await ouvrirSansCodeDeLAccueil()
     expect(racine.get('[role="alert"]').text()).toBe(ECHEC)
     expect(racine.find('[aria-busy="true"]').exists()).toBe(false)
     expect(racine.text()).not.toContain('Ouverture de KOVA…')
@@ -171,14 +164,57 @@ describe('code that does not come on a first visit', () => {
     expect(racine.find('[role="alert"]').exists()).toBe(false)
   })
 
-  it.each(Object.keys(pieces) as (keyof typeof pieces)[])('%s code: tries again by itself when the network returns', async (piece) => {
+  it('the first screen’s code: tries again by itself when the network returns', async () => {
     reseauSimule.reinitialiser({ connecte: false, typeConnexion: 'none' })
-    const { racine } = await ouvrirSansCode(piece)
+    const { racine } = await ouvrirSansCodeDeLAccueil()
     expect(racine.get('[role="alert"]').text()).toBe(ECHEC)
 
     reseauSimule.changer({ connecte: true, typeConnexion: 'wifi' })
     await reposer()
     expect(ouvertSur(racine, 'accueil')).toBe(true)
+  })
+
+  it('the frame’s code: the screen opens without it, its navigation’s place kept, and the frame comes when the network returns', async () => {
+    reseauSimule.reinitialiser({ connecte: false, typeConnexion: 'none' })
+    vi.doMock('./cadre', () => {
+      throw introuvable()
+    })
+    const { racine } = await ouvrirPret('/accueil')
+    vi.doUnmock('./cadre')
+    expect(ouvertSur(racine, 'accueil')).toBe(true)
+    expect(racine.find('[role="alert"]').exists()).toBe(false)
+    expect(racine.find('nav').exists()).toBe(false)
+    expect(racine.find('.pied').exists()).toBe(true)
+
+    reseauSimule.changer({ connecte: true, typeConnexion: 'wifi' })
+    await reposer()
+    expect(racine.get('.pied nav').attributes('aria-label')).toBe('Navigation principale')
+  })
+})
+
+describe('the frame', () => {
+  it('comes after the first screen is drawn, which keeps the navigation’s place meanwhile', async () => {
+    let laisser!: () => void
+    const retenue = new Promise<void>((fin) => (laisser = fin))
+    vi.doMock('./cadre', async () => {
+      await retenue
+      return vi.importActual('./cadre')
+    })
+    const { racine } = await ouvrirPret('/accueil')
+    expect(racine.get('h1').text()).toBe('accueil')
+    expect(racine.get('.pied').element.children).toHaveLength(0)
+
+    laisser()
+    await vi.waitFor(() => expect(racine.get('.pied nav').attributes('aria-label')).toBe('Navigation principale'))
+    vi.doUnmock('./cadre')
+  })
+
+  it.each([
+    ['/accueil', true],
+    ['/confirmation', false],
+  ])('keeps the navigation’s place on %s only where the route shows it', async (adresse, place) => {
+    const { racine } = await ouvrirPret(adresse)
+    expect(racine.find('.pied').exists()).toBe(place)
   })
 })
 

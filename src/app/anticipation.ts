@@ -2,7 +2,7 @@ import { watch } from 'vue'
 import type { Router } from 'vue-router'
 import { useDemarrage } from '@/stores/demarrage'
 import { useSession } from '@/stores/session'
-import { chargerCourseActive, destination, etatPassager, type Cible, type EtatPassager } from './garde'
+import { chargerCourseTenue, destination, etatPassager, type Cible, type EtatPassager } from './garde'
 import { precharger } from './precharger'
 
 /**
@@ -23,10 +23,10 @@ async function anticiper(routeur: Router, vers: Cible): Promise<void> {
   charger(prevoir(etatPassager(demarrage, compte, null)))
   if (!compte) return
 
-  const courseActive = await chargerCourseActive()
+  const { courseTenue } = await chargerCourseTenue()
   // The ride record, once read, and each answer may change the screen: follow them until it is shown.
   const arreter = watch(
-    () => prevoir(etatPassager(demarrage, session.restauration ? compte : session.utilisateur, courseActive)),
+    () => prevoir(etatPassager(demarrage, session.restauration ? compte : session.utilisateur, courseTenue().value)),
     charger,
   )
   void routeur.isReady().then(arreter, arreter)

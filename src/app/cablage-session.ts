@@ -5,7 +5,7 @@ import { useDemarrage } from '@/stores/demarrage'
 import type { useNotificationsPassager } from '@/stores/notifications-passager'
 import { useSession } from '@/stores/session'
 import { apresPeinture } from '@/ui/apres-peinture'
-import { chargerCourseActive } from './garde'
+import { chargerCourseTenue } from './garde'
 
 type Notifications = ReturnType<typeof useNotificationsPassager>
 
@@ -73,7 +73,8 @@ export function cablerSession(): void {
 
   // Each refused call reports the loss: every step must be harmless when repeated.
   function surSessionPerdue(): void {
-    chargerCourseActive()
+    chargerCourseTenue()
+      .then(({ chargerCourseActive }) => chargerCourseActive())
       .then((courseActive) => courseActive.oublier())
       .catch(() => undefined)
     oublierNotifications()

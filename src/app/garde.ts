@@ -1,7 +1,7 @@
 import type { RouteLocationNormalized, Router } from 'vue-router'
 import type { StatutCourse } from '@/service/contrats'
 import { aUnProfilIncomplet, estCompteTemporaire, type Utilisateur } from '@/service/session'
-import type { useCourseActivePassager } from '@/stores/course-active-passager'
+import type { CourseTenue } from '@/stores/course-tenue'
 import { useDemarrage } from '@/stores/demarrage'
 import { useSession } from '@/stores/session'
 
@@ -70,22 +70,17 @@ export function destination(etat: EtatPassager, vers: Cible, routeur: Pick<Route
   return cible.name
 }
 
-type CourseActive = ReturnType<typeof useCourseActivePassager>
-
 /**
- * Only a signed-in start restores a ride: the store's code stays out of the first screen. The
- * anticipation of the first screen fetches it as soon as a stored session is read, beside the
- * account's own request, so that the guard does not wait for it after that request.
+ * Only a signed-in start reads the ride held: that code stays out of the first screen. It comes with
+ * home's, which the anticipation of the first screen fetches beside the account's own request.
  */
-export function chargerCourseActive(): Promise<CourseActive> {
-  return import('@/stores/course-active-passager').then(({ useCourseActivePassager }) => useCourseActivePassager())
-}
+export const chargerCourseTenue = () => import('@/stores/course-tenue')
 
 /** The passenger as the guard reads them: the launch record, the account, and the ride when one is restored. */
 export function etatPassager(
   demarrage: Pick<EtatPassager, 'onboardingTermine' | 'attendOtp'>,
   compte: Utilisateur | null,
-  courseActive: Pick<CourseActive, 'aUneCommande' | 'course'> | null,
+  courseActive: CourseTenue | null,
 ): EtatPassager {
   return {
     onboardingTermine: demarrage.onboardingTermine,
@@ -102,8 +97,7 @@ async function lireEtatPassager(): Promise<EtatPassager> {
   const session = useSession()
   const demarrage = useDemarrage()
   await Promise.all([session.attendreRestauration(), demarrage.attendreChargement()])
-  const courseActive = session.estConnecte ? await chargerCourseActive() : null
-  await courseActive?.restaurer()
+  const courseActive = session.estConnecte ? await chargerCourseTenue().then(({ lireCourseTenue }) => lireCourseTenue()) : null
   return etatPassager(demarrage, session.utilisateur, courseActive)
 }
 

@@ -11,13 +11,13 @@ import { creerTempsReel } from './temps-reel'
  */
 export function creerApi(options: OptionsClient) {
   const client = new ClientApi(options)
-  const passager = differer(() => import('./familles/passager').then(({ famillePassager }) => famillePassager(client)))
-  const courses = differer(() => import('./familles/courses').then(({ familleCourses }) => familleCourses(client)))
+  const etatPassager = differer(() => import('./familles/etat-passager').then(({ familleEtatPassager }) => familleEtatPassager(client)))
+  const passager = differer(() => import('./familles/passager').then(({ famillePassager }) => famillePassager(client)), { etat: etatPassager })
   return {
     client,
     auth: familleAuth(client),
     chauffeur: differer(() => import('./familles/chauffeur').then(({ familleChauffeur }) => familleChauffeur(client))).famille,
-    courses: courses.famille,
+    courses: differer(() => import('./familles/courses').then(({ familleCourses }) => familleCourses(client))).famille,
     passager: passager.famille,
     dashboard: differer(() => import('./familles/dashboard').then(({ familleDashboard }) => familleDashboard(client))).famille,
     administration: differer(() =>
@@ -27,11 +27,11 @@ export function creerApi(options: OptionsClient) {
     cartographie: differer(() => import('./familles/cartographie').then(({ familleCartographie }) => familleCartographie(client))).famille,
     tempsReel: creerTempsReel(options.base, client),
     /**
-     * Fetches now the families a signed-in start calls before its first screen; a failure is left to
-     * their first call, which tries again. The map's comes with the map, after that screen is drawn.
+     * Fetches now what a signed-in start calls before its first screen, the passenger's state; a failure
+     * is left to its first call, which tries again. The rest of the family comes at its first call.
      */
     prechargerFamilles(): Promise<void> {
-      return Promise.all([passager.charger(), courses.charger()]).then(
+      return etatPassager.charger().then(
         () => undefined,
         () => undefined,
       )

@@ -24,6 +24,16 @@ describe('a family fetched at its first call', () => {
     await expect(differee.lire('c-1')).resolves.toBe('lu c-1')
   })
 
+  it('calls a member given ahead from its own smaller family, without fetching the whole one', async () => {
+    const importer = vi.fn(async () => famille)
+    const petite = differer(async () => ({ lire: async (id: string) => `lu d’avance ${id}` }))
+    const { famille: differee } = differer(importer, { lire: petite })
+    await expect(differee.lire('c-1')).resolves.toBe('lu d’avance c-1')
+    expect(importer).not.toHaveBeenCalled()
+    await expect(differee.tarification.ville()).resolves.toBe('ville')
+    expect(importer).toHaveBeenCalledOnce()
+  })
+
   it('is no thenable: awaiting it gives the family back and fetches nothing', async () => {
     const importer = vi.fn(async () => famille)
     const { famille: differee } = differer(importer)

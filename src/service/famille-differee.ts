@@ -13,7 +13,8 @@ export interface FamilleDifferee<F> {
   charger(): Promise<F>
 }
 
-export function differer<F extends object>(importer: () => Promise<F>): FamilleDifferee<F> {
+/** `avance`: members whose code is a smaller family of its own, for a call that must not wait for the whole. */
+export function differer<F extends object>(importer: () => Promise<F>, avance: Record<string, FamilleDifferee<object>> = {}): FamilleDifferee<F> {
   let chargement: Promise<F> | undefined
 
   function charger(): Promise<F> {
@@ -30,7 +31,7 @@ export function differer<F extends object>(importer: () => Promise<F>): FamilleD
       // Never a thenable: a family handed to `await` or `resolve` must stay what it is.
       get: (_cible, nom) => (typeof nom === 'string' && nom !== 'then' ? membre([...noms, nom]) : undefined),
       apply: async (_cible, _ceci, args: unknown[]) => {
-        let parent: Record<string, unknown> = (await charger()) as Record<string, unknown>
+        let parent = (await (avance[noms[0]!]?.charger() ?? charger())) as Record<string, unknown>
         for (const nom of noms.slice(0, -1)) parent = parent[nom] as Record<string, unknown>
         return Reflect.apply(parent[noms.at(-1)!] as Membre, parent, args)
       },

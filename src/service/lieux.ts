@@ -9,6 +9,17 @@ export interface Lieu {
   origine: 'GPS' | 'PLAN' | 'POINT_INTERET' | 'FAVORI' | 'RECENT'
 }
 
+/** The centre of Ouagadougou: the initial departure, and where the map starts without a destination. */
+export const centreParDefaut: Position = { latitude: 12.3714, longitude: -1.5197 }
+
+/** The departure of a run's trip until one is read or chosen. */
+export const departInitial: Lieu = {
+  libelle: 'Départ à ajuster sur le plan',
+  detail: 'Centre de Ouagadougou',
+  position: centreParDefaut,
+  origine: 'PLAN',
+}
+
 /** A recent destination as the device keeps it: how it was chosen is not kept. */
 export type DestinationRecente = Omit<Lieu, 'origine'>
 

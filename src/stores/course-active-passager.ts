@@ -9,6 +9,7 @@ import {
   statutsAnnulationGratuiteSansPolitique,
   statutsChauffeurTrouve,
   type Course,
+  type EtatPassager,
   type LienSuivi,
   type PolitiqueAnnulation,
 } from '@/service/course'
@@ -19,6 +20,7 @@ import { relance } from '@/service/relance'
 import { effacerSuiviCourse, ecrireSuiviCourse, lireSuiviCourse } from '@/service/suivi-course'
 import { evenementsCourse, EVENEMENT_POSITION, DEMANDE_SUIVI } from '@/service/evenements-temps-reel'
 import type { ConnexionTempsReel } from '@/service/temps-reel'
+import { prendreLectureDemarrage } from './course-tenue'
 
 export type ContexteErreur = 'COMMANDE' | 'ANNULATION' | 'LECTURE'
 
@@ -95,6 +97,8 @@ export const useCourseActivePassager = defineStore('course-active-passager', () 
   const abonnements: [string, Gestionnaire][] = []
   // Bumped by `oublier`: an answer that comes back later belongs to a forgotten order and is dropped.
   let epoque = 0
+  // What the start read of the ride before this store existed: its first restoration reads nothing again.
+  let lectureDemarrage = prendreLectureDemarrage()
 
   const aUneCommande = computed(
     () => course.value !== null || (brouillon.value !== null && idActionCommande.value !== null),
@@ -277,10 +281,14 @@ export const useCourseActivePassager = defineStore('course-active-passager', () 
     }
   }
 
-  async function relireEtatPassager(): Promise<Course | null> {
+  function relireEtatPassager(): Promise<Course | null> {
+    return adopterEtatPassager(() => api.passager.etat())
+  }
+
+  async function adopterEtatPassager(demander: () => Promise<EtatPassager>): Promise<Course | null> {
     const numero = ordre.envoi()
     try {
-      const etat = await tantQueCourant(() => api.passager.etat())
+      const etat = await tantQueCourant(demander)
       const active = etat.courseActive ?? null
       if (!ordre.prendre(numero, course.value, active)) return course.value
       effacerErreur()
@@ -463,22 +471,25 @@ export const useCourseActivePassager = defineStore('course-active-passager', () 
     commande.abandonner()
     annulation.abandonner()
     restaurationEnCours = null
+    lectureDemarrage = null
     await effacerSuiviCourse()
   }
 
-  async function decider(): Promise<void> {
+  async function decider(etat: Promise<EtatPassager> | null): Promise<void> {
     if (idActionAnnulation.value && suivable()) await annuler()
     else if (!course.value && brouillon.value && idActionCommande.value) await envoyerCommande()
     else if (suivable()) await relire()
-    else if (!course.value) await relireEtatPassager()
+    else if (!course.value) await adopterEtatPassager(() => etat ?? api.passager.etat())
   }
 
   async function restaurerSuivi(): Promise<void> {
     const numero = ++numeroRestauration
     restauration.value = true
+    const demarrage = lectureDemarrage
+    lectureDemarrage = null
     try {
       const depart = epoque
-      const suivi = await lireSuiviCourse()
+      const { suivi, etat } = demarrage ? await demarrage : { suivi: await lireSuiviCourse(), etat: null }
       if (epoque !== depart) return
       if (suivi) {
         // What was asked before the record was read knew nothing of it.
@@ -488,7 +499,7 @@ export const useCourseActivePassager = defineStore('course-active-passager', () 
         idActionCommande.value = suivi.idActionCommande
         idActionAnnulation.value = suivi.idActionAnnulation
       }
-      await decider()
+      await decider(etat)
       await brancherTempsReel()
     } catch (echec) {
       signaler(echec, 'LECTURE')

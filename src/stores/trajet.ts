@@ -1,19 +1,8 @@
 import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
 import { api } from '@/service/api'
-import type { Position } from '@/service/contrats'
 import { ajouterDestinationRecente, lireDestinationsRecentes } from '@/service/destinations-recentes'
-import type { AdresseFavorite, DestinationRecente, Lieu, PointInteret } from '@/service/lieux'
-
-/** The centre of Ouagadougou: the initial departure, and where the map starts without a destination. */
-export const centreParDefaut: Position = { latitude: 12.3714, longitude: -1.5197 }
-
-const departInitial: Lieu = {
-  libelle: 'Départ à ajuster sur le plan',
-  detail: 'Centre de Ouagadougou',
-  position: centreParDefaut,
-  origine: 'PLAN',
-}
+import { departInitial, type AdresseFavorite, type DestinationRecente, type Lieu, type PointInteret } from '@/service/lieux'
 
 const LIMITE_POINTS_INTERET = 12
 const MESSAGE_LIEUX = 'Impossible de charger les lieux pour le moment.'

@@ -220,6 +220,15 @@ describe('the locate button', () => {
 })
 
 describe('the trip', () => {
+  it('draws a trip changed elsewhere in a later display’s first frame, never the trip as it starts', async () => {
+    const premiere = await ouvrir()
+    premiere.vue.unmount()
+    useTrajet().destination = OUAGA_2000
+    const { vue } = await monterEcran(Accueil, '/accueil', { autresEcransVides: true })
+    // Before that display's first frame is drawn.
+    expect(lignesTrajet(vue)).toEqual(['Départ à ajuster sur le plan', 'Ouaga 2000'])
+  })
+
   it('without a destination shows only the trip button, reading "Où allez-vous ?"', async () => {
     const { vue } = await ouvrir()
     expect(lignesTrajet(vue)).toEqual(['Départ à ajuster sur le plan', 'Où allez-vous ?'])

@@ -11,10 +11,8 @@ import type { Position } from '../contrats'
 import {
   estCourse,
   exigerCourse,
-  lireEtatPassager,
   type Course,
   type DemandeAnnulation,
-  type EtatPassager,
   type EvaluationCourse,
   type LienSuivi,
   type PageCourses,
@@ -35,12 +33,13 @@ import {
 import { lireListe, type ListeElements } from '../liste'
 import { estNotification, type AppareilNotifications, type NotificationPassager } from '../notifications'
 import { annulerCourse, lireCourse } from './courses'
+import { familleEtatPassager } from './etat-passager'
 
 const lireCourses = (page: PageCourses) => lireListe(page, estCourse)
 
 export function famillePassager(client: ClientApi) {
   return {
-    etat: () => client.appeler<EtatPassager>('/passager/etat').then(lireEtatPassager),
+    ...familleEtatPassager(client),
     optionsCommande: () => client.appeler<OptionsCommande>('/passager/options-commande').then(lireOptionsCommande),
     estimerCourse: (demande: DemandeEstimation) =>
       client

@@ -1,0 +1,88 @@
+import { flushPromises } from '@vue/test-utils'
+import { getActivePinia } from 'pinia'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { ErreurReseau } from '@/service/erreurs'
+import { fabriquerCourse, fabriquerUtilisateur } from '@/test/api-simulee'
+import { apiSimulee } from '@/test/module-api-simule'
+import { differe } from '@/test/service-simule'
+import { apresPeinture } from '@/ui/apres-peinture'
+import { useCourseActivePassager } from './course-active-passager'
+import { lireCourseTenue } from './course-tenue'
+import { useSession } from './session'
+
+vi.mock('@/service/api', () => import('@/test/module-api-simule'))
+
+let api: ReturnType<typeof apiSimulee>
+beforeEach(() => {
+  api = apiSimulee()
+  useSession().utilisateur = fabriquerUtilisateur()
+})
+
+const magasinCree = () => 'course-active-passager' in getActivePinia()!.state.value
+
+/** Once the first screen is drawn, with the store's code come. */
+async function apresPremierEcran() {
+  await apresPeinture()
+  await vi.dynamicImportSettled()
+  await flushPromises()
+}
+
+describe('the ride held at a signed-in start', () => {
+  it('with nothing held, is known without the ride store, which comes once the screen is drawn and asks nothing again', async () => {
+    expect(await lireCourseTenue()).toEqual({ aUneCommande: false, course: null })
+    expect(magasinCree()).toBe(false)
+
+    await apresPremierEcran()
+    const courseActive = useCourseActivePassager()
+    expect([courseActive.restauration, courseActive.course, courseActive.erreur]).toEqual([false, null, null])
+    expect(api.passager.etat).toHaveBeenCalledTimes(1)
+  })
+
+  it('with a ride at the service, is the ride store restored from that answer', async () => {
+    const course = fabriquerCourse({ statut: 'CHAUFFEUR_EN_ROUTE' })
+    api.passager.etat.mockResolvedValue({ courseActive: course })
+    const tenue = await lireCourseTenue()
+    expect(tenue).toBe(useCourseActivePassager())
+    expect(tenue.course).toEqual(course)
+    expect(api.passager.etat).toHaveBeenCalledTimes(1)
+  })
+
+  it('leaves a failed state read for the ride store to tell once it comes', async () => {
+    api.passager.etat.mockRejectedValue(new ErreurReseau())
+    expect(await lireCourseTenue()).toEqual({ aUneCommande: false, course: null })
+
+    await apresPremierEcran()
+    const courseActive = useCourseActivePassager()
+    expect(courseActive.erreurReseau).toBe(true)
+    expect(courseActive.erreur).toBe('Connexion perdue. La course continue et son état sera actualisé au retour du réseau.')
+    expect(api.passager.etat).toHaveBeenCalledTimes(1)
+  })
+
+  it('asks again for a session begun after the one the start read for', async () => {
+    const etat = differe<{ courseActive: null }>()
+    api.passager.etat.mockReturnValueOnce(etat.promesse)
+    const lecture = lireCourseTenue()
+    await flushPromises()
+    useSession().oublier()
+    useSession().utilisateur = fabriquerUtilisateur({ id: 'un-autre' })
+    await flushPromises()
+    etat.resoudre({ courseActive: null })
+    await lecture
+
+    const course = fabriquerCourse()
+    api.passager.etat.mockResolvedValue({ courseActive: course })
+    expect((await lireCourseTenue()).course).toEqual(course)
+    expect(api.passager.etat).toHaveBeenCalledTimes(2)
+  })
+
+  it('is read anew by a store forgotten before it came', async () => {
+    await lireCourseTenue()
+    const courseActive = useCourseActivePassager()
+    await courseActive.oublier()
+    const course = fabriquerCourse()
+    api.passager.etat.mockResolvedValue({ courseActive: course })
+    await courseActive.restaurer()
+    expect(courseActive.course).toEqual(course)
+    expect(api.passager.etat).toHaveBeenCalledTimes(2)
+  })
+})
