@@ -180,6 +180,8 @@ test.describe('a start while the account cannot be read', () => {
       await expect(page.getByText('Bonjour Awa')).toBeVisible()
       expect(await lireEnregistrement(page, CLES.session)).toEqual(session)
 
+      // Cut only once home has fetched what it draws after its first frame: that load is not under test.
+      await page.waitForLoadState('networkidle')
       const relecture = page.waitForRequest('**/api/v1/auth/moi')
       await context.setOffline(true)
       await context.setOffline(false)

@@ -1,4 +1,3 @@
-import { getActivePinia, type Pinia } from 'pinia'
 import { shallowRef, watch, type ShallowRef } from 'vue'
 import { api } from '@/service/api'
 import type { EtatPassager } from '@/service/course'
@@ -29,11 +28,12 @@ interface Demarrage {
   vue: ShallowRef<CourseTenue | null>
 }
 
-// One start per store container, as the stores themselves.
-const demarrages = new WeakMap<Pinia, Demarrage>()
+// One start per store container, as the stores themselves: its session store stands for it. (Asking
+// Pinia for the active container inside a component's setup warns when the container is not provided.)
+const demarrages = new WeakMap<object, Demarrage>()
 
 function demarrage(): Demarrage {
-  const conteneur = getActivePinia()!
+  const conteneur = useSession()
   let etat = demarrages.get(conteneur)
   if (!etat) demarrages.set(conteneur, (etat = { lecture: null, prise: false, creation: null, vue: shallowRef(null) }))
   return etat
