@@ -174,13 +174,16 @@ test.describe('a start while the account cannot be read', () => {
     test(`keeps the verified account over ${panne}, opens home, and reads the account again when the network returns`, async ({ page, context }) => {
       const { session, temporaires } = await semerCompteVerifie(page)
       await page.route('**/api/v1/auth/moi', repondre, { times: 1 })
+      // Home fetches its map and reads the taxis near the start once its first frame is drawn: the cut
+      // below waits for them, as they are not under test.
+      const taxisLus = page.waitForResponse((reponse) => new URL(reponse.url()).pathname === '/api/v1/passager/taxis-proches')
 
       await page.goto('/accueil')
       await expect(page.getByRole('heading', ACCUEIL)).toBeVisible()
       await expect(page.getByText('Bonjour Awa')).toBeVisible()
       expect(await lireEnregistrement(page, CLES.session)).toEqual(session)
 
-      // Cut only once home has fetched what it draws after its first frame: that load is not under test.
+      await taxisLus
       await page.waitForLoadState('networkidle')
       const relecture = page.waitForRequest('**/api/v1/auth/moi')
       await context.setOffline(true)
