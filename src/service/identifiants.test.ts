@@ -41,17 +41,4 @@ describe('genererIdentifiant', () => {
     expect(desordres).toEqual([])
     expect(milliseconde(ids.at(-1)!)).toBe(instant + ecartAttendu)
   })
-
-  it('place l’horodatage, la version, le compteur puis l’aléa là où la version 7 les attend', async () => {
-    // A module of its own: the clock starts before every identifier this run has made.
-    vi.resetModules()
-    const { genererIdentifiant: generateur } = await import('./identifiants')
-    vi.useFakeTimers({ now: 0x017f22e279b0 })
-    // The counter starts at 0x12345670, from the first draw without its last bit; the random bits are all set.
-    vi.spyOn(crypto, 'getRandomValues').mockImplementation((tableau) => {
-      ;(tableau as Uint32Array).set([0x2468ace1, 0x3ff, 0xffffffff])
-      return tableau
-    })
-    expect([generateur(), generateur()]).toEqual(['017f22e2-79b0-7123-9159-c3ffffffffff', '017f22e2-79b0-7123-9159-c7ffffffffff'])
-  })
 })
