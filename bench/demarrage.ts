@@ -1,6 +1,6 @@
 import type { Browser } from '@playwright/test'
 import { ouvrirPage, RALENTI_CPU } from './navigateur'
-import { clicPeint, lireTitres, lireVitaux, noterTitres, noterVitaux, titreDessine, type Vitaux } from './page'
+import { attendreTitre, clicPeint, lireTitres, lireVitaux, noterTitres, noterVitaux, type Vitaux } from './page'
 import { limitePhysique, releverRequetes, terminees, type Limite, type Profil, type Requete } from './reseau'
 import type { Service } from './service'
 
@@ -61,7 +61,7 @@ export async function demarrer(navigateur: Browser, service: Service, ecran: Ecr
   try {
     const releve = releverRequetes(cdp, service.adresse)
     await page.goto('/accueil', { waitUntil: 'commit', timeout: ATTENTE_MAX_MS })
-    await page.waitForFunction(titreDessine, titre, { polling: 50, timeout: ATTENTE_MAX_MS })
+    await attendreTitre(cdp, titre, ATTENTE_MAX_MS)
     const dessine = (await page.evaluate(lireTitres))[titre] as number
     const origine = await page.evaluate(() => performance.timeOrigin)
     const jusqua = releve.horloge(dessine)

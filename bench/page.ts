@@ -1,3 +1,5 @@
+import type { CDPSession } from '@playwright/test'
+
 // Scripts run inside the page, before the app's own. They keep their findings on `window`.
 
 export interface Vitaux {
@@ -68,5 +70,23 @@ export function noterVitaux(): void {
 
 export const lireTitres = () => (window as Fenetre).__kovaTitres
 export const titreDessine = (texte: string) => texte in (window as Fenetre).__kovaTitres
+
+const SONDAGE_MS = 50
+
+/**
+ * Waits until the heading `texte` is drawn, asking from outside the page. Playwright's own wait first
+ * evaluates its injected script in the page: about 60 ms of the slowed processor, inside the start
+ * being measured.
+ */
+export async function attendreTitre(cdp: CDPSession, texte: string, delaiMs: number): Promise<void> {
+  const expression = `${JSON.stringify(texte)} in (window.__kovaTitres ?? {})`
+  const limite = Date.now() + delaiMs
+  for (;;) {
+    const { result } = await cdp.send('Runtime.evaluate', { expression, returnByValue: true })
+    if (result.value === true) return
+    if (Date.now() > limite) throw new Error(`« ${texte} » n’est pas dessiné après ${delaiMs} ms`)
+    await new Promise((fin) => setTimeout(fin, SONDAGE_MS))
+  }
+}
 export const lireVitaux = () => (window as Fenetre).__kovaVitaux
 export const clicPeint = () => (window as Fenetre).__kovaVitaux.apresClic > 0

@@ -47,7 +47,7 @@ export function rapportDemarrages(series: SerieDemarrages[]): string {
       'Limite : octets reçus avant l’écran ÷ débit descendant + allers-retours × latence du profil.',
       'App installée : une visite précédente, hors émulation, a laissé au service worker l’application entière ; seuls les appels au service passent par le réseau émulé. Les autres lignes partent d’un cache vide.',
       'Allers-retours : la poignée de main TCP de la première connexion, puis la chaîne des requêtes dont chacune a attendu la réponse d’une autre.',
-      'Limite fixe : les mêmes octets, avec les seuls allers-retours qu’aucun démarrage ne peut éviter : la poignée de main TCP, la page et son script d’entrée (sauf quand le service worker les garde), puis pour un passager connecté /auth/moi et /passager/etat. Une chaîne plus longue que nécessaire s’y lit comme un rapport au-dessus de 1.',
+      'Limite fixe : les mêmes octets, avec les seuls allers-retours qu’aucun démarrage ne peut éviter : la poignée de main TCP, la page et son script d’entrée (sauf quand le service worker les garde), puis pour un passager connecté /auth/moi et /passager/etat. Une chaîne plus longue que nécessaire s’y lit comme un rapport au-dessus de 1. L’application n’attend pas la réponse de /auth/moi pour demander /passager/etat, seulement le code qui le demande : quand le service worker le garde, les deux appels ne font qu’un aller-retour.',
       'L’émulation de DevTools retarde chaque réponse mais pas la poignée de main TCP, et le transfert d’une requête y recouvre l’attente d’une autre : le rapport peut passer sous 1.',
     ],
   )

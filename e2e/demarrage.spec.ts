@@ -61,7 +61,7 @@ test.describe('the public tracking address', () => {
   })
 })
 
-test('a signed-in start waits on the account, then on the passenger state, never on the notifications', async ({ page }) => {
+test('a signed-in start asks for the account and the passenger state together, and waits on nothing else', async ({ page }) => {
   await entrerAvecCompteTemporaire(page)
   const envoyees: string[] = []
   const terminees: string[] = []
@@ -77,16 +77,21 @@ test('a signed-in start waits on the account, then on the passenger state, never
   // Everything but the two reads the first screen waits on is held until that screen shows.
   let liberer = () => {}
   const retenue = new Promise<void>((resoudre) => (liberer = resoudre))
+  // The account's answer is held until the state is asked for: a state asked for only once the
+  // account is known would keep home away for 5 s.
+  let etatDemande = () => {}
+  const etat = new Promise<void>((resoudre) => (etatDemande = resoudre))
   await page.route('**/api/v1/**', async (requete) => {
-    if (!['GET /auth/moi', 'GET /passager/etat'].includes(cheminApi(requete.request()))) await retenue
+    const chemin = cheminApi(requete.request())
+    if (chemin === 'GET /passager/etat') etatDemande()
+    else if (chemin === 'GET /auth/moi') await Promise.race([etat, new Promise((fin) => setTimeout(fin, 5_000))])
+    else await retenue
     await requete.continue()
   })
 
   await page.reload()
-  await expect(page.getByRole('heading', ACCUEIL)).toBeVisible()
-  expect(terminees).toEqual(['GET /auth/moi', 'GET /passager/etat'])
-  // The state is asked for once the account is known, not beside it.
-  expect(envoyees.indexOf('GET /passager/etat')).toBeGreaterThan(envoyees.indexOf('GET /auth/moi'))
+  await expect(page.getByRole('heading', ACCUEIL)).toBeVisible({ timeout: 4_000 })
+  expect([...terminees].sort()).toEqual(['GET /auth/moi', 'GET /passager/etat'])
   // The device registration and the list follow once the screen is drawn.
   await expect.poll(() => envoyees).toContain('POST /passager/appareils')
 
@@ -95,7 +100,8 @@ test('a signed-in start waits on the account, then on the passenger state, never
 })
 
 test.describe('a stored session', () => {
-  test.use({ echecsAttendus: [/\/api\/v1\/auth\/(moi|rafraichir)$/] })
+  // The ride held is asked for beside the account, with the same stored token.
+  test.use({ echecsAttendus: [/\/api\/v1\/(?:auth\/(?:moi|rafraichir)|passager\/etat)$/] })
 
   async function brouillerJetonAcces(page: Page): Promise<void> {
     // Home's calls after its first frame may still renew the session: changed before they end, the

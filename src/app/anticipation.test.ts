@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createMemoryHistory, createRouter, type RouteRecordRaw } from 'vue-router'
 import { magasinAppareil } from '@/plateforme/stockage'
 import type { Course } from '@/service/course'
+import { ErreurApi } from '@/service/erreurs'
 import type { ReponseUtilisateur, Utilisateur } from '@/service/session'
 import { CLE_DEMARRAGE, CLE_SUIVI_COURSE } from '@/service/stockage'
 import type { SuiviCourseLocal } from '@/service/suivi-course'
@@ -115,6 +116,39 @@ describe('the first screen’s code, with a stored session', () => {
     expect(routeur.currentRoute.value.name).toBe('fin-course')
     // The last load is the router's own, as the navigation ends.
     expect(charges).toEqual(['accueil', 'recherche-chauffeur', 'fin-course', 'fin-course'])
+  })
+
+  it('asks for the ride held beside the account, before the service confirms it, and only once', async () => {
+    const moi = differe<ReponseUtilisateur>()
+    api.auth.moi.mockReturnValue(moi.promesse)
+    const { routeur } = demarrer({ [CLE_DEMARRAGE]: lancement() }, fabriquerUtilisateur())
+    const navigation = routeur.push('/accueil')
+    await reposer()
+    expect(api.passager.etat).toHaveBeenCalledTimes(1)
+
+    moi.resoudre({ utilisateur: fabriquerUtilisateur() })
+    await navigation
+    expect(routeur.currentRoute.value.name).toBe('accueil')
+    expect(api.passager.etat).toHaveBeenCalledTimes(1)
+  })
+
+  it('never lets the ride read for a session the restoration does not keep stand for the next session', async () => {
+    const moi = differe<ReponseUtilisateur>()
+    api.auth.moi.mockReturnValue(moi.promesse)
+    api.passager.etat.mockResolvedValueOnce({ courseActive: fabriquerCourse({ statut: 'CHAUFFEUR_EN_ROUTE' }) })
+    const { routeur } = demarrer({ [CLE_DEMARRAGE]: lancement() }, fabriquerUtilisateur())
+    const navigation = routeur.push('/accueil')
+    await reposer()
+    // The service refuses the stored session: the client erases it.
+    api.client.jetons.mockResolvedValue(null)
+    moi.rejeter(new ErreurApi('Session inconnue', 'NON_AUTHENTIFIE', 401))
+    await navigation
+    expect(routeur.currentRoute.value.name).toBe('activation')
+
+    useSession().adopter(fabriquerJetons(fabriquerUtilisateur()))
+    await routeur.push('/accueil')
+    expect(routeur.currentRoute.value.name).toBe('accueil')
+    expect(api.passager.etat).toHaveBeenCalledTimes(2)
   })
 
   it('reads nothing and asks for nothing beyond the restorations', async () => {

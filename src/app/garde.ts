@@ -93,11 +93,11 @@ export function etatPassager(
   }
 }
 
-async function lireEtatPassager(): Promise<EtatPassager> {
+async function lireEtatPassager(routeur: Pick<Router, 'isReady'>): Promise<EtatPassager> {
   const session = useSession()
   const demarrage = useDemarrage()
   await Promise.all([session.attendreRestauration(), demarrage.attendreChargement()])
-  const courseActive = session.estConnecte ? await chargerCourseTenue().then(({ lireCourseTenue }) => lireCourseTenue()) : null
+  const courseActive = session.estConnecte ? await chargerCourseTenue().then(({ lireCourseTenue }) => lireCourseTenue(routeur.isReady())) : null
   return etatPassager(demarrage, session.utilisateur, courseActive)
 }
 
@@ -105,7 +105,7 @@ export function installerGarde(routeur: Router): void {
   routeur.beforeEach(async (vers) => {
     // Without network the ride's code may not come: the navigation is called off, as for a screen's
     // code, rather than failing in the hands of a screen that navigates without waiting.
-    const etat = await lireEtatPassager().catch(() => null)
+    const etat = await lireEtatPassager(routeur).catch(() => null)
     if (!etat) return false
     const decision = decider(etat, vers)
     return decision === true || { name: decision }

@@ -18,6 +18,9 @@ beforeEach(() => {
   useSession().utilisateur = fabriquerUtilisateur()
 })
 
+// The navigation has put its screen in place.
+const ecranEnPlace = Promise.resolve()
+
 const magasinCree = () => 'course-active-passager' in getActivePinia()!.state.value
 
 /** Once the first screen is drawn, with the store's code come. */
@@ -29,7 +32,7 @@ async function apresPremierEcran() {
 
 describe('the ride held at a signed-in start', () => {
   it('with nothing held, is known without the ride store, which comes once the screen is drawn and asks nothing again', async () => {
-    expect(await lireCourseTenue()).toEqual({ aUneCommande: false, course: null })
+    expect(await lireCourseTenue(ecranEnPlace)).toEqual({ aUneCommande: false, course: null })
     expect(magasinCree()).toBe(false)
 
     await apresPremierEcran()
@@ -38,10 +41,24 @@ describe('the ride held at a signed-in start', () => {
     expect(api.passager.etat).toHaveBeenCalledTimes(1)
   })
 
+  it('does not bring the ride store while the screen is not yet in place, whatever frames go by', async () => {
+    const ecran = differe<void>()
+    await lireCourseTenue(ecran.promesse)
+    await apresPremierEcran()
+    await apresPremierEcran()
+    expect(magasinCree()).toBe(false)
+
+    ecran.resoudre()
+    await flushPromises()
+    expect(magasinCree()).toBe(false)
+    await apresPremierEcran()
+    expect(magasinCree()).toBe(true)
+  })
+
   it('with a ride at the service, is the ride store restored from that answer', async () => {
     const course = fabriquerCourse({ statut: 'CHAUFFEUR_EN_ROUTE' })
     api.passager.etat.mockResolvedValue({ courseActive: course })
-    const tenue = await lireCourseTenue()
+    const tenue = await lireCourseTenue(ecranEnPlace)
     expect(tenue).toBe(useCourseActivePassager())
     expect(tenue.course).toEqual(course)
     expect(api.passager.etat).toHaveBeenCalledTimes(1)
@@ -49,7 +66,7 @@ describe('the ride held at a signed-in start', () => {
 
   it('leaves a failed state read for the ride store to tell once it comes', async () => {
     api.passager.etat.mockRejectedValue(new ErreurReseau())
-    expect(await lireCourseTenue()).toEqual({ aUneCommande: false, course: null })
+    expect(await lireCourseTenue(ecranEnPlace)).toEqual({ aUneCommande: false, course: null })
 
     await apresPremierEcran()
     const courseActive = useCourseActivePassager()
@@ -61,7 +78,7 @@ describe('the ride held at a signed-in start', () => {
   it('asks again for a session begun after the one the start read for', async () => {
     const etat = differe<{ courseActive: null }>()
     api.passager.etat.mockReturnValueOnce(etat.promesse)
-    const lecture = lireCourseTenue()
+    const lecture = lireCourseTenue(ecranEnPlace)
     await flushPromises()
     useSession().oublier()
     useSession().utilisateur = fabriquerUtilisateur({ id: 'un-autre' })
@@ -71,12 +88,12 @@ describe('the ride held at a signed-in start', () => {
 
     const course = fabriquerCourse()
     api.passager.etat.mockResolvedValue({ courseActive: course })
-    expect((await lireCourseTenue()).course).toEqual(course)
+    expect((await lireCourseTenue(ecranEnPlace)).course).toEqual(course)
     expect(api.passager.etat).toHaveBeenCalledTimes(2)
   })
 
   it('is read anew by a store forgotten before it came', async () => {
-    await lireCourseTenue()
+    await lireCourseTenue(ecranEnPlace)
     const courseActive = useCourseActivePassager()
     await courseActive.oublier()
     const course = fabriquerCourse()

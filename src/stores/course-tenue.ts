@@ -54,13 +54,24 @@ export function prendreLectureDemarrage(): Promise<LectureDemarrage> | null {
   return lecture
 }
 
+// Whoever takes the read is told of its failure; one nobody takes fails quietly.
+function demanderEtat(): Promise<EtatPassager> {
+  const demande = api.passager.etat()
+  demande.catch(() => undefined)
+  return demande
+}
+
 function lireDemarrage(etat: Demarrage): Promise<LectureDemarrage> {
   if (!etat.lecture) {
-    etat.lecture = lireSuiviCourse().then((suivi) => ({ suivi, etat: suivi ? null : api.passager.etat() }))
-    // Read for the session of the start: a session that ends before the store takes it takes it along.
+    etat.lecture = lireSuiviCourse().then((suivi) => ({ suivi, etat: suivi ? null : demanderEtat() }))
+    // Read for the session of the start: a session that ends before the store takes it, or that the
+    // restoration under way does not keep, takes it along.
+    const session = useSession()
     const arreter = watch(
-      () => useSession().estConnecte,
-      () => {
+      () => [session.estConnecte, session.restauration] as const,
+      ([connecte, enRestauration], [avant]) => {
+        // The restoration under way confirming the session it read leaves the read standing.
+        if (connecte && (avant || enRestauration)) return
         etat.lecture = null
         arreter()
       },
@@ -69,6 +80,16 @@ function lireDemarrage(etat: Demarrage): Promise<LectureDemarrage> {
     )
   }
   return etat.lecture
+}
+
+/**
+ * At a signed-in start, asks for the ride held beside the account's own request rather than once the
+ * service has confirmed the account: a round trip less before the first screen. The read is made with
+ * the stored session, and is the guard's only if the restoration keeps that session.
+ */
+export function anticiperCourseTenue(): void {
+  const etat = demarrage()
+  if (!etat.prise && useSession().restauration) lireDemarrage(etat).catch(() => undefined)
 }
 
 async function restaurer(etat: Demarrage): Promise<CourseTenue> {
@@ -81,9 +102,11 @@ async function restaurer(etat: Demarrage): Promise<CourseTenue> {
 /**
  * Whether the signed-in passenger holds a ride, for the guard. With nothing stored and no ride at the
  * service, the ride store's code is not needed before the first screen: it comes once that screen is
- * drawn, and its restoration takes these reads as its own instead of asking again.
+ * drawn, and its restoration takes these reads as its own instead of asking again. `ecranDecide`
+ * settles once the navigation has put the screen in place: the frame after any other (the loading
+ * screen's) would let the store's code and restoration stand before the screen's own.
  */
-export async function lireCourseTenue(): Promise<CourseTenue> {
+export async function lireCourseTenue(ecranDecide: Promise<unknown>): Promise<CourseTenue> {
   const etat = demarrage()
   if (etat.prise) return restaurer(etat)
   const lue = await lireDemarrage(etat).catch(() => null)
@@ -94,7 +117,9 @@ export async function lireCourseTenue(): Promise<CourseTenue> {
   // A failed read is the store's to tell, as a ride held is its to restore.
   if (!lue || lue.suivi || active || etat.prise) return restaurer(etat)
   etat.vue.value = AUCUNE
-  etat.creation ??= apresPeinture()
+  etat.creation ??= ecranDecide
+    .catch(() => undefined)
+    .then(apresPeinture)
     .then(() => restaurer(etat))
     .catch(() => {
       etat.creation = null
