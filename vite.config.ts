@@ -17,7 +17,6 @@ const demarrageConnecte = {
     'src/screens/Accueil/(?:textes|departs)\\.ts',
     'src/ui/(?:TraceTrajet\\.vue|parties-apres-peinture\\.ts)',
     'src/stores/course-tenue\\.ts',
-    'src/service/familles/etat-passager\\.ts',
     'src/service/(?:lecture-course|lieux|suivi-course)\\.ts',
   ),
 }
@@ -76,6 +75,12 @@ const bienvenue = {
   includeDependenciesRecursively: false,
   test: modules('src/screens/Onboarding/[^/]+', 'src/ui/BoutonKova\\.vue'),
 }
+// The activation opens a temporary account at once, with the installation's proof: one request for both.
+const activation = {
+  name: 'activation',
+  includeDependenciesRecursively: false,
+  test: modules('src/screens/Activation/Activation\\.vue', 'src/service/identite-appareil\\.ts'),
+}
 const premierEcran = { name: 'index', tags: ['$initial' as const] }
 
 export default defineConfig({
@@ -131,7 +136,7 @@ export default defineConfig({
     modulePreload: { polyfill: false },
     // The map library is one chunk of about 1090 kB, loaded only with a map: above it, a warning means something else grew.
     chunkSizeWarningLimit: 1100,
-    rolldownOptions: { output: { codeSplitting: { groups: [premierEcran, demarrageConnecte, courseActive, accueilSuite, connexion, suiviCourse, destination, historique, cadre, bienvenue] } } },
+    rolldownOptions: { output: { codeSplitting: { groups: [premierEcran, demarrageConnecte, courseActive, accueilSuite, connexion, suiviCourse, destination, historique, cadre, bienvenue, activation] } } },
   },
   test: {
     restoreMocks: true,

@@ -63,6 +63,8 @@ test.describe('the public tracking address', () => {
 
 test('a signed-in start asks for the account and the passenger state together, and waits on nothing else', async ({ page }) => {
   await entrerAvecCompteTemporaire(page)
+  // What the first page still has under way would end after the reload and be counted with it.
+  await attendreCalme(page)
   const envoyees: string[] = []
   const terminees: string[] = []
   page.on('request', (requete) => {
@@ -77,20 +79,22 @@ test('a signed-in start asks for the account and the passenger state together, a
   // Everything but the two reads the first screen waits on is held until that screen shows.
   let liberer = () => {}
   const retenue = new Promise<void>((resoudre) => (liberer = resoudre))
-  // The account's answer is held until the state is asked for: a state asked for only once the
-  // account is known would keep home away for 5 s.
+  // The account's answer is held until the state is asked for, or for 5 s: a state asked for only
+  // once the account is known would have to wait for them.
   let etatDemande = () => {}
   const etat = new Promise<void>((resoudre) => (etatDemande = resoudre))
+  let moiRetenuJusquALEtat = false
   await page.route('**/api/v1/**', async (requete) => {
     const chemin = cheminApi(requete.request())
     if (chemin === 'GET /passager/etat') etatDemande()
-    else if (chemin === 'GET /auth/moi') await Promise.race([etat, new Promise((fin) => setTimeout(fin, 5_000))])
+    else if (chemin === 'GET /auth/moi') await Promise.race([etat.then(() => (moiRetenuJusquALEtat = true)), new Promise((fin) => setTimeout(fin, 5_000))])
     else await retenue
     await requete.continue()
   })
 
   await page.reload()
-  await expect(page.getByRole('heading', ACCUEIL)).toBeVisible({ timeout: 4_000 })
+  await expect(page.getByRole('heading', ACCUEIL)).toBeVisible({ timeout: 10_000 })
+  expect(moiRetenuJusquALEtat).toBe(true)
   expect([...terminees].sort()).toEqual(['GET /auth/moi', 'GET /passager/etat'])
   // The device registration and the list follow once the screen is drawn.
   await expect.poll(() => envoyees).toContain('POST /passager/appareils')

@@ -1,5 +1,5 @@
 import { flushPromises } from '@vue/test-utils'
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createMemoryHistory, createRouter, type RouteRecordRaw } from 'vue-router'
 import { magasinAppareil } from '@/plateforme/stockage'
 import type { Course } from '@/service/course'
@@ -12,6 +12,7 @@ import { useSession } from '@/stores/session'
 import { fabriquerBrouillon, fabriquerCourse, fabriquerJetons, fabriquerUtilisateur } from '@/test/api-simulee'
 import { apiSimulee } from '@/test/module-api-simule'
 import { differe } from '@/test/service-simule'
+import { apresPeinture } from '@/ui/apres-peinture'
 import { anticiperPremierEcran } from './anticipation'
 import { installerGarde } from './garde'
 import { routes } from './routeur'
@@ -21,6 +22,11 @@ vi.mock('@/service/api', () => import('@/test/module-api-simule'))
 let api: ReturnType<typeof apiSimulee>
 beforeEach(() => {
   api = apiSimulee()
+})
+// The ride store comes once the first screen is drawn: within its own test, not in the next one's stores.
+afterEach(async () => {
+  await apresPeinture()
+  await reposer()
 })
 
 const lancement = (membres = {}) =>
@@ -138,7 +144,7 @@ describe('the first screen’s code, with a stored session', () => {
     api.passager.etat.mockResolvedValueOnce({ courseActive: fabriquerCourse({ statut: 'CHAUFFEUR_EN_ROUTE' }) })
     const { routeur } = demarrer({ [CLE_DEMARRAGE]: lancement() }, fabriquerUtilisateur())
     const navigation = routeur.push('/accueil')
-    await reposer()
+    await vi.waitFor(() => expect(api.passager.etat).toHaveBeenCalledOnce())
     // The service refuses the stored session: the client erases it.
     api.client.jetons.mockResolvedValue(null)
     moi.rejeter(new ErreurApi('Session inconnue', 'NON_AUTHENTIFIE', 401))

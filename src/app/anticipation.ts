@@ -8,8 +8,7 @@ import { precharger } from './precharger'
 /**
  * Fetches the code of the screen the first navigation will end on while the restorations run,
  * from what they have read so far: the launch and session records first, then, for a signed-in
- * start, the ride record and the service's answers. The only read it starts is the ride's, which
- * the guard makes anyway: beside the account's request instead of after it.
+ * start, the ride record and the service's answers. It makes no request and no read of its own.
  */
 async function anticiper(routeur: Router, vers: Cible): Promise<void> {
   const session = useSession()
@@ -24,8 +23,7 @@ async function anticiper(routeur: Router, vers: Cible): Promise<void> {
   charger(prevoir(etatPassager(demarrage, compte, null)))
   if (!compte) return
 
-  const { anticiperCourseTenue, courseTenue } = await chargerCourseTenue()
-  anticiperCourseTenue()
+  const { courseTenue } = await chargerCourseTenue()
   // The ride record, once read, and each answer may change the screen: follow them until it is shown.
   const arreter = watch(
     () => prevoir(etatPassager(demarrage, session.restauration ? compte : session.utilisateur, courseTenue().value)),

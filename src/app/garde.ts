@@ -1,4 +1,5 @@
 import type { RouteLocationNormalized, Router } from 'vue-router'
+import { api } from '@/service/api'
 import type { StatutCourse } from '@/service/contrats'
 import { aUnProfilIncomplet, estCompteTemporaire, type Utilisateur } from '@/service/session'
 import type { CourseTenue } from '@/stores/course-tenue'
@@ -96,8 +97,15 @@ export function etatPassager(
 async function lireEtatPassager(routeur: Pick<Router, 'isReady'>): Promise<EtatPassager> {
   const session = useSession()
   const demarrage = useDemarrage()
+  // At a signed-in start the passenger's state is asked for beside the account, with the stored
+  // session, rather than once the service has confirmed it: it stands only if the restoration keeps
+  // that session, which the wait below tells.
+  const etatDemande = session.restauration && (await session.attendreLecture()) ? api.passager.etat() : undefined
+  etatDemande?.catch(() => undefined)
   await Promise.all([session.attendreRestauration(), demarrage.attendreChargement()])
-  const courseActive = session.estConnecte ? await chargerCourseTenue().then(({ lireCourseTenue }) => lireCourseTenue(routeur.isReady())) : null
+  const courseActive = session.estConnecte
+    ? await chargerCourseTenue().then(({ lireCourseTenue }) => lireCourseTenue(routeur.isReady(), etatDemande))
+    : null
   return etatPassager(demarrage, session.utilisateur, courseActive)
 }
 

@@ -1,8 +1,8 @@
 import { surTelephone } from './telephone'
 
-/** `sombre`: light text for a dark background. A browser has no status bar: the call then rejects. */
+/** `sombre`: light text for a dark background. A browser has no status bar: nothing to set. */
 export async function definirBarreEtat(sombre: boolean): Promise<void> {
-  if (!surTelephone) throw new Error('Pas de barre d’état dans un navigateur.')
+  if (!surTelephone) return
   const { StatusBar, Style } = await import('@capacitor/status-bar')
   await StatusBar.setStyle({ style: sombre ? Style.Dark : Style.Light })
 }

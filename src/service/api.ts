@@ -1,18 +1,21 @@
 import { ClientApi, type OptionsClient } from './client'
 import { differer } from './famille-differee'
 import { familleAuth } from './familles/auth'
+import { familleEtatPassager } from './familles/etat-passager'
 import { stockageSession } from './stockage'
 import { creerTempsReel } from './temps-reel'
 
 /**
  * The service access object: one client, every endpoint family over it, and the realtime channel.
- * Only the sign-in family comes with the first screen; the others are fetched at their first call,
- * over the same client, and the passenger's own as soon as a stored session says they will be called.
+ * Only the sign-in family and the passenger's state come with the first screen, whose signed-in start
+ * calls them together; the others are fetched at their first call, over the same client.
  */
 export function creerApi(options: OptionsClient) {
   const client = new ClientApi(options)
-  const etatPassager = differer(() => import('./familles/etat-passager').then(({ familleEtatPassager }) => familleEtatPassager(client)))
-  const passager = differer(() => import('./familles/passager').then(({ famillePassager }) => famillePassager(client)), { etat: etatPassager })
+  const etatPassager = familleEtatPassager(client)
+  const passager = differer(() => import('./familles/passager').then(({ famillePassager }) => famillePassager(client)), {
+    etat: { famille: etatPassager, charger: async () => etatPassager },
+  })
   return {
     client,
     auth: familleAuth(client),
@@ -26,16 +29,6 @@ export function creerApi(options: OptionsClient) {
     appels: differer(() => import('./familles/appels').then(({ familleAppels }) => familleAppels(client))).famille,
     cartographie: differer(() => import('./familles/cartographie').then(({ familleCartographie }) => familleCartographie(client))).famille,
     tempsReel: creerTempsReel(options.base, client),
-    /**
-     * Fetches now what a signed-in start calls before its first screen, the passenger's state; a failure
-     * is left to its first call, which tries again. The rest of the family comes at its first call.
-     */
-    prechargerFamilles(): Promise<void> {
-      return etatPassager.charger().then(
-        () => undefined,
-        () => undefined,
-      )
-    },
   }
 }
 

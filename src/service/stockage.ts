@@ -1,14 +1,10 @@
-import { magasinAppareil, magasinSecret, type MagasinCles } from '@/plateforme/stockage'
+import { magasinSecret, type MagasinCles } from '@/plateforme/stockage'
 import type { JetonsSession } from './session'
 
 export const CLE_SESSION = 'kova.passager.session'
-export const CLE_PREUVE_INSTALLATION = 'kova.passager.preuve-installation'
 export const CLE_DESTINATIONS_RECENTES = 'kova.passager.destinations-recentes'
 export const CLE_SUIVI_COURSE = 'kova.passager.suivi-course'
-export const CLE_APPAREIL_NOTIFICATIONS = 'kova.passager.appareil-notifications'
 export const CLE_DEMARRAGE = 'kova.passager.demarrage'
-
-const PREUVE_VALIDE = /^[0-9a-f]{64}$/
 
 /**
  * The parsed record, or undefined when it is absent or unreadable: JSON.parse never yields
@@ -42,27 +38,4 @@ export const stockageSession = {
   effacer(): Promise<void> {
     return magasinSecret.effacer(CLE_SESSION)
   },
-}
-
-function nouvellePreuve(): string {
-  const octets = crypto.getRandomValues(new Uint8Array(32))
-  return Array.from(octets, (octet) => octet.toString(16).padStart(2, '0')).join('')
-}
-
-/** The proof that binds a temporary account to this installation; made once, then kept. */
-export async function obtenirPreuveInstallation(): Promise<string> {
-  const stockee = await magasinAppareil.lire(CLE_PREUVE_INSTALLATION)
-  if (stockee !== null && PREUVE_VALIDE.test(stockee)) return stockee
-  const preuve = nouvellePreuve()
-  await magasinAppareil.ecrire(CLE_PREUVE_INSTALLATION, preuve)
-  return preuve
-}
-
-/** The identifier the device registers under for notifications; made once, then kept. */
-export async function obtenirIdentifiantAppareil(generer: () => string): Promise<string> {
-  const stocke = await magasinAppareil.lire(CLE_APPAREIL_NOTIFICATIONS)
-  if (stocke) return stocke
-  const identifiant = `demo-passager-${generer()}`
-  await magasinAppareil.ecrire(CLE_APPAREIL_NOTIFICATIONS, identifiant)
-  return identifiant
 }

@@ -61,9 +61,9 @@ function demanderEtat(): Promise<EtatPassager> {
   return demande
 }
 
-function lireDemarrage(etat: Demarrage): Promise<LectureDemarrage> {
+function lireDemarrage(etat: Demarrage, etatDemande?: Promise<EtatPassager>): Promise<LectureDemarrage> {
   if (!etat.lecture) {
-    etat.lecture = lireSuiviCourse().then((suivi) => ({ suivi, etat: suivi ? null : demanderEtat() }))
+    etat.lecture = lireSuiviCourse().then((suivi) => ({ suivi, etat: suivi ? null : (etatDemande ?? demanderEtat()) }))
     // Read for the session of the start: a session that ends before the store takes it, or that the
     // restoration under way does not keep, takes it along.
     const session = useSession()
@@ -82,16 +82,6 @@ function lireDemarrage(etat: Demarrage): Promise<LectureDemarrage> {
   return etat.lecture
 }
 
-/**
- * At a signed-in start, asks for the ride held beside the account's own request rather than once the
- * service has confirmed the account: a round trip less before the first screen. The read is made with
- * the stored session, and is the guard's only if the restoration keeps that session.
- */
-export function anticiperCourseTenue(): void {
-  const etat = demarrage()
-  if (!etat.prise && useSession().restauration) lireDemarrage(etat).catch(() => undefined)
-}
-
 async function restaurer(etat: Demarrage): Promise<CourseTenue> {
   const courseActive = await chargerCourseActive()
   etat.vue.value = courseActive
@@ -104,12 +94,13 @@ async function restaurer(etat: Demarrage): Promise<CourseTenue> {
  * service, the ride store's code is not needed before the first screen: it comes once that screen is
  * drawn, and its restoration takes these reads as its own instead of asking again. `ecranDecide`
  * settles once the navigation has put the screen in place: the frame after any other (the loading
- * screen's) would let the store's code and restoration stand before the screen's own.
+ * screen's) would let the store's code and restoration stand before the screen's own. `etatDemande`:
+ * the passenger's state already asked for by this start, with the session it keeps.
  */
-export async function lireCourseTenue(ecranDecide: Promise<unknown>): Promise<CourseTenue> {
+export async function lireCourseTenue(ecranDecide: Promise<unknown>, etatDemande?: Promise<EtatPassager>): Promise<CourseTenue> {
   const etat = demarrage()
   if (etat.prise) return restaurer(etat)
-  const lue = await lireDemarrage(etat).catch(() => null)
+  const lue = await lireDemarrage(etat, etatDemande).catch(() => null)
   const active = await lue?.etat?.then(
     ({ courseActive }) => courseActive,
     () => null,

@@ -4,7 +4,7 @@ import { nomPlateforme } from '@/plateforme/appareil'
 import { api } from '@/service/api'
 import { genererIdentifiant } from '@/service/identifiants'
 import type { AppareilNotifications, NotificationPassager } from '@/service/notifications'
-import { obtenirIdentifiantAppareil } from '@/service/stockage'
+import { obtenirIdentifiantAppareil } from '@/service/identite-appareil'
 
 const PLATEFORMES: Record<string, string> = { android: 'ANDROID', ios: 'IOS' }
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { useAppareil } from '@/app/appareil'
-import { api, ecouterSessionPerdue } from '@/service/api'
+import { ecouterSessionPerdue } from '@/service/api'
 import { ErreurApi, ErreurReseau } from '@/service/erreurs'
 import type { Utilisateur } from '@/service/session'
 import { fabriquerUtilisateur } from '@/test/api-simulee'
@@ -61,23 +61,19 @@ describe('restaurer', () => {
   ])('asks nothing when %s', async (_cas, texte) => {
     if (texte) stocker(texte)
     const requetes = scripterFetch(() => json(200, { utilisateur: compte }))
-    const prechargement = vi.spyOn(api, 'prechargerFamilles')
     const store = useSession()
     expect(store.restauration).toBe(true)
     await store.restaurer()
     expect(requetes).toEqual([])
-    expect(prechargement).not.toHaveBeenCalled()
     expect([store.estConnecte, store.restauration]).toEqual([false, false])
   })
 
-  it('reads the account once in the app’s life, even after a sign-out, fetching the passenger’s families meanwhile', async () => {
+  it('reads the account once in the app’s life, even after a sign-out', async () => {
     stocker(stockee)
     const requetes = scripterFetch(() => json(200, { utilisateur: compte }))
-    const prechargement = vi.spyOn(api, 'prechargerFamilles')
     const store = useSession()
     await Promise.all([store.restaurer(), store.attendreRestauration()])
     expect(requetes.map(({ methode, chemin }) => `${methode} ${chemin}`)).toEqual(['GET /auth/moi'])
-    expect(prechargement).toHaveBeenCalledOnce()
     expect(store.utilisateur).toEqual(compte)
 
     store.oublier()

@@ -4,7 +4,6 @@ import { useAppareil } from '@/app/appareil'
 import { api } from '@/service/api'
 import { estObjet, estTexte } from '@/service/lecture'
 import { aUnProfilIncomplet, estCompteTemporaire, type JetonsSession, type Utilisateur } from '@/service/session'
-import { obtenirPreuveInstallation } from '@/service/stockage'
 
 const compteStocke = (jetons: JetonsSession | null): Utilisateur | null =>
   jetons && estObjet(jetons.utilisateur) ? jetons.utilisateur : null
@@ -61,12 +60,7 @@ export const useSession = defineStore('session', () => {
 
   async function restaurerCompte(lecture: Promise<JetonsSession | null>): Promise<void> {
     const depart = changements
-    if (!(await lecture.catch(() => null))) return
-    // The ride's restoration calls the passenger's families right after: their code comes beside this call,
-    // asked for after it so that the call leaves first.
-    const relecture = relireCompte(depart)
-    void api.prechargerFamilles()
-    await relecture
+    if (await lecture.catch(() => null)) await relireCompte(depart)
   }
 
   /** Once in the app's life, even after a sign-out; never fails. */
@@ -111,6 +105,7 @@ export const useSession = defineStore('session', () => {
   async function ouvrirCompteTemporaire(): Promise<void> {
     const stockee = await api.client.jetons()
     if (compteStocke(stockee)) return adopter(stockee!)
+    const { obtenirPreuveInstallation } = await import('@/service/identite-appareil')
     adopter(await api.auth.ouvrirCompteTemporaire(await obtenirPreuveInstallation()))
   }
 

@@ -95,7 +95,6 @@ export function creerApiSimulee() {
       connecter: vi.fn(async () => connexion),
       deconnecter: vi.fn(),
     },
-    prechargerFamilles: vi.fn(async () => undefined),
   }
 }
 
