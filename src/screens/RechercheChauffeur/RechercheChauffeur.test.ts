@@ -120,6 +120,14 @@ describe('the phase block and the bottom controls', () => {
       ['Retour à l’accueil'],
     ],
     [
+      'a booked ride without its pick-up time',
+      { statut: 'DEMANDEE', planifieePour: null },
+      'Réservation confirmée',
+      'Prise en charge à l’heure choisie. La recherche sera lancée automatiquement avant l’heure prévue.',
+      false,
+      ['Retour à l’accueil'],
+    ],
+    [
       'no driver found',
       { statut: 'ANNULEE', annulation: { par: 'SYSTEME', motif: 'AUCUN_CHAUFFEUR' } },
       'Aucun chauffeur disponible',

@@ -56,6 +56,6 @@ export function libelleAnnuler(etat: EtatSuivi): string {
 export const ligneNote = ({ note }: ChauffeurCourse) => (note === null ? null : `★ ${nombreFrancais(note)}`)
 
 export function texteReservation({ planifieePour }: Course): string {
-  const moment = planifieePour ? dateHeureFrancaise(planifieePour) : 'l’heure choisie'
-  return `Prise en charge le ${moment}. La recherche sera lancée automatiquement avant l’heure prévue.`
+  const moment = planifieePour ? `le ${dateHeureFrancaise(planifieePour)}` : 'à l’heure choisie'
+  return `Prise en charge ${moment}. La recherche sera lancée automatiquement avant l’heure prévue.`
 }
