@@ -44,7 +44,7 @@ const cadre = {
 const accueilSuite = {
   name: 'accueil-suite',
   includeDependenciesRecursively: false,
-  test: modules('src/screens/Accueil/(?:AccueilLocaliser|AccueilTaxis|AccueilFavoris|AccueilDestination|AccueilEnregistrer)\\.vue'),
+  test: modules('src/screens/Accueil/(?:AccueilTaxis|AccueilFavoris|AccueilDestination|AccueilEnregistrer)\\.vue', 'src/ui/BoutonLocaliser\\.vue'),
 }
 // The sign-in screens follow one another: one request for the three, and the code they share.
 const connexion = {

@@ -194,12 +194,12 @@ describe('the locate button', () => {
     await flushPromises()
     expect(lirePosition).toHaveBeenCalledTimes(2)
     expect(localiser(vue).attributes('disabled')).toBeDefined()
-    expect(localiser(vue).classes()).toContain('accueil__localiser--en-cours')
+    expect(localiser(vue).classes()).toContain('bouton-localiser--en-cours')
 
     lecture.resoudre(GOUNGHIN)
     await flushPromises()
     expect(localiser(vue).attributes('disabled')).toBeUndefined()
-    expect(localiser(vue).classes()).not.toContain('accueil__localiser--en-cours')
+    expect(localiser(vue).classes()).not.toContain('bouton-localiser--en-cours')
     expect(useTrajet().depart).toMatchObject({ libelle: 'Ma position actuelle', position: GOUNGHIN, origine: 'GPS' })
   })
 

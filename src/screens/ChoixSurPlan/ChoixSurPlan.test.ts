@@ -118,7 +118,7 @@ describe('its locate button', () => {
     await localiser(vue).trigger('click')
     expect(lirePosition).toHaveBeenCalledOnce()
     expect(localiser(vue).attributes('disabled')).toBeDefined()
-    expect(localiser(vue).classes()).toContain('entete__bouton--en-cours')
+    expect(localiser(vue).classes()).toContain('bouton-localiser--en-cours')
 
     lecture.resoudre(GOUNGHIN)
     await flushPromises()
