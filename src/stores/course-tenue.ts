@@ -64,14 +64,10 @@ function demanderEtat(): Promise<EtatPassager> {
 function lireDemarrage(etat: Demarrage, etatDemande?: Promise<EtatPassager>): Promise<LectureDemarrage> {
   if (!etat.lecture) {
     etat.lecture = lireSuiviCourse().then((suivi) => ({ suivi, etat: suivi ? null : (etatDemande ?? demanderEtat()) }))
-    // Read for the session of the start: a session that ends before the store takes it, or that the
-    // restoration under way does not keep, takes it along.
-    const session = useSession()
+    // Read for the session of the start: a session that ends before the store takes it takes it along.
     const arreter = watch(
-      () => [session.estConnecte, session.restauration] as const,
-      ([connecte, enRestauration], [avant]) => {
-        // The restoration under way confirming the session it read leaves the read standing.
-        if (connecte && (avant || enRestauration)) return
+      () => useSession().estConnecte,
+      () => {
         etat.lecture = null
         arreter()
       },
