@@ -9,78 +9,41 @@ import { elaguerPinia } from './scripts/elaguer-pinia'
 // them. Only these modules are taken, without what they import, so that the entry stays whole; the
 // entry's own group keeps what it shares with them from leaving it for chunks of their own.
 const modules = (...chemins: string[]) => new RegExp(`[\\\\/](?:${chemins.join('|')})(?:\\?|$)`)
-const demarrageConnecte = {
-  name: 'demarrage-connecte',
-  includeDependenciesRecursively: false,
-  test: modules(
-    'src/screens/Accueil/(?:Accueil|AccueilBarre|AccueilTrajet)\\.vue',
-    'src/screens/Accueil/(?:textes|departs)\\.ts',
-    'src/ui/(?:TraceTrajet\\.vue|parties-apres-peinture\\.ts)',
-    'src/stores/course-tenue\\.ts',
-    'src/service/(?:lecture-course|lieux|suivi-course)\\.ts',
-  ),
-}
+const groupe = (name: string, ...chemins: string[]) => ({ name, includeDependenciesRecursively: false, test: modules(...chemins) })
+const demarrageConnecte = groupe(
+  'demarrage-connecte',
+  'src/screens/Accueil/(?:Accueil|AccueilBarre|AccueilTrajet)\\.vue',
+  'src/screens/Accueil/(?:textes|departs)\\.ts',
+  'src/ui/(?:TraceTrajet\\.vue|parties-apres-peinture\\.ts)',
+  'src/stores/course-tenue\\.ts',
+  'src/service/(?:lecture-course|lieux|suivi-course)\\.ts',
+)
 // The ride store and what only it uses: needed before the first screen only when a ride is held,
 // after it otherwise.
-const courseActive = {
-  name: 'course-active',
-  includeDependenciesRecursively: false,
-  test: modules('src/stores/course-active-passager\\.ts', 'src/service/(?:evenements-temps-reel|identifiants|ordre-reponses|relance)\\.ts'),
-}
+const courseActive = groupe('course-active', 'src/stores/course-active-passager\\.ts', 'src/service/(?:evenements-temps-reel|identifiants|ordre-reponses|relance)\\.ts')
 // Every screen comes with the frame around it, draws icons and reads the shared contracts and the
 // ride's statuses: one request for all of them.
-const cadre = {
-  name: 'cadre',
-  includeDependenciesRecursively: false,
-  test: modules(
-    'src/app/(?:cadre\\.ts|BanniereReseau\\.vue|NavigationPassager\\.vue|NavigationBasse\\.vue)',
-    'src/ui/icones\\.ts',
-    'src/service/(?:contrats|course)\\.ts',
-    'node_modules/lucide-vue-next/.+',
-  ),
-}
+const cadre = groupe(
+  'cadre',
+  'src/app/(?:cadre\\.ts|BanniereReseau\\.vue|NavigationPassager\\.vue|NavigationBasse\\.vue)',
+  'src/ui/icones\\.ts',
+  'src/service/(?:contrats|course)\\.ts',
+  'node_modules/lucide-vue-next/.+',
+)
 // The home screen's parts that come after its first frame: the locate button, the taxi count, and what
 // shows once a destination or a favourite is known.
-const accueilSuite = {
-  name: 'accueil-suite',
-  includeDependenciesRecursively: false,
-  test: modules('src/screens/Accueil/(?:AccueilTaxis|AccueilFavoris|AccueilDestination|AccueilEnregistrer)\\.vue', 'src/ui/BoutonLocaliser\\.vue'),
-}
+const accueilSuite = groupe('accueil-suite', 'src/screens/Accueil/(?:AccueilTaxis|AccueilFavoris|AccueilDestination|AccueilEnregistrer)\\.vue', 'src/ui/BoutonLocaliser\\.vue')
 // The sign-in screens follow one another: one request for the three, and the code they share.
-const connexion = {
-  name: 'connexion',
-  includeDependenciesRecursively: false,
-  test: modules('src/screens/(?:Telephone|Otp|Identite)/[^/]+\\.vue', 'src/screens/messages-auth\\.ts', 'src/stores/authentification\\.ts'),
-}
+const connexion = groupe('connexion', 'src/screens/(?:Telephone|Otp|Identite)/[^/]+\\.vue', 'src/screens/messages-auth\\.ts', 'src/stores/authentification\\.ts')
 // A ride's screens follow one another, as the destination search and the pick on the map, or the
 // history's list and a ride's detail: one request for each pair.
-const suiviCourse = {
-  name: 'course-suivie',
-  includeDependenciesRecursively: false,
-  test: modules('src/screens/(?:RechercheChauffeur|FinCourse)/[^/]+\\.(?:vue|ts)'),
-}
-const destination = {
-  name: 'destination',
-  includeDependenciesRecursively: false,
-  test: modules('src/screens/(?:Destination|ChoixSurPlan)/[^/]+\\.(?:vue|ts)'),
-}
-const historique = {
-  name: 'historique',
-  includeDependenciesRecursively: false,
-  test: modules('src/screens/(?:Courses|DetailCourse)/[^/]+\\.(?:vue|ts)'),
-}
+const suiviCourse = groupe('course-suivie', 'src/screens/(?:RechercheChauffeur|FinCourse)/[^/]+\\.(?:vue|ts)')
+const destination = groupe('destination', 'src/screens/(?:Destination|ChoixSurPlan)/[^/]+\\.(?:vue|ts)')
+const historique = groupe('historique', 'src/screens/(?:Courses|DetailCourse)/[^/]+\\.(?:vue|ts)')
 // A first launch opens on the onboarding: its screen and the kit's button, which it is the first to draw.
-const bienvenue = {
-  name: 'bienvenue',
-  includeDependenciesRecursively: false,
-  test: modules('src/screens/Onboarding/[^/]+', 'src/ui/BoutonKova\\.vue'),
-}
+const bienvenue = groupe('bienvenue', 'src/screens/Onboarding/[^/]+', 'src/ui/BoutonKova\\.vue')
 // The activation opens a temporary account at once, with the installation's proof: one request for both.
-const activation = {
-  name: 'activation',
-  includeDependenciesRecursively: false,
-  test: modules('src/screens/Activation/Activation\\.vue', 'src/service/identite-appareil\\.ts'),
-}
+const activation = groupe('activation', 'src/screens/Activation/Activation\\.vue', 'src/service/identite-appareil\\.ts')
 const premierEcran = { name: 'index', tags: ['$initial' as const] }
 
 export default defineConfig({
