@@ -1,4 +1,6 @@
 import { flushPromises } from '@vue/test-utils'
+import fc from 'fast-check'
+import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { AdresseFavorite, Lieu, PointInteret } from '@/service/lieux'
 import { ErreurDecodage } from '@/service/erreurs'
@@ -105,7 +107,7 @@ describe('initialising the trip', () => {
     service.passager.pointsInteret.mockResolvedValue({ elements: [point('Gare')] })
     const trajet = useTrajet()
     await trajet.initialiser()
-    expect([trajet.favoris, trajet.lieuxFavoris]).toEqual([[], []])
+    expect(trajet.favoris).toEqual([])
     expect(trajet.pointsInteret.map(({ nom }) => nom)).toEqual(['Gare'])
     expect(trajet.erreur).toBeNull()
   })
@@ -193,7 +195,6 @@ describe('saving the destination as a favourite', () => {
       position: { latitude: 12.36, longitude: -1.54 },
     })
     expect(trajet.favoris.map((f) => f.id)).toEqual(['f2', 'f1'])
-    expect(trajet.lieuxFavoris[0]).toEqual({ libelle: 'Maison', detail: 'Gounghin', position: { latitude: 12.36, longitude: -1.54 }, origine: 'FAVORI' })
   })
 
   it('lets the failure reach the screen and keeps the favourites', async () => {
@@ -202,5 +203,37 @@ describe('saving the destination as a favourite', () => {
     await trajet.choisirDestination(lieu('Gare', 12.37))
     await expect(trajet.enregistrerDestinationComme('PERSONNALISEE')).rejects.toThrow('réseau')
     expect(trajet.favoris).toEqual([])
+  })
+
+  it('holds them as the service now does, whatever order the first read and the changes made meanwhile land in', async () => {
+    const depart = [favori('f1', 'DOMICILE', 'Maison'), favori('f2', 'PERSONNALISEE', 'Tantie'), favori('f3', 'TRAVAIL', 'Travail')]
+    await fc.assert(
+      fc.asyncProperty(fc.scheduler(), async (s) => {
+        setActivePinia(createPinia())
+        const tenus = new Map(depart.map((f) => [f.id, f]))
+        // The service answers with what it holds when each request arrives, later, when the scheduler says.
+        service.passager.adressesFavorites.mockImplementation(() => s.schedule(Promise.resolve({ elements: [...tenus.values()] }), 'lecture'))
+        service.passager.enregistrerAdresseFavorite.mockImplementation(() => {
+          tenus.set('f4', favori('f4', 'DOMICILE', 'Maison'))
+          return s.schedule(Promise.resolve(tenus.get('f4')!), 'enregistrement')
+        })
+        const trajet = useTrajet()
+        const initialisation = trajet.initialiser()
+        // What the profile does once the service has taken a change: the renamed home, the deleted one.
+        const renommer = s.schedule(Promise.resolve(), 'renommage').then(() => {
+          tenus.set('f1', { ...tenus.get('f1')!, libelle: 'Chez moi' })
+          trajet.remplacerFavori(tenus.get('f1')!)
+        })
+        const supprimer = s.schedule(Promise.resolve(), 'suppression').then(() => {
+          tenus.delete('f2')
+          trajet.retirerFavori('f2')
+        })
+        const enregistrer = trajet.choisirDestination(lieu('Chez moi', 12.36, -1.54)).then(() => trajet.enregistrerDestinationComme('DOMICILE'))
+        await s.waitFor(Promise.all([initialisation, renommer, supprimer, enregistrer]))
+
+        const parId = (liste: AdresseFavorite[]) => [...liste].sort((a, b) => a.id.localeCompare(b.id))
+        expect(parId(trajet.favoris)).toEqual(parId([...tenus.values()]))
+      }),
+    )
   })
 })

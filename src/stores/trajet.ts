@@ -21,18 +21,13 @@ export const useTrajet = defineStore('trajet-passager', () => {
   const destinationsRecentes = ref<DestinationRecente[]>([])
 
   let initialisation: Promise<void> | null = null
+  // The first read of the favourites left before any change made here or on the profile: while it is
+  // on its way, each change is kept, to be made again on what it brings.
+  let retouchesEnAttente: ((liste: AdresseFavorite[]) => AdresseFavorite[])[] | null = null
   // Only the latest search may write the list: an earlier answer that comes late is dropped.
   let compteurRecherche = 0
 
   const recents = computed<Lieu[]>(() => destinationsRecentes.value.map((lieu) => ({ ...lieu, origine: 'RECENT' })))
-  const lieuxFavoris = computed<Lieu[]>(() =>
-    favoris.value.map((favori) => ({
-      libelle: favori.libelle,
-      detail: favori.adresse,
-      position: favori.position,
-      origine: 'FAVORI',
-    })),
-  )
 
   const chercher = (texte: string) => api.passager.pointsInteret(texte, depart.value.position, LIMITE_POINTS_INTERET)
 
@@ -42,14 +37,16 @@ export const useTrajet = defineStore('trajet-passager', () => {
     const numero = compteurRecherche
     try {
       destinationsRecentes.value = await lireDestinationsRecentes().catch(() => [])
+      retouchesEnAttente = []
       const [lesFavoris, lesPoints] = await Promise.allSettled([api.passager.adressesFavorites(), chercher('')])
-      if (lesFavoris.status === 'fulfilled') favoris.value = lesFavoris.value.elements
+      if (lesFavoris.status === 'fulfilled') favoris.value = retouchesEnAttente.reduce((liste, retouche) => retouche(liste), lesFavoris.value.elements)
       if (lesPoints.status === 'fulfilled' && numero === compteurRecherche) pointsInteret.value = lesPoints.value.elements
       if (lesFavoris.status === 'rejected' && lesPoints.status === 'rejected') erreur.value = MESSAGE_LIEUX
       await actualiserTaxisProches()
     } catch {
       erreur.value = MESSAGE_LIEUX
     } finally {
+      retouchesEnAttente = null
       chargement.value = false
     }
   }
@@ -107,6 +104,20 @@ export const useTrajet = defineStore('trajet-passager', () => {
     return choisirDestination({ libelle: favori.libelle, detail: favori.adresse, position: favori.position, origine: 'FAVORI' })
   }
 
+  function retoucherFavoris(retouche: (liste: AdresseFavorite[]) => AdresseFavorite[]): void {
+    favoris.value = retouche(favoris.value)
+    retouchesEnAttente?.push(retouche)
+  }
+
+  /** The favourite as the service now holds it, after a change made elsewhere in the app. */
+  function remplacerFavori(modifie: AdresseFavorite): void {
+    retoucherFavoris((liste) => liste.map((favori) => (favori.id === modifie.id ? modifie : favori)))
+  }
+
+  function retirerFavori(id: AdresseFavorite['id']): void {
+    retoucherFavoris((liste) => liste.filter((favori) => favori.id !== id))
+  }
+
   async function enregistrerDestinationComme(type: AdresseFavorite['type']): Promise<void> {
     const choisie = destination.value
     if (!choisie) return
@@ -116,7 +127,7 @@ export const useTrajet = defineStore('trajet-passager', () => {
       adresse: choisie.detail,
       position: choisie.position,
     })
-    favoris.value = [enregistre, ...favoris.value.filter((favori) => favori.id !== enregistre.id)]
+    retoucherFavoris((liste) => [enregistre, ...liste.filter((favori) => favori.id !== enregistre.id)])
   }
 
   return {
@@ -128,7 +139,6 @@ export const useTrajet = defineStore('trajet-passager', () => {
     chargement,
     erreur,
     recents,
-    lieuxFavoris,
     initialiser,
     rechercherPointsInteret,
     actualiserTaxisProches,
@@ -137,5 +147,7 @@ export const useTrajet = defineStore('trajet-passager', () => {
     choisirPointInteret,
     choisirFavori,
     enregistrerDestinationComme,
+    remplacerFavori,
+    retirerFavori,
   }
 })

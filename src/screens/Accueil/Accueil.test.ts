@@ -266,16 +266,24 @@ describe('the trip', () => {
 })
 
 describe('the favourites', () => {
-  it('are offered as chips in their order, the home icon following the name, and one tap makes the destination', async () => {
+  it('are offered as chips in their order, the home icon following the type, or a custom one’s name, and one tap makes the destination', async () => {
     api.passager.adressesFavorites.mockResolvedValueOnce({
-      elements: [favori('1', 'PERSONNALISEE', 'Maison'), favori('2', 'TRAVAIL', 'Bureau'), favori('3', 'DOMICILE', 'Chez nous')],
+      elements: [
+        favori('1', 'PERSONNALISEE', 'Maison'),
+        favori('2', 'TRAVAIL', 'Bureau'),
+        favori('3', 'DOMICILE', 'Chez nous'),
+        favori('4', 'TRAVAIL', 'Maison'),
+        favori('5', 'PERSONNALISEE', 'Tantie'),
+      ],
     })
     const { vue, routeur } = await ouvrir()
     const puces = vue.findAll('.favoris button')
     expect(puces.map((puce) => [puce.text(), puce.find('.lucide-house').exists()])).toEqual([
       ['Maison', true],
       ['Bureau', false],
-      ['Chez nous', false],
+      ['Chez nous', true],
+      ['Maison', false],
+      ['Tantie', false],
     ])
 
     await puces[1]!.trigger('click')

@@ -6,6 +6,7 @@ import { ErreurApi, ErreurReseau } from '@/service/erreurs'
 import type { AdresseFavorite } from '@/service/lieux'
 import { useDemarrage } from '@/stores/demarrage'
 import { useSession } from '@/stores/session'
+import { useTrajet } from '@/stores/trajet'
 import { fabriquerUtilisateur } from '@/test/api-simulee'
 import { monterEcran } from '@/test/ecran'
 import { apiSimulee } from '@/test/module-api-simule'
@@ -172,10 +173,13 @@ describe('the subscription', () => {
 })
 
 describe('the favourites', () => {
+  // Home's list, as the trip holds it, starts as the profile's.
   async function ouvrirAvec(...favoris: AdresseFavorite[]) {
     api.passager.adressesFavorites.mockResolvedValue({ elements: favoris })
+    useTrajet().favoris = [...favoris]
     return ouvrir()
   }
+  const libellesDuTrajet = () => useTrajet().favoris.map(({ libelle }) => libelle)
 
   it('invites to add some when there are none, and says nothing when they cannot be read', async () => {
     api.passager.adressesFavorites.mockRejectedValue(new ErreurReseau('Le réseau est indisponible.'))
@@ -204,6 +208,7 @@ describe('the favourites', () => {
 
     expect(api.passager.modifierAdresseFavorite).toHaveBeenCalledExactlyOnceWith('f-2', { libelle: 'Chez Maman' })
     expect(vue.findAll('.favori').map((ligne) => ligne.text())).toEqual(['BureauSecteur 15, Ouaga 2000', 'Chez MamanGounghin'])
+    expect(libellesDuTrajet()).toEqual(['Bureau', 'Chez Maman'])
   })
 
   it('keeps the name when the service refuses it', async () => {
@@ -211,7 +216,7 @@ describe('the favourites', () => {
     api.passager.modifierAdresseFavorite.mockRejectedValue(new ErreurApi('Refus', 'VALIDATION_INVALIDE', 422))
     const { vue } = await ouvrirAvec(favori('f-1', 'Bureau'))
     await cliquer(action(vue, 0, 'Renommer'))
-    expect(libelles(vue)).toEqual(['Bureau'])
+    expect([libelles(vue), libellesDuTrajet()]).toEqual([['Bureau'], ['Bureau']])
   })
 
   it('removes a row only once the service has accepted the deletion', async () => {
@@ -221,11 +226,11 @@ describe('the favourites', () => {
 
     await cliquer(action(vue, 0, 'Supprimer'))
     expect(api.passager.supprimerAdresseFavorite).toHaveBeenCalledExactlyOnceWith('f-1')
-    expect(libelles(vue)).toEqual(['Bureau', 'Tantie'])
+    expect([libelles(vue), libellesDuTrajet()]).toEqual([['Bureau', 'Tantie'], ['Bureau', 'Tantie']])
 
     suppression.resoudre(undefined)
     await flushPromises()
-    expect(libelles(vue)).toEqual(['Tantie'])
+    expect([libelles(vue), libellesDuTrajet()]).toEqual([['Tantie'], ['Tantie']])
   })
 
   it('keeps a row whose deletion is refused', async () => {

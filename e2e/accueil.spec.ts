@@ -1,0 +1,58 @@
+import type { Locator, Page } from '@playwright/test'
+import { entrerAvecCompteTemporaire, envoyerEnPassager, expect, GOUNGHIN, OUAGA_2000, test } from './outils'
+
+/** From home, through the search, back home with `lieu` as the destination. */
+async function choisirDestination(page: Page, recherche: string, lieu: string): Promise<void> {
+  await page.getByRole('button', { name: /Où allez-vous \?/ }).click()
+  await page.getByRole('searchbox', { name: 'Rechercher une destination' }).fill(recherche)
+  await page.getByRole('button', { name: new RegExp(`^${lieu}`) }).click()
+  await expect(page).toHaveURL(/\/accueil$/)
+  await expect(page.getByRole('button', { name: 'Voir le tarif' })).toBeVisible()
+}
+
+/** What a finger on the middle of `cible` would touch is `cible` itself or what it holds. */
+function toucheAuCentre(cible: Locator): Promise<boolean> {
+  return cible.evaluate((element) => {
+    const { left, top, width, height } = element.getBoundingClientRect()
+    const touche = document.elementFromPoint(left + width / 2, top + height / 2)
+    return touche !== null && element.contains(touche)
+  })
+}
+
+test('with a destination chosen, the save row and its confirmation stay in sight above "Voir le tarif"', async ({ page }) => {
+  await entrerAvecCompteTemporaire(page)
+  await choisirDestination(page, 'gare', 'Gare de Ouagadougou')
+
+  // The row is one scroll away; a tap on it must reach it, not the button.
+  const rangee = page.locator('.enregistrer')
+  await rangee.getByRole('button', { name: 'Maison' }).click()
+  const confirmation = page.getByRole('status').filter({ hasText: 'Maison enregistrée.' })
+  await expect(confirmation).toBeInViewport({ ratio: 1 })
+  expect(await toucheAuCentre(confirmation)).toBe(true)
+  expect(await toucheAuCentre(rangee)).toBe(true)
+})
+
+test('favourites renamed and deleted on the profile show as they now are on home, with no restart', async ({ page }) => {
+  await entrerAvecCompteTemporaire(page)
+  await envoyerEnPassager(page, '/passager/adresses-favorites', { type: 'DOMICILE', libelle: 'Maison', adresse: 'Gounghin', position: GOUNGHIN })
+  await envoyerEnPassager(page, '/passager/adresses-favorites', { type: 'PERSONNALISEE', libelle: 'Tantie', adresse: 'Ouaga 2000', position: OUAGA_2000 })
+  // The trip reads the favourites once per run: this reload is that run's start.
+  await page.reload()
+  const puces = page.locator('.favoris button')
+  await expect(puces).toHaveText([/Maison$/, /Tantie$/])
+
+  const navigation = page.getByRole('navigation', { name: 'Navigation principale' })
+  await navigation.getByRole('button', { name: 'Profil' }).click()
+  const ligne = (libelle: string) => page.getByRole('listitem').filter({ hasText: libelle })
+  page.once('dialog', (dialogue) => dialogue.accept('Chez moi'))
+  await ligne('Maison').getByRole('button', { name: 'Renommer' }).click()
+  await expect(ligne('Chez moi')).toBeVisible()
+  await ligne('Tantie').getByRole('button', { name: 'Supprimer' }).click()
+  await expect(ligne('Tantie')).toHaveCount(0)
+
+  await navigation.getByRole('button', { name: 'Accueil' }).click()
+  await expect(page.getByRole('heading', { name: 'Où allons-nous ?' })).toBeVisible()
+  await expect(puces).toHaveText([/Chez moi$/])
+  // Still a home by what it is, though no longer by its name.
+  await expect(puces.first().locator('svg.lucide-house')).toHaveCount(1)
+})
