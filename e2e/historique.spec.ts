@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { formaterMontant } from '../src/ui/montant'
-import { appelerEnPassager, avancerCourse, brouillonCourse, entrerAvecCompteTemporaire, envoyerEnPassager, expect, GOUNGHIN, OUAGA_2000, test } from './outils'
+import { allerAuTarif, appelerEnPassager, avancerCourse, brouillonCourse, courseSuivie, entrerAvecCompteTemporaire, envoyerEnPassager, expect, GOUNGHIN, OUAGA_2000, test } from './outils'
 
 interface CourseLue {
   id: string
@@ -13,6 +13,10 @@ interface CourseLue {
 /** A ride ordered at the service, behind the app's back, and stepped by the demo surface until it is over. */
 async function courseTerminee(page: Page, membres: Record<string, unknown> = {}): Promise<CourseLue> {
   const { id } = await envoyerEnPassager<CourseLue>(page, '/courses', brouillonCourse(membres))
+  return terminer(page, id)
+}
+
+async function terminer(page: Page, id: string): Promise<CourseLue> {
   for (let etape = 0; etape < 8; etape++) {
     const course = (await appelerEnPassager(page, `/courses/${id}`)) as CourseLue
     if (course.statut === 'TERMINEE') return course
@@ -89,6 +93,52 @@ test('"Refaire ce trajet" opens the confirmation with the old ends', async ({ pa
   await expect(page).toHaveURL(/\/confirmation$/)
   await expect(page.getByText('Marché de Gounghin')).toBeVisible()
   await expect(page.getByText('Ouaga 2000', { exact: true })).toBeVisible()
+})
+
+const CLE_POSITION = 'kova-e2e-position'
+
+/** A device whose GPS reads, at once, where the journey last put it, across reloads of the tab. */
+async function positionnerAppareil(page: Page, position: typeof GOUNGHIN): Promise<void> {
+  await page.evaluate(([cle, lue]) => sessionStorage.setItem(cle, JSON.stringify(lue)), [CLE_POSITION, position] as const)
+}
+
+test('a ride ordered from the device’s position is re-done from its old point, which is not called the passenger’s position', async ({ page }) => {
+  await page.addInitScript((cle) => {
+    const lire = (succes: PositionCallback, echec?: PositionErrorCallback | null) => {
+      const lue = sessionStorage.getItem(cle)
+      if (!lue) return echec?.({ code: 2, message: 'sans position' } as GeolocationPositionError)
+      const { latitude, longitude } = JSON.parse(lue) as { latitude: number; longitude: number }
+      succes({ coords: { latitude, longitude, accuracy: 8, altitude: null, altitudeAccuracy: null, heading: null, speed: null }, timestamp: Date.now() } as GeolocationPosition)
+    }
+    Object.defineProperty(navigator, 'geolocation', {
+      configurable: true,
+      value: { getCurrentPosition: lire, watchPosition: (succes: PositionCallback) => (lire(succes), 1), clearWatch: () => undefined },
+    })
+  }, CLE_POSITION)
+  await positionnerAppareil(page, GOUNGHIN)
+  await page.reload()
+  await expect(page.getByRole('button', { name: /^Ma position actuelle/ })).toBeVisible()
+  await allerAuTarif(page, 'gare', 'Gare de Ouagadougou')
+  const commande = page.waitForRequest((requete) => requete.method() === 'POST' && new URL(requete.url()).pathname === '/api/v1/courses')
+  await page.getByRole('button', { name: 'Commander' }).click()
+  expect((await commande).postDataJSON()).toMatchObject({ depart: GOUNGHIN, departAdresse: 'Ma position actuelle' })
+  const course = await terminer(page, await courseSuivie(page))
+  await page.getByRole('button', { name: 'Continuer sans noter' }).click()
+  await expect(page).toHaveURL(/\/accueil$/)
+
+  // Six kilometres away, the passenger looks back at that ride.
+  await positionnerAppareil(page, OUAGA_2000)
+  await page.goto('/courses')
+  await expect(carte(page, course.numero)).toContainText('Départ → Gare de Ouagadougou')
+  await carte(page, course.numero).click()
+  await expect(page.getByRole('definition').first()).toHaveText('Point sélectionné')
+
+  const estimation = page.waitForRequest('**/api/v1/courses/estimation')
+  await page.getByRole('button', { name: 'Refaire ce trajet' }).click()
+  await expect(page).toHaveURL(/\/confirmation$/)
+  await expect(page.getByText('Ancien départ')).toBeVisible()
+  await expect(page.getByText('Ma position actuelle')).toHaveCount(0)
+  expect((await estimation).postDataJSON()).toMatchObject({ depart: GOUNGHIN })
 })
 
 test('a notification about a finished ride opens its detail', async ({ page }) => {

@@ -77,6 +77,23 @@ test.describe('the booking window', () => {
     await expect(boutonReserver(page)).toBeEnabled()
   })
 
+  test('a booking whose answers carry no pick-up time reads a correct sentence', async ({ page }) => {
+    // The service's answers about the ride, its order's and its re-reads', come without the time.
+    await page.route(/\/api\/v1\/(?:courses|passager\/etat)/, async (route) => {
+      const reponse = await route.fetch()
+      const corps = (await reponse.json().catch(() => null)) as { planifieePour?: unknown; courseActive?: { planifieePour?: unknown } } | null
+      if (!corps) return route.fulfill({ response: reponse })
+      delete corps.planifieePour
+      if (corps.courseActive) delete corps.courseActive.planifieePour
+      await route.fulfill({ response: reponse, json: corps })
+    })
+    await reserverALHeure(page, demainA('10:07:40Z'))
+    await boutonReserver(page).click()
+
+    await expect(page).toHaveURL(/\/recherche-chauffeur$/)
+    await expect(page.getByText(/^Prise en charge à l’heure choisie\. /)).toBeVisible()
+  })
+
   test('a booked time that the clock has passed while the screen stayed open is not sent, and the screen says why', async ({ page }) => {
     await reserverALHeure(page, demainA('10:07:40Z'))
     await expect(page.getByLabel('Date et heure de prise en charge')).toHaveValue(demainA('10:45'))

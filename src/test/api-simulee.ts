@@ -1,7 +1,8 @@
 import { vi } from 'vitest'
+import { departDeLAppareil } from '@/screens/Accueil/departs'
 import type { BrouillonCourse, OptionsCommande } from '@/service/commande'
 import type { Position } from '@/service/contrats'
-import type { Course, EvaluationCourse, LienSuivi, PageCourses, PolitiqueAnnulation, SuiviPublicCourse } from '@/service/course'
+import type { Course, EvaluationCourse, LienSuivi, PageCourses, PointCourse, PolitiqueAnnulation, SuiviPublicCourse } from '@/service/course'
 import type { AdresseFavorite, NouvelleAdresseFavorite, PointInteret, TaxisProches } from '@/service/lieux'
 import type { ListeElements } from '@/service/liste'
 import type { AppareilNotifications, NotificationPassager } from '@/service/notifications'
@@ -96,6 +97,12 @@ export function creerApiSimulee() {
       deconnecter: vi.fn(),
     },
   }
+}
+
+/** The departure of a ride ordered from the device's position, as the service keeps it. */
+export function departDepuisLAppareil(): PointCourse {
+  const position = { latitude: 12.3714, longitude: -1.5197 }
+  return { ...position, adresse: departDeLAppareil(position).libelle }
 }
 
 export function fabriquerCourse(membres: Partial<Course> = {}): Course {

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { confirmer } from '@/plateforme/dialogue'
 import type { Course, PageCourses } from '@/service/course'
 import { ErreurApi, ErreurReseau } from '@/service/erreurs'
-import { fabriquerCourse } from '@/test/api-simulee'
+import { departDepuisLAppareil, fabriquerCourse } from '@/test/api-simulee'
 import { monterEcran } from '@/test/ecran'
 import { apiSimulee } from '@/test/module-api-simule'
 import { differe } from '@/test/service-simule'
@@ -115,6 +115,11 @@ describe('a ride card', () => {
         montantEstime: 2000,
       }),
       ['Départ → Destination', 'EN_LITIGE · 2\u202f000\u202fF'],
+    ],
+    [
+      'a ride ordered from the device’s position, its departure as no place',
+      fabriquerCourse({ statut: 'TERMINEE', depart: departDepuisLAppareil() }),
+      ['Départ → Ouaga 2000', 'TERMINEE · 1\u202f500\u202fF'],
     ],
   ])('shows %s', async (_cas, course, lignes) => {
     api.passager.historiqueCourses.mockResolvedValue({ elements: [course], total: 1 })

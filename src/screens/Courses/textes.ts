@@ -1,3 +1,4 @@
+import { adresseOu } from '@/service/adresse-durable'
 import type { Course } from '@/service/course'
 
 export const TAILLE_PAGE = 10
@@ -12,7 +13,7 @@ export function dateCourse(course: Pick<Course, 'planifieePour' | 'horodatages'>
 }
 
 export function ligneTrajet(course: Pick<Course, 'depart' | 'destination'>): string {
-  return `${course.depart.adresse ?? 'Départ'} → ${course.destination.adresse ?? 'Destination'}`
+  return `${adresseOu(course.depart.adresse, 'Départ')} → ${adresseOu(course.destination.adresse, 'Destination')}`
 }
 
 export const avecPagination = (total: number) => total > TAILLE_PAGE

@@ -4,7 +4,7 @@ import { copierTexte } from '@/plateforme/presse-papiers'
 import type { Course } from '@/service/course'
 import { ErreurApi } from '@/service/erreurs'
 import { useTrajet } from '@/stores/trajet'
-import { fabriquerCourse } from '@/test/api-simulee'
+import { departDepuisLAppareil, fabriquerCourse } from '@/test/api-simulee'
 import { monterEcran } from '@/test/ecran'
 import { apiSimulee } from '@/test/module-api-simule'
 import DetailCourse from './DetailCourse.vue'
@@ -69,6 +69,12 @@ describe('opening a ride', () => {
       ['Point sélectionné', 'Point sélectionné', '1\u202f500\u202fF'],
       'ESPECES · en attente',
     ],
+    [
+      'ordered from the device’s position, as no place',
+      fabriquerCourse({ numero: 'K-0042', statut: 'TERMINEE', depart: departDepuisLAppareil() }),
+      ['Point sélectionné', 'Ouaga 2000', '1\u202f500\u202fF'],
+      'ESPECES · en attente',
+    ],
   ])('shows it %s', async (_cas, course, valeurs, paiement) => {
     const { vue } = await ouvrir(course)
     expect(vue.get('h1').text()).toBe('K-0042')
@@ -94,6 +100,7 @@ describe('ordering the same trip again', () => {
       }),
       ['Ancien départ', 'Ancienne destination'],
     ],
+    ['names a departure from the device’s position after its role', fabriquerCourse({ depart: departDepuisLAppareil() }), ['Ancien départ', 'Ouaga 2000']],
   ])('%s, sets both ends and opens the confirmation', async (_cas, course, [libelleDepart, libelleDestination]) => {
     const { vue, routeur, precedente } = await ouvrir(course)
     await cliquer(vue, 'Refaire ce trajet')

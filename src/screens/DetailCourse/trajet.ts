@@ -1,14 +1,15 @@
+import { adresseOu } from '@/service/adresse-durable'
 import type { Course, PointCourse } from '@/service/course'
 import type { Lieu } from '@/service/lieux'
 
-export const adresseAffichee = (point: PointCourse) => point.adresse ?? 'Point sélectionné'
+export const adresseAffichee = (point: PointCourse) => adresseOu(point.adresse, 'Point sélectionné')
 
 export function lignePaiement(course: Pick<Course, 'moyenPaiement' | 'statutPaiement'>): string {
   return `${course.moyenPaiement} · ${course.statutPaiement ?? 'en attente'}`
 }
 
 function lieu({ adresse, latitude, longitude }: PointCourse, sansAdresse: string): Lieu {
-  return { libelle: adresse ?? sansAdresse, detail: null, position: { latitude, longitude }, origine: 'RECENT' }
+  return { libelle: adresseOu(adresse, sansAdresse), detail: null, position: { latitude, longitude }, origine: 'RECENT' }
 }
 
 /** The two ends of a past ride, as places to order the same trip again. */

@@ -5,7 +5,7 @@ import { partagerLien } from '@/plateforme/partage'
 import type { ChauffeurCourse, Course, PolitiqueAnnulation } from '@/service/course'
 import { ErreurApi, ErreurReseau } from '@/service/erreurs'
 import { useCourseActivePassager } from '@/stores/course-active-passager'
-import { fabriquerBrouillon, fabriquerCourse } from '@/test/api-simulee'
+import { departDepuisLAppareil, fabriquerBrouillon, fabriquerCourse } from '@/test/api-simulee'
 import { monterEcran } from '@/test/ecran'
 import { apiSimulee } from '@/test/module-api-simule'
 import RechercheChauffeur from './RechercheChauffeur.vue'
@@ -238,13 +238,12 @@ describe('what stands around the phase', () => {
     }).toEqual(attendu)
   })
 
-  it('the summary reads the fallbacks of addresses left unnamed, and cash for a subscription', async () => {
+  it.each([
+    ['left unnamed', { latitude: 12.37, longitude: -1.52, adresse: null }],
+    ['named after the device’s position', departDepuisLAppareil()],
+  ])('the summary reads the fallbacks of addresses %s, and cash for a subscription', async (_cas, depart) => {
     const { vue } = await ouvrir(
-      fabriquerCourse({
-        moyenPaiement: 'ABONNEMENT',
-        depart: { latitude: 12.37, longitude: -1.52, adresse: null },
-        destination: { latitude: 12.35, longitude: -1.51, adresse: null },
-      }),
+      fabriquerCourse({ moyenPaiement: 'ABONNEMENT', depart, destination: { latitude: 12.35, longitude: -1.51, adresse: null } }),
     )
     expect(vue.get('.resume__texte').text()).toBe('Départ choisi → Destination choisieEspèces')
   })

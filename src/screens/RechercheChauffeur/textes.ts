@@ -1,10 +1,11 @@
+import { adresseOu } from '@/service/adresse-durable'
 import { StatutCourse } from '@/service/contrats'
 import { statutsAttenteAffichee, type ChauffeurCourse, type Course } from '@/service/course'
 import { dateHeureFrancaise, nombreFrancais } from '@/ui/formats'
 import { annulationSansFrais, type EtatSuivi } from './phases'
 
 export function ligneTrajet({ depart, destination }: Course): string {
-  return `${depart.adresse ?? 'Départ choisi'} → ${destination.adresse ?? 'Destination choisie'}`
+  return `${adresseOu(depart.adresse, 'Départ choisi')} → ${adresseOu(destination.adresse, 'Destination choisie')}`
 }
 
 // A ride paid by subscription reads as cash here; the end of the ride tells it apart.

@@ -2,6 +2,7 @@ import type { VueWrapper } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { SuiviPublicCourse } from '@/service/course'
 import { ErreurApi, ErreurReseau } from '@/service/erreurs'
+import { departDepuisLAppareil } from '@/test/api-simulee'
 import { monterEcran } from '@/test/ecran'
 import { apiSimulee } from '@/test/module-api-simule'
 import SuiviPublic from './SuiviPublic.vue'
@@ -57,6 +58,11 @@ describe('the public tracking page', () => {
       'no driver yet, ends left unnamed',
       { statut: 'RECHERCHE_CHAUFFEUR', chauffeur: null, depart: null, destination: null },
       ['KOVA', 'Course K-0042', 'RECHERCHE_CHAUFFEUR', 'Départ', 'Point convenu', 'Destination', 'Destination convenue', EXPIRATION],
+    ],
+    [
+      'a departure named after the device’s position, which is not the reader’s',
+      { statut: 'RECHERCHE_CHAUFFEUR', chauffeur: null, depart: departDepuisLAppareil().adresse },
+      ['KOVA', 'Course K-0042', 'RECHERCHE_CHAUFFEUR', 'Départ', 'Point convenu', 'Destination', 'Ouaga 2000', EXPIRATION],
     ],
   ])('%s', async (_cas, membres, attendues) => {
     api.passager.suiviPublic.mockResolvedValue(fabriquerSuivi(membres))
