@@ -1,5 +1,4 @@
-import { adresseOu } from '@/service/adresse-durable'
-import type { Course } from '@/service/course'
+import { adresseOu, type Course } from '@/service/course'
 
 export const TAILLE_PAGE = 10
 

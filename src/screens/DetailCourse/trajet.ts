@@ -1,5 +1,4 @@
-import { adresseOu } from '@/service/adresse-durable'
-import type { Course, PointCourse } from '@/service/course'
+import { adresseOu, type Course, type PointCourse } from '@/service/course'
 import type { Lieu } from '@/service/lieux'
 
 export const adresseAffichee = (point: PointCourse) => adresseOu(point.adresse, 'Point sélectionné')

@@ -1,6 +1,5 @@
-import { adresseOu } from '@/service/adresse-durable'
 import { StatutCourse } from '@/service/contrats'
-import { statutsAttenteAffichee, type ChauffeurCourse, type Course } from '@/service/course'
+import { adresseOu, statutsAttenteAffichee, type ChauffeurCourse, type Course } from '@/service/course'
 import { dateHeureFrancaise, nombreFrancais } from '@/ui/formats'
 import { annulationSansFrais, type EtatSuivi } from './phases'
 
