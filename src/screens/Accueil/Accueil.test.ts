@@ -274,6 +274,7 @@ describe('the favourites', () => {
         favori('3', 'DOMICILE', 'Chez nous'),
         favori('4', 'TRAVAIL', 'Maison'),
         favori('5', 'PERSONNALISEE', 'Tantie'),
+        favori('6', 'RESIDENCE' as AdresseFavorite['type'], 'Maison'),
       ],
     })
     const { vue, routeur } = await ouvrir()
@@ -284,6 +285,7 @@ describe('the favourites', () => {
       ['Chez nous', true],
       ['Maison', false],
       ['Tantie', false],
+      ['Maison', true],
     ])
 
     await puces[1]!.trigger('click')
