@@ -212,7 +212,7 @@ const IMPACTS_BLOQUANTS = ['serious', 'critical']
 
 /** The WCAG A and AA rules on what the screen shows now: a serious or critical violation fails, the others are printed. */
 export async function auditerAccessibilite(page: Page, ecran: string): Promise<void> {
-  const { violations } = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze()
+  const { violations } = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa']).analyze()
   const resumes = violations.map(({ id, impact, help, nodes }) => ({ id, impact, help, cibles: nodes.map(({ target }) => target.join(' ')) }))
   for (const mineure of resumes.filter(({ impact }) => !IMPACTS_BLOQUANTS.includes(impact ?? ''))) console.log(`${ecran} : ${JSON.stringify(mineure)}`)
   expect(resumes.filter(({ impact }) => IMPACTS_BLOQUANTS.includes(impact ?? '')), ecran).toEqual([])

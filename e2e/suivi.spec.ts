@@ -182,7 +182,7 @@ test.describe('a cancellation with a fee', () => {
     await panneau.getByRole('button', { name: 'Confirmer' }).click()
     expect((await annulation).ok()).toBe(true)
     await expect(titre(page, 'Course annulée')).toBeVisible()
-    await expect(page.getByText(`L’annulation a bien été enregistrée · ${FRAIS} F de frais.`)).toBeVisible()
+    await expect(page.getByText(`L’annulation a bien été enregistrée · ${FRAIS} F de frais.`, { exact: true })).toBeVisible()
     expect(await appelerEnPassager(page, `/courses/${id}`)).toMatchObject({
       statut: 'ANNULEE',
       annulation: { par: 'PASSAGER', frais: FRAIS },

@@ -79,6 +79,7 @@ async function precedente(routeur: Ouvert['routeur']) {
 
 const recherches = () => service.passager.pointsInteret.mock.calls.map(([texte]) => texte)
 const titres = (ecran: Ouvert['ecran']) => ecran.findAll('h2').map((titre) => titre.text())
+const statuts = (ecran: Ouvert['ecran']) => ecran.findAll('[role="status"]').map((statut) => statut.text())
 
 describe('the destination search', () => {
   it('opens focused on an empty field, over the places near the departure', async () => {
@@ -128,6 +129,20 @@ describe('the destination search', () => {
     expect(recherches()).toEqual([])
   })
 
+  it.each([
+    [[] as PointInteret[], 'Aucun résultat'],
+    [[point('Gare de Ouagadougou')], '1 résultat'],
+    [[point('Gare de Ouagadougou'), point('Gare routière')], '2 résultats'],
+  ])('tells how many places a search found, in the status that was there before', async (trouves, annonce) => {
+    const { ecran, champ } = await ouvrir()
+    expect(statuts(ecran)).toEqual([''])
+    service.passager.pointsInteret.mockResolvedValueOnce({ elements: trouves })
+    await champ.setValue('gare')
+    vi.advanceTimersByTime(250)
+    await flushPromises()
+    expect(statuts(ecran)).toEqual([annonce])
+  })
+
   it('keeps the previous places under "Recherche…" and under a failed search', async () => {
     const { ecran, champ } = await ouvrir()
     let echouer!: (erreur: Error) => void
@@ -135,12 +150,12 @@ describe('the destination search', () => {
     await champ.setValue('gare')
     vi.advanceTimersByTime(250)
     await flushPromises()
-    expect(ecran.get('[role="status"]').text()).toBe('Recherche…')
+    expect(statuts(ecran)).toEqual(['Recherche…', ''])
     expect(ecran.text()).toContain('Marché de Rood Woko')
 
     echouer(new Error('réseau'))
     await flushPromises()
-    expect(ecran.find('[role="status"]').exists()).toBe(false)
+    expect(statuts(ecran)).toEqual([''])
     expect(ecran.get('[role="alert"]').text()).toBe('La recherche est indisponible. Vérifiez votre connexion.')
     expect(ecran.text()).toContain('Marché de Rood Woko')
   })

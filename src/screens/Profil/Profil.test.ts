@@ -119,7 +119,7 @@ describe('editing the names', () => {
     await cliquer(bouton(vue, 'Enregistrer'))
     expect(api.auth.completerProfil).not.toHaveBeenCalled()
     expect(vue.findAll('input')).toHaveLength(2)
-    expect(vue.find('[role="status"]').exists()).toBe(false)
+    expect(vue.get('[role="status"]').text()).toBe('')
   })
 
   it('saves the trimmed names, closes the panel and says so', async () => {
@@ -148,7 +148,7 @@ describe('editing the names', () => {
     await flushPromises()
     expect(vue.findAll('input')).toHaveLength(2)
     expect(bouton(vue, 'Enregistrer').attributes()).not.toHaveProperty('disabled')
-    expect(vue.find('[role="status"]').exists()).toBe(false)
+    expect(vue.get('[role="status"]').text()).toBe('')
   })
 })
 

@@ -106,17 +106,16 @@ describe('the phase block and the bottom controls', () => {
 
   it('while the order is sent: a status with no control', async () => {
     const { vue } = await ouvrirPendantEnvoi()
-    expect(vue.get('[role="status"]').text()).toBe(`Envoi sécurisé de votre commande…${envoi}`)
+    expect(vue.get('[role="status"]').text()).toBe(`Envoi sécurisé de votre commande… ${envoi}`)
     expect(boutons(vue)).toEqual([])
   })
 
-  it.each<[string, Partial<Course>, string, string, boolean, string[]]>([
+  it.each<[string, Partial<Course>, string, string, string[]]>([
     [
       'a booked ride',
       { statut: 'DEMANDEE', planifieePour: '2026-12-24T08:30:00' },
       'Réservation confirmée',
       'Prise en charge le 24/12/2026 08:30:00. La recherche sera lancée automatiquement avant l’heure prévue.',
-      false,
       ['Retour à l’accueil'],
     ],
     [
@@ -124,7 +123,6 @@ describe('the phase block and the bottom controls', () => {
       { statut: 'DEMANDEE', planifieePour: null },
       'Réservation confirmée',
       'Prise en charge à l’heure choisie. La recherche sera lancée automatiquement avant l’heure prévue.',
-      false,
       ['Retour à l’accueil'],
     ],
     [
@@ -132,7 +130,6 @@ describe('the phase block and the bottom controls', () => {
       { statut: 'ANNULEE', annulation: { par: 'SYSTEME', motif: 'AUCUN_CHAUFFEUR' } },
       'Aucun chauffeur disponible',
       'Nos taxis sont tous en course pour l’instant. Réessayez dans quelques minutes : le trajet et ses options sont déjà prêts.',
-      false,
       ['Plus tard', 'Réessayer'],
     ],
     [
@@ -140,16 +137,15 @@ describe('the phase block and the bottom controls', () => {
       { statut: 'ANNULEE', annulation: { par: 'SYSTEME', motif: 'CHAUFFEUR_INDISPONIBLE' } },
       'Course annulée',
       'L’annulation a bien été enregistrée gratuitement.',
-      false,
       ['Retour à l’accueil'],
     ],
-    ['the search', { statut: 'RECHERCHE_CHAUFFEUR' }, 'Recherche d’un taxi proche…', 'Les chauffeurs disponibles sont contactés un par un.', true, ['Annuler · gratuit']],
-    ['a status the app does not know', { statut: 'EN_PAUSE' }, 'Recherche d’un taxi proche…', 'Les chauffeurs disponibles sont contactés un par un.', true, ['Annuler · 0 F']],
-  ])('%s', async (_cas, membres, attendu, texte, statut, controles) => {
+    ['the search', { statut: 'RECHERCHE_CHAUFFEUR' }, 'Recherche d’un taxi proche…', 'Les chauffeurs disponibles sont contactés un par un.', ['Annuler · gratuit']],
+    ['a status the app does not know', { statut: 'EN_PAUSE' }, 'Recherche d’un taxi proche…', 'Les chauffeurs disponibles sont contactés un par un.', ['Annuler · 0 F']],
+  ])('%s: the heading, announced in the status that stays, its text and the controls', async (_cas, membres, attendu, texte, controles) => {
     const { vue } = await ouvrir(fabriquerCourse(membres))
     expect(titre(vue)).toBe(attendu)
+    expect(vue.get('[role="status"]').text()).toBe(`${attendu} ${texte}`)
     expect(vue.get('.phase__texte').text()).toBe(texte)
-    expect(vue.find('[role="status"]').exists()).toBe(statut)
     expect(boutons(vue)).toEqual(controles)
   })
 
@@ -301,6 +297,30 @@ describe('cancelling', () => {
     expect(vue.get('.phase__texte').text()).toBe('L’annulation a bien été enregistrée · 1\u202f500 F de frais.')
   })
 
+  it('is a dialog for the keyboard: Tab goes round its choices, Escape keeps the ride, and the focus goes back to the cancel button', async () => {
+    Object.assign(useCourseActivePassager(), { course: avecChauffeur(), politiqueAnnulation: politique() })
+    const { vue } = await monterEcran(RechercheChauffeur, '/recherche-chauffeur', { autresEcransVides: true, dansLeDocument: true })
+    const panneau = () => vue.find('[role="alertdialog"]')
+    const focus = () => (document.activeElement as HTMLElement | null)?.textContent?.trim()
+    const touche = (key: string, shiftKey = false) => panneau().trigger('keydown', { key, shiftKey })
+
+    await bouton(vue, 'Annuler · 1\u202f500 F').trigger('click')
+    await flushPromises()
+    expect(focus()).toBe('Garder la course')
+    ;(vue.findAll('[role="alertdialog"] button')[1]!.element as HTMLElement).focus()
+    await touche('Tab')
+    expect(focus()).toBe('Garder la course')
+    await touche('Tab', true)
+    expect(focus()).toBe('Confirmer')
+
+    await touche('Escape')
+    await flushPromises()
+    expect(panneau().exists()).toBe(false)
+    expect(focus()).toBe('Annuler · 1\u202f500 F')
+    expect(api.passager.annulerCourse).not.toHaveBeenCalled()
+    vue.unmount()
+  })
+
   it('a failed cancellation shows in the banner and can be tapped again', async () => {
     api.passager.annulerCourse.mockRejectedValueOnce(new ErreurReseau()).mockResolvedValueOnce(fabriquerCourse({ statut: 'ANNULEE' }))
     const { vue } = await ouvrir(fabriquerCourse({ statut: 'RECHERCHE_CHAUFFEUR' }))
@@ -322,7 +342,7 @@ describe('the order that did not go through', () => {
     expect(vue.get('[role="alert"]').text()).toBe(
       'Connexion perdueConnexion perdue. Votre commande sera renvoyée sans être dupliquée au retour du réseau.',
     )
-    expect(vue.get('[role="status"] h1').text()).toBe('Envoi sécurisé de votre commande…')
+    expect(vue.get('[role="status"]').text()).toMatch(/^Envoi sécurisé de votre commande… /)
     expect(boutons(vue)).toEqual([])
   })
 

@@ -31,6 +31,7 @@ describe('phaseSuivi: the first matching row wins', () => {
     ['no driver found, before the cancelled row', { course: sansChauffeur, aucunChauffeur: true, estTerminale: true }, 'AUCUN_CHAUFFEUR'],
     ['a cancellation by the passenger', { course: fabriquerCourse({ statut: 'ANNULEE' }), estTerminale: true }, 'ANNULEE'],
     ['a driver found', { course: fabriquerCourse({ statut: 'EN_COURS' }), chauffeurTrouve: true }, 'CHAUFFEUR'],
+    ['a ride just ended, not a search again before its end shows', { course: fabriquerCourse({ statut: 'TERMINEE' }), estTerminale: true }, 'CHAUFFEUR'],
     ['any other status', { course: fabriquerCourse({ statut: 'RECHERCHE_CHAUFFEUR' }) }, 'RECHERCHE'],
   ])('%s', (_cas, membres, phase) => {
     expect(phaseSuivi(etat(membres))).toBe(phase)

@@ -24,7 +24,8 @@ export function phaseSuivi({ course, aucunChauffeur, chauffeurTrouve }: EtatSuiv
   if (course.statut === StatutCourse.DEMANDEE) return 'RESERVEE'
   if (aucunChauffeur) return 'AUCUN_CHAUFFEUR'
   if (course.statut === StatutCourse.ANNULEE) return 'ANNULEE'
-  if (chauffeurTrouve) return 'CHAUFFEUR'
+  // A ride just ended is still its driver's until its end's screen comes: not a search again meanwhile.
+  if (chauffeurTrouve || course.statut === StatutCourse.TERMINEE) return 'CHAUFFEUR'
   return 'RECHERCHE'
 }
 

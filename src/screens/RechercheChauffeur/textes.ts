@@ -18,6 +18,7 @@ const ENTETES: Partial<Record<string, string>> = {
   [StatutCourse.CHAUFFEUR_EN_ROUTE]: 'Votre chauffeur est en route',
   [StatutCourse.CHAUFFEUR_ARRIVE]: 'Votre chauffeur est arrivé',
   [StatutCourse.EN_COURS]: 'Course en cours',
+  [StatutCourse.TERMINEE]: 'Course terminée',
 }
 
 export const enteteChauffeur = (statut: string) => ENTETES[statut] ?? 'Chauffeur trouvé'
