@@ -10,18 +10,29 @@ import PlanTrajet from './PlanTrajet.vue'
 
 // Neither map can be drawn without WebGL2: both providers are replaced by doubles that the test drives.
 const doubles = vi.hoisted(() => {
-  type Ecouteur = () => void
+  type Ecouteur = (evenement?: unknown) => void
 
+  // Each double goes where it is sent, as the maps do; the end of the move is the test's to give.
   class CarteVectorielleFactice {
-    centre = { lat: 0, lng: 0 }
+    centre: { lat: number; lng: number }
     readonly ecouteurs = new Map<string, Ecouteur>()
     on = vi.fn((nom: string, ecouteur: Ecouteur) => this.ecouteurs.set(nom, ecouteur))
     getCenter = vi.fn(() => this.centre)
-    easeTo = vi.fn()
+    easeTo = vi.fn(({ center: [lng, lat] }: { center: [number, number] }) => {
+      this.centre = { lat, lng }
+    })
     remove = vi.fn()
+
+    constructor({ latitude, longitude }: { latitude: number; longitude: number }) {
+      this.centre = { lat: latitude, lng: longitude }
+    }
 
     finirDeplacement() {
       this.ecouteurs.get('moveend')?.()
+    }
+
+    toucher(lat: number, lng: number) {
+      this.ecouteurs.get('click')?.({ lngLat: { lat, lng } })
     }
   }
 
@@ -29,7 +40,9 @@ const doubles = vi.hoisted(() => {
     centre: { lat: number; lng: number }
     readonly ecouteurs = new Map<string, Ecouteur>()
     addListener = vi.fn((nom: string, ecouteur: Ecouteur) => this.ecouteurs.set(nom, ecouteur))
-    setCenter = vi.fn()
+    setCenter = vi.fn((centre: { lat: number; lng: number }) => {
+      this.centre = centre
+    })
 
     constructor(
       readonly element: HTMLElement,
@@ -46,6 +59,10 @@ const doubles = vi.hoisted(() => {
     finirDeplacement() {
       this.ecouteurs.get('idle')?.()
     }
+
+    toucher(lat: number, lng: number) {
+      this.ecouteurs.get('click')?.({ latLng: { lat: () => lat, lng: () => lng } })
+    }
   }
 
   const cartesVectorielles: CarteVectorielleFactice[] = []
@@ -55,8 +72,8 @@ const doubles = vi.hoisted(() => {
 
 vi.mock('@/service/api', () => ({ api: { cartographie: { configuration: vi.fn() } } }))
 vi.mock('./carte-vectorielle', () => ({
-  creerCarteVectorielle: vi.fn(() => {
-    const carte = new doubles.CarteVectorielleFactice()
+  creerCarteVectorielle: vi.fn((_conteneur: HTMLElement, centre: Position) => {
+    const carte = new doubles.CarteVectorielleFactice(centre)
     doubles.cartesVectorielles.push(carte)
     return carte
   }),
@@ -265,6 +282,49 @@ describe('PlanTrajet', () => {
 
     expect(plan.attributes()).toMatchObject({ role: 'application', 'aria-label': 'Plan du trajet' })
     expect(plan.get('.plan__libelle').text()).toBe(attendu)
+  })
+
+  describe.each([
+    { fournisseur: 'la carte vectorielle', config: HORS_LIGNE, carte: () => doubles.cartesVectorielles[0]! },
+    { fournisseur: 'la vue Google', config: GOOGLE, carte: () => doubles.cartesGoogle[0]! },
+  ])('$fournisseur touchée loin de l’épingle', ({ config, carte }) => {
+    const KOULOUBA: Position = { latitude: 12.3768, longitude: -1.5126 }
+
+    it('se recentre sur le point touché, rapporté comme un glissement', async () => {
+      configuration.mockResolvedValue(config)
+      const plan = await afficher()
+      const vue = carte()
+
+      vue.toucher(KOULOUBA.latitude, KOULOUBA.longitude)
+      vue.finirDeplacement()
+
+      expect(plan.emitted('deplace')).toEqual([[KOULOUBA]])
+    })
+
+    it('après un recentrage venu de la position donnée : le toucher suivant est rapporté, le recentrage non', async () => {
+      configuration.mockResolvedValue(config)
+      const plan = await afficher()
+      const vue = carte()
+
+      await plan.setProps({ position: GOUNGHIN })
+      vue.finirDeplacement()
+      vue.toucher(KOULOUBA.latitude, KOULOUBA.longitude)
+      vue.finirDeplacement()
+
+      expect(plan.emitted('deplace')).toEqual([[KOULOUBA]])
+    })
+
+    it('non déplaçable : ni recentrée ni rapportée', async () => {
+      configuration.mockResolvedValue(config)
+      const plan = await afficher({ deplacable: false })
+      const vue = carte()
+
+      vue.toucher(KOULOUBA.latitude, KOULOUBA.longitude)
+      vue.finirDeplacement()
+
+      expect(vue.centre).toEqual({ lat: PLACE_NATIONS_UNIES.latitude, lng: PLACE_NATIONS_UNIES.longitude })
+      expect(plan.emitted('deplace')).toBeUndefined()
+    })
   })
 
   it('non déplaçable : la fin d’un déplacement n’est pas rapportée', async () => {

@@ -11,6 +11,12 @@ export type { CarteVectorielle }
 // maplibre looks for its worker beside its own file, which the bundle does not keep.
 setWorkerUrl(urlTravailleur)
 
+// The names maplibre gives what it draws here, the canvas and the attribution toggle, are English by default.
+const TEXTES_CARTE = {
+  'Map.Title': 'Carte',
+  'AttributionControl.ToggleAttribution': 'Afficher l’attribution',
+}
+
 /** Throws when the device cannot draw it (no WebGL2). */
 export function creerCarteVectorielle(
   conteneur: HTMLElement,
@@ -22,6 +28,7 @@ export function creerCarteVectorielle(
     container: conteneur,
     center: [centre.longitude, centre.latitude],
     zoom,
+    locale: TEXTES_CARTE,
     ...styleCarte(configuration),
   })
   // Tiles lost on a weak network are expected: the map keeps what it has, and nothing is to be shown or logged.

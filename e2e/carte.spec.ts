@@ -1,0 +1,104 @@
+import type { Page } from '@playwright/test'
+import { entrerAvecCompteTemporaire, expect, test } from './outils'
+
+// Where the pick-on-map screen starts without a destination, at the zoom every map of the app opens with.
+const DEPART_ECRAN = { latitude: 12.3714, longitude: -1.5197 }
+const ZOOM = 14
+// Web Mercator with maplibre's 512-pixel tiles: the whole world is this many CSS pixels wide at that zoom.
+const LARGEUR_MONDE = 512 * 2 ** ZOOM
+const UN_PIXEL = 360 / LARGEUR_MONDE
+
+/** The point shown `dx`, `dy` pixels from the centre of a map centred on `centre`, north up. */
+function pointAuDecalage(centre: typeof DEPART_ECRAN, [dx, dy]: readonly [number, number]) {
+  const phi = (centre.latitude * Math.PI) / 180
+  const y = LARGEUR_MONDE * (0.5 - Math.log(Math.tan(Math.PI / 4 + phi / 2)) / (2 * Math.PI)) + dy
+  const latitude = (2 * Math.atan(Math.exp(Math.PI * (1 - (2 * y) / LARGEUR_MONDE))) - Math.PI / 2) * (180 / Math.PI)
+  return { latitude, longitude: centre.longitude + dx * UN_PIXEL }
+}
+
+async function ouvrirChoixSurPlan(page: Page) {
+  await entrerAvecCompteTemporaire(page)
+  await page.getByRole('button', { name: /Où allez-vous \?/ }).click()
+  await page.getByRole('button', { name: 'Sur le plan' }).click()
+  await expect(page).toHaveURL(/\/choisir-sur-plan/)
+  const plan = page.getByRole('application', { name: 'Plan du trajet' })
+  await expect(plan.locator('canvas')).toBeVisible()
+  return plan
+}
+
+test.describe('the pick-on-map screen', () => {
+  // Without easing or inertia the map comes to rest as the gesture ends: validating at once takes the point reached.
+  test.beforeEach(({ page }) => page.emulateMedia({ reducedMotion: 'reduce' }))
+
+  // Points are in pixels from the pin, all above the sheet and below the header.
+  const GESTES = [
+    {
+      geste: 'a tap puts the tapped point under the pin',
+      faire: (page: Page, x: number, y: number) => page.mouse.click(x + 80, y - 110),
+      decalage: [80, -110],
+    },
+    {
+      // Were the release counted as a tap too, the point pressed would end under the pin, 40 and -120 away.
+      geste: 'a slide moves the map by the slide and is not a tap as well',
+      faire: async (page: Page, x: number, y: number) => {
+        await page.mouse.move(x + 40, y - 120)
+        await page.mouse.down()
+        await page.mouse.move(x - 20, y - 80, { steps: 10 })
+        await page.mouse.up()
+      },
+      decalage: [60, -40],
+    },
+  ] as const
+
+  for (const { geste, faire, decalage } of GESTES) {
+    test(`${geste}, and that point is the destination priced`, async ({ page }) => {
+      const plan = await ouvrirChoixSurPlan(page)
+
+      const cadre = (await plan.boundingBox())!
+      await faire(page, cadre.x + cadre.width / 2, cadre.y + cadre.height / 2)
+      await page.getByRole('button', { name: 'Valider cette position' }).click()
+
+      await expect(page).toHaveURL(/\/accueil$/)
+      const estimation = page.waitForRequest('**/api/v1/courses/estimation')
+      await page.getByRole('button', { name: 'Voir le tarif' }).click()
+      const { destination } = (await estimation).postDataJSON() as { destination: typeof DEPART_ECRAN }
+      const vise = pointAuDecalage(DEPART_ECRAN, decalage)
+      expect(Math.abs(destination.latitude - vise.latitude)).toBeLessThan(UN_PIXEL)
+      expect(Math.abs(destination.longitude - vise.longitude)).toBeLessThan(UN_PIXEL)
+    })
+  }
+
+  test('the map and its controls are named in French, and the map tells how to move it by keyboard', async ({ page }) => {
+    const plan = await ouvrirChoixSurPlan(page)
+
+    await expect(plan).toHaveAccessibleDescription('Flèches pour déplacer le plan, + et − pour zoomer.')
+    await expect(plan.getByRole('region', { name: 'Carte' })).toBeVisible()
+    // The attribution toggle is a summary, which has no role of its own: Chromium's tree tells what it is called.
+    await expect(plan.getByTitle('Afficher l’attribution')).toBeVisible()
+    expect(await nomsSousLaCarte(page)).toEqual(['Plan du trajet', 'Carte', 'Afficher l’attribution', 'MapLibre'])
+  })
+})
+
+interface NoeudAccessible {
+  nodeId: string
+  ignored: boolean
+  role?: { value: string }
+  name?: { value: string }
+  childIds?: string[]
+}
+
+// Text runs repeat the names of what holds them.
+const TEXTES = ['StaticText', 'InlineTextBox']
+
+/** The names that assistive technology is given for the map area and all it holds, in the browser's own tree. */
+async function nomsSousLaCarte(page: Page): Promise<string[]> {
+  const session = await page.context().newCDPSession(page)
+  const { nodes } = (await session.send('Accessibility.getFullAXTree')) as { nodes: NoeudAccessible[] }
+  const parId = new Map(nodes.map((noeud) => [noeud.nodeId, noeud]))
+  const noms = (noeud: NoeudAccessible | undefined): string[] => {
+    if (!noeud) return []
+    const nom = noeud.ignored || TEXTES.includes(noeud.role?.value ?? '') ? '' : (noeud.name?.value ?? '')
+    return [...(nom ? [nom] : []), ...(noeud.childIds ?? []).flatMap((id) => noms(parId.get(id)))]
+  }
+  return noms(nodes.find((noeud) => noeud.role?.value === 'application' && noeud.name?.value === 'Plan du trajet'))
+}
