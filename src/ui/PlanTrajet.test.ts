@@ -290,15 +290,18 @@ describe('PlanTrajet', () => {
   ])('$fournisseur touchée loin de l’épingle', ({ config, carte }) => {
     const KOULOUBA: Position = { latitude: 12.3768, longitude: -1.5126 }
 
-    it('se recentre sur le point touché, rapporté comme un glissement', async () => {
+    it('se recentre sur le point touché, rapporté dès le toucher et une seule fois', async () => {
       configuration.mockResolvedValue(config)
       const plan = await afficher()
       const vue = carte()
 
+      // A confirmation tapped while the map still glides there must find the tapped point.
       vue.toucher(KOULOUBA.latitude, KOULOUBA.longitude)
+      expect(plan.emitted('deplace')).toEqual([[KOULOUBA]])
       vue.finirDeplacement()
 
       expect(plan.emitted('deplace')).toEqual([[KOULOUBA]])
+      expect(vue.centre).toEqual({ lat: KOULOUBA.latitude, lng: KOULOUBA.longitude })
     })
 
     it('après un recentrage venu de la position donnée : le toucher suivant est rapporté, le recentrage non', async () => {
