@@ -18,10 +18,13 @@ function pointAuDecalage(centre: typeof DEPART_ECRAN, [dx, dy]: readonly [number
 
 async function ouvrirChoixSurPlan(page: Page) {
   await entrerAvecCompteTemporaire(page)
+  const plan = page.getByRole('application', { name: 'Plan du trajet' })
+  // The pick on the map opens once the map's code has come; home's map is the first to fetch it, and under
+  // a loaded machine that takes longer than an assertion waits.
+  await expect(plan.locator('canvas')).toBeVisible({ timeout: 15_000 })
   await page.getByRole('button', { name: /Où allez-vous \?/ }).click()
   await page.getByRole('button', { name: 'Sur le plan' }).click()
   await expect(page).toHaveURL(/\/choisir-sur-plan/)
-  const plan = page.getByRole('application', { name: 'Plan du trajet' })
   await expect(plan.locator('canvas')).toBeVisible()
   return plan
 }
