@@ -31,6 +31,9 @@ export function reservationParDefaut(maintenant: number, preavisMinutes: number)
   return versDateLocale(date.getTime())
 }
 
+/** The other person's details fail on the name first: the screen marks that field, and the number otherwise. */
+export const TIERS_NOM_INVALIDE = 'Indiquez le nom de la personne.'
+
 export const useCommandePassager = defineStore('commande-passager', () => {
   const trajet = useTrajet()
 
@@ -78,7 +81,7 @@ export const useCommandePassager = defineStore('commande-passager', () => {
   const tiersTelephoneNormalise = computed(() => normaliserTelephone(tiersTelephone.value))
   const erreurTiers = computed(() => {
     if (!pourTiers.value) return null
-    if (tiersNom.value.trim().length < 2) return 'Indiquez le nom de la personne.'
+    if (tiersNom.value.trim().length < 2) return TIERS_NOM_INVALIDE
     if (!tiersTelephoneNormalise.value) return 'Indiquez un numéro burkinabè valide.'
     return null
   })

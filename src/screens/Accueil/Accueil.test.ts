@@ -78,16 +78,16 @@ describe('the greeting and the top bar', () => {
     expect(vue.find('.barre__taxis').exists()).toBe(false)
   })
 
-  it('badges the bell with the unread notifications, and with nothing once all are read', async () => {
+  it('badges the bell with the unread notifications, and names their count, and with nothing once all are read', async () => {
     const notifications = useNotificationsPassager()
     notifications.elements = [fabriquerNotification({ id: 'a' }), fabriquerNotification({ id: 'b' }), fabriquerNotification({ id: 'c', lueLe: '2026-12-23T10:00:00.000Z' })]
     const { vue } = await ouvrir()
-    const cloche = vue.get('[aria-label="Notifications"]')
-    expect(cloche.text()).toBe('2')
+    const cloche = vue.get('.barre__cloche')
+    expect([cloche.text(), cloche.attributes('aria-label')]).toEqual(['2', 'Notifications, 2 non lue(s)'])
 
     notifications.elements = notifications.elements.map((notification) => ({ ...notification, lueLe: '2026-12-23T10:00:00.000Z' }))
     await flushPromises()
-    expect(cloche.find('.barre__badge').exists()).toBe(false)
+    expect([cloche.find('.barre__badge').exists(), cloche.attributes('aria-label')]).toEqual([false, 'Notifications'])
   })
 })
 

@@ -215,22 +215,33 @@ describe('the choices', () => {
     expect(service.passager.estimerCourse).toHaveBeenCalledOnce()
   })
 
-  it('blocks the order until the other person’s name and number are valid, or the box is unticked', async () => {
+  it('blocks the order until the other person’s name and number are valid, or the box is unticked, marking a field wrong only once typed', async () => {
     choisirDestination()
     const { ecran } = await ouvrir()
     const caseTiers = ecran.get('input[type="checkbox"]')
+    const nom = () => ecran.get('input[autocomplete="name"]')
+    const telephone = () => ecran.get('input[type="tel"]')
+    // Each field: marked invalid, and the text that describes it.
+    const marques = () =>
+      [nom(), telephone()].map((champ) => {
+        const aide = champ.attributes('aria-describedby')
+        return [champ.attributes('aria-invalid') ?? null, aide ? ecran.get(`#${aide}`).text() : null]
+      })
     await caseTiers.setValue(true)
-    expect(alertes(ecran)).toEqual(['Indiquez le nom de la personne.'])
+    expect(alertes(ecran)).toEqual([])
+    expect(marques()).toEqual([[null, null], [null, null]])
     expect(boutonCommande(ecran).attributes('disabled')).toBeDefined()
 
-    expect(ecran.get('input[autocomplete="name"]').attributes('maxlength')).toBe('80')
-    await ecran.get('input[autocomplete="name"]').setValue('Awa Ouédraogo')
-    expect(alertes(ecran)).toEqual(['Indiquez un numéro burkinabè valide.'])
-    await ecran.get('input[type="tel"]').setValue('70 12 34 56')
-    expect(alertes(ecran)).toEqual([])
+    expect(nom().attributes('maxlength')).toBe('80')
+    await nom().setValue('A')
+    expect(marques()).toEqual([['true', 'Indiquez le nom de la personne.'], [null, null]])
+    await nom().setValue('Awa Ouédraogo')
+    expect(marques()).toEqual([[null, null], ['true', 'Indiquez un numéro burkinabè valide.']])
+    await telephone().setValue('70 12 34 56')
+    expect(marques()).toEqual([[null, null], [null, null]])
     expect(boutonCommande(ecran).attributes('disabled')).toBeUndefined()
 
-    await ecran.get('input[type="tel"]').setValue('')
+    await telephone().setValue('')
     expect(boutonCommande(ecran).attributes('disabled')).toBeDefined()
     await caseTiers.setValue(false)
     expect(alertes(ecran)).toEqual([])

@@ -29,7 +29,7 @@ async function toucher(vue: VueWrapper, rang = 0): Promise<void> {
 }
 
 describe('the list', () => {
-  it('is read again at each opening, unread cards set apart, with their local time', async () => {
+  it('is read again at each opening, unread cards set apart and told as unread, with their local time', async () => {
     api.passager.notifications.mockResolvedValue({
       elements: [
         fabriquerNotification({ id: 'a', titre: 'Chauffeur trouvé', corps: 'Issa arrive.', creeLe: new Date(2026, 11, 23, 9, 5, 7).toISOString() }),
@@ -41,7 +41,10 @@ describe('the list', () => {
     expect(api.passager.notifications).toHaveBeenCalledOnce()
     expect(compte(vue)).toBe('1 non lue(s)')
     expect(cartes(vue).map((carte) => carte.classes('carte--non-lue'))).toEqual([true, false])
-    expect(cartes(vue)[0]!.findAll('span, strong').map((ligne) => ligne.text())).toEqual(['Chauffeur trouvé', 'Issa arrive.', '23/12/2026 09:05:07'])
+    expect(cartes(vue).map((carte) => carte.findAll('span, strong').map((ligne) => ligne.text()))).toEqual([
+      ['Chauffeur trouvé', 'Issa arrive.', '23/12/2026 09:05:07', ', non lue'],
+      ['Course terminée', 'Votre chauffeur arrive dans 4 minutes.', expect.any(String)],
+    ])
   })
 
   it('keeps what it showed when it cannot be read again', async () => {
