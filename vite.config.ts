@@ -26,7 +26,7 @@ const courseActive = groupe('course-active', 'src/stores/course-active-passager\
 const cadre = groupe(
   'cadre',
   'src/app/(?:cadre\\.ts|BanniereReseau\\.vue|NavigationPassager\\.vue|NavigationBasse\\.vue)',
-  'src/ui/(?:icones\\.ts|accessibilite\\.css|Annonce\\.vue)',
+  'src/ui/(?:icones\\.ts|accessibilite\\.css|Annonce\\.vue|focus\\.ts)',
   'src/service/(?:contrats|course)\\.ts',
   'node_modules/lucide-vue-next/.+',
 )

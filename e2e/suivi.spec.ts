@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 import {
   allerAuTarif,
   appelerEnPassager,
@@ -158,12 +158,148 @@ test('the search animations run, and stand still when the device asks for reduce
   expect(await animations()).toEqual(['none', 'none', 'none'])
 })
 
+/**
+ * What the status and alert regions tell, in order: a text counts when it comes into a region that was
+ * already there, as a screen reader announces it; a region that comes with its text tells nothing.
+ */
+async function ecouterAnnonces(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const dites: string[] = []
+    const connues = new WeakMap<Element, string>()
+    new MutationObserver(() => {
+      for (const region of document.querySelectorAll('[role="status"], [role="alert"], [aria-live]')) {
+        const texte = region.textContent?.trim() ?? ''
+        const avant = connues.get(region)
+        if (avant !== undefined && texte && texte !== avant) dites.push(texte)
+        connues.set(region, texte)
+      }
+    }).observe(document, { subtree: true, childList: true, characterData: true })
+    Object.assign(window, { annoncesDites: dites })
+  })
+  return () => page.evaluate(() => [...(window as unknown as { annoncesDites: string[] }).annoncesDites])
+}
+
+/** The focused control's ring, from the computed styles: its width, and its contrast with the page and the control. */
+function anneauDuFocus(page: Page) {
+  return page.evaluate(() => {
+    const element = document.activeElement as HTMLElement
+    const couleur = (texte: string) => (texte.match(/[\d.]+/g) ?? []).map(Number)
+    const fond = (depuis: Element | null): number[] => {
+      for (let e = depuis; e; e = e.parentElement) {
+        const c = couleur(getComputedStyle(e).backgroundColor)
+        if (c.length === 3 || (c[3] ?? 0) > 0) return c
+      }
+      return [255, 255, 255]
+    }
+    const luminance = (c: number[]) => {
+      const [r, g, b] = c.slice(0, 3).map((v) => {
+        const s = v / 255
+        return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4
+      })
+      return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!
+    }
+    const contraste = (a: number[], b: number[]) => {
+      const [claire, sombre] = [luminance(a), luminance(b)].sort((x, y) => y - x)
+      return (claire! + 0.05) / (sombre! + 0.05)
+    }
+    const style = getComputedStyle(element)
+    const anneau = couleur(style.outlineColor)
+    // A band of another colour may keep the ring apart from the control: it is then what meets it.
+    const bande = style.boxShadow === 'none' ? null : couleur(style.boxShadow)
+    return {
+      controle: `${element.tagName} ${element.textContent?.trim().slice(0, 30) ?? ''}`,
+      trait: style.outlineStyle,
+      largeur: parseFloat(style.outlineWidth),
+      page: contraste(anneau, fond(element.parentElement)),
+      bord: contraste(bande ?? anneau, fond(element)),
+    }
+  })
+}
+
+async function verifierAnneau(page: Page): Promise<void> {
+  const anneau = await anneauDuFocus(page)
+  expect(anneau, anneau.controle).toMatchObject({ trait: 'solid' })
+  expect(anneau.largeur, anneau.controle).toBeGreaterThanOrEqual(2)
+  expect(anneau.page, anneau.controle).toBeGreaterThanOrEqual(3)
+  expect(anneau.bord, anneau.controle).toBeGreaterThanOrEqual(3)
+}
+
+/** Tab, as many times as it takes, to `cible`; every control the focus passes shows its ring. */
+async function tabulerVers(page: Page, cible: Locator): Promise<void> {
+  for (let pas = 0; pas < 40; pas++) {
+    await page.keyboard.press('Tab')
+    await verifierAnneau(page)
+    if (await cible.evaluate((element) => element === document.activeElement)) return
+  }
+  throw new Error('La cible n’a pas reçu le focus.')
+}
+
+const focusSurLeTitre = (page: Page, texte: string) => expect(page.locator('h1:focus')).toHaveText(texte)
+
 test.describe('a cancellation with a fee', () => {
   const FRAIS = 500
 
   // The fee is a setting of the one service the journeys share: it goes back to nothing afterwards.
   test.beforeEach(({ page }) => fixerParametre(page, 'annulation.frais_passager', FRAIS))
   test.afterEach(({ page }) => fixerParametre(page, 'annulation.frais_passager', 0))
+
+  test('a ride followed with the keyboard alone: each phase told once, each screen entered at its heading, the panel a dialog, every ring visible', async ({ page }) => {
+    const annonces = await ecouterAnnonces(page)
+    await entrerAvecCompteTemporaire(page)
+
+    await tabulerVers(page, page.getByRole('button', { name: /Où allez-vous \?/ }))
+    await page.keyboard.press('Enter')
+    await expect(page.getByRole('searchbox', { name: 'Rechercher une destination' })).toBeFocused()
+    await page.keyboard.type('gare')
+    const lieu = page.getByRole('button', { name: /^Gare de Ouagadougou/ })
+    await expect(lieu).toBeVisible()
+    await tabulerVers(page, lieu)
+    await page.keyboard.press('Enter')
+
+    await focusSurLeTitre(page, 'Où allons-nous ?')
+    await tabulerVers(page, page.getByRole('button', { name: 'Voir le tarif' }))
+    await page.keyboard.press('Enter')
+    await focusSurLeTitre(page, 'Votre course')
+    const commanderBouton = page.getByRole('button', { name: 'Commander' })
+    await expect(commanderBouton).toBeEnabled()
+    await tabulerVers(page, commanderBouton)
+    await page.keyboard.press('Enter')
+
+    await expect(page).toHaveURL(/\/recherche-chauffeur$/)
+    await expect(page.locator('h1:focus')).toHaveText(/^(Envoi sécurisé de votre commande…|Recherche d’un taxi proche…)$/)
+    await expect(titre(page, 'Recherche d’un taxi proche…')).toBeVisible()
+    const id = await courseSuivie(page)
+    await avancerJusqua(page, id, 'Chauffeur trouvé', 'Votre chauffeur est en route')
+
+    const annuler = page.getByRole('button', { name: `Annuler · ${FRAIS} F` })
+    await tabulerVers(page, annuler)
+    await page.keyboard.press('Enter')
+    const panneau = page.getByRole('alertdialog', { name: 'Confirmer l’annulation' })
+    await expect(panneau.getByRole('button', { name: 'Garder la course' })).toBeFocused()
+    for (const touche of ['Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab']) {
+      await page.keyboard.press(touche)
+      await expect(panneau.locator(':focus')).toHaveCount(1)
+      await verifierAnneau(page)
+    }
+    await page.keyboard.press('Escape')
+    await expect(panneau).toHaveCount(0)
+    await expect(annuler).toBeFocused()
+
+    await avancerJusqua(page, id, 'Votre chauffeur est arrivé', 'Course en cours')
+    await avancerCourse(page, id)
+    await expect(page).toHaveURL(/\/fin-course$/)
+    await focusSurLeTitre(page, 'Course terminée')
+
+    // The phases that followed the first: each told once, in order, and never the search again.
+    const phases = ['Chauffeur trouvé', 'Votre chauffeur est en route', 'Votre chauffeur est arrivé', 'Course en cours', 'Course terminée']
+    const dites = await annonces()
+    expect(dites.filter((texte) => phases.includes(texte))).toEqual(phases)
+    expect(dites.slice(dites.indexOf('Chauffeur trouvé')).filter((texte) => texte.startsWith('Recherche d’un taxi proche'))).toEqual([])
+
+    await tabulerVers(page, page.getByRole('button', { name: 'Continuer sans noter' }))
+    await page.keyboard.press('Enter')
+    await focusSurLeTitre(page, 'Où allons-nous ?')
+  })
 
   test('once the driver has set off, is asked for in the panel, then confirmed and recorded', async ({ page }) => {
     const id = await commander(page)
