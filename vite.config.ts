@@ -31,8 +31,8 @@ const cadre = groupe(
   'node_modules/lucide-vue-next/.+',
 )
 // The home screen's parts that come after its first frame: the locate button, the taxi count, and what
-// shows once a destination or a favourite is known.
-const accueilSuite = groupe('accueil-suite', 'src/screens/Accueil/(?:AccueilTaxis|AccueilFavoris|AccueilDestination|AccueilEnregistrer)\\.vue', 'src/ui/BoutonLocaliser\\.vue')
+// shows once a destination or a favourite is known, the way on to the price among them.
+const accueilSuite = groupe('accueil-suite', 'src/screens/Accueil/(?:AccueilTaxis|AccueilFavoris|AccueilDestination|AccueilEnregistrer|AccueilTarif)\\.vue', 'src/ui/BoutonLocaliser\\.vue')
 // The sign-in screens follow one another: one request for the three, and the code they share.
 const connexion = groupe('connexion', 'src/screens/(?:Telephone|Otp|Identite)/[^/]+\\.vue', 'src/screens/messages-auth\\.ts', 'src/stores/authentification\\.ts')
 // A ride's screens follow one another, as the destination search and the pick on the map, or the
