@@ -210,8 +210,12 @@ export async function creerCompteNomme(requetes: APIRequestContext, telephone = 
 
 const IMPACTS_BLOQUANTS = ['serious', 'critical']
 
-/** The WCAG A and AA rules on what the screen shows now: a serious or critical violation fails, the others are printed. */
+/**
+ * The WCAG A and AA rules on what the screen shows now: a serious or critical violation fails, the others are
+ * printed. Every screen also has one main landmark and one level-1 heading, where a screen reader starts.
+ */
 export async function auditerAccessibilite(page: Page, ecran: string): Promise<void> {
+  expect([await page.getByRole('main').count(), await page.getByRole('heading', { level: 1 }).count()], ecran).toEqual([1, 1])
   const { violations } = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa']).analyze()
   const resumes = violations.map(({ id, impact, help, nodes }) => ({ id, impact, help, cibles: nodes.map(({ target }) => target.join(' ')) }))
   for (const mineure of resumes.filter(({ impact }) => !IMPACTS_BLOQUANTS.includes(impact ?? ''))) console.log(`${ecran} : ${JSON.stringify(mineure)}`)
