@@ -105,3 +105,19 @@ async function nomsSousLaCarte(page: Page): Promise<string[]> {
   }
   return noms(nodes.find((noeud) => noeud.role?.value === 'application' && noeud.name?.value === 'Plan du trajet'))
 }
+
+test('on home, the map’s own control is in sight when the keyboard reaches it, not under the sheet', async ({ page }) => {
+  await entrerAvecCompteTemporaire(page)
+  const attribution = page.getByRole('application', { name: 'Plan du trajet' }).getByTitle('Afficher l’attribution')
+  await expect(attribution).toBeVisible({ timeout: 15_000 })
+  for (let pas = 0; pas < 20 && !(await attribution.evaluate((element) => element === document.activeElement)); pas++) {
+    await page.keyboard.press('Tab')
+  }
+  await expect(attribution).toBeFocused()
+  const touche = await attribution.evaluate((element) => {
+    const { left, top, width, height } = element.getBoundingClientRect()
+    const dessus = document.elementFromPoint(left + width / 2, top + height / 2)
+    return dessus !== null && element.contains(dessus)
+  })
+  expect(touche).toBe(true)
+})
