@@ -1,0 +1,54 @@
+import { flushPromises, mount } from '@vue/test-utils'
+import { afterEach, describe, expect, it } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { createMemoryHistory, createRouter, RouterView } from 'vue-router'
+import { suivreLesEcrans } from './focalisation'
+
+const avecTitre = (titre: string) => defineComponent({ render: () => h('section', [h('h1', titre), h('button', 'Continuer')]) })
+const avecChamp = defineComponent({
+  mounted() {
+    ;(this.$el as HTMLElement).querySelector('input')?.focus()
+  },
+  render: () => h('section', [h('h1', 'Destination'), h('input', { 'aria-label': 'Rechercher' })]),
+})
+
+async function monter() {
+  const routeur = createRouter({
+    history: createMemoryHistory(),
+    routes: [
+      { path: '/', component: avecTitre('Où allons-nous ?') },
+      { path: '/tarif', component: avecTitre('Votre course') },
+      { path: '/destination', component: avecChamp },
+    ],
+  })
+  await routeur.push('/')
+  const vue = mount(defineComponent({ render: () => h('main', [h(RouterView)]) }), { global: { plugins: [routeur] }, attachTo: document.body })
+  await routeur.isReady()
+  suivreLesEcrans(routeur)
+  return { routeur, vue }
+}
+
+let demontage = () => {}
+afterEach(() => demontage())
+
+describe('each change of screen', () => {
+  it('moves the focus to the new screen’s heading, made focusable for it, from wherever it was', async () => {
+    const { routeur, vue } = await monter()
+    demontage = () => vue.unmount()
+    vue.get('button').element.focus()
+
+    await routeur.push('/tarif')
+    await flushPromises()
+    expect(document.activeElement?.textContent).toBe('Votre course')
+    expect(document.activeElement?.getAttribute('tabindex')).toBe('-1')
+  })
+
+  it('leaves the focus in a field the screen has put it in', async () => {
+    const { routeur, vue } = await monter()
+    demontage = () => vue.unmount()
+
+    await routeur.push('/destination')
+    await flushPromises()
+    expect(document.activeElement?.getAttribute('aria-label')).toBe('Rechercher')
+  })
+})
