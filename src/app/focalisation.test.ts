@@ -1,16 +1,16 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it } from 'vitest'
-import { defineComponent, h } from 'vue'
+import { h, type Component } from 'vue'
 import { createMemoryHistory, createRouter, RouterView } from 'vue-router'
 import { suivreLesEcrans } from './focalisation'
 
-const avecTitre = (titre: string) => defineComponent({ render: () => h('section', [h('h1', titre), h('button', 'Continuer')]) })
-const avecChamp = defineComponent({
+const avecTitre = (titre: string): Component => ({ render: () => h('section', [h('h1', titre), h('button', 'Continuer')]) })
+const avecChamp: Component = {
   mounted() {
-    ;(this.$el as HTMLElement).querySelector('input')?.focus()
+    document.querySelector<HTMLInputElement>('input[aria-label="Rechercher"]')?.focus()
   },
   render: () => h('section', [h('h1', 'Destination'), h('input', { 'aria-label': 'Rechercher' })]),
-})
+}
 
 async function monter() {
   const routeur = createRouter({
@@ -22,7 +22,7 @@ async function monter() {
     ],
   })
   await routeur.push('/')
-  const vue = mount(defineComponent({ render: () => h('main', [h(RouterView)]) }), { global: { plugins: [routeur] }, attachTo: document.body })
+  const vue = mount({ render: () => h('main', [h(RouterView)]) }, { global: { plugins: [routeur] }, attachTo: document.body })
   await routeur.isReady()
   suivreLesEcrans(routeur)
   return { routeur, vue }
