@@ -221,7 +221,7 @@ export async function auditerAccessibilite(page: Page, ecran: string): Promise<v
 
 /**
  * The screen with its text at twice the default size, as a browser's text size setting gives it (every
- * size is in rem): no text cut by the box that holds it, no button past the screen's edge. A one-line
+ * size is in rem): no text wider than the box that holds it, no button past the screen's edge. A one-line
  * flex row that scrolls sideways (the favourite chips) is a scroller, not a cut; the map draws itself.
  */
 export async function verifierTexteAgrandi(page: Page, ecran: string): Promise<void> {
@@ -245,22 +245,23 @@ export async function verifierTexteAgrandi(page: Page, ecran: string): Promise<v
       texte: element.innerText.trim().replace(/\s+/g, ' ').slice(0, 80),
     })
     const tous = [...document.body.querySelectorAll('*')].filter(examine)
-    const coupes = tous.filter((element) => {
+    // Text wider than its box is cut where the box clips, and runs over its neighbours where it does not.
+    const tropLarges = tous.filter((element) => element.scrollWidth > element.clientWidth && !estRangeeDefilante(element) && element.innerText.trim() !== '')
+    const perteDe = (element: HTMLElement) => {
       const style = getComputedStyle(element)
-      const coupe = style.overflowX !== 'visible' || style.textOverflow === 'ellipsis'
-      return coupe && element.scrollWidth > element.clientWidth && !estRangeeDefilante(element) && element.innerText.trim() !== ''
-    })
+      return style.overflowX !== 'visible' || style.textOverflow === 'ellipsis' ? 'texte coupé' : 'texte hors de sa boîte'
+    }
     const largeur = document.documentElement.clientWidth
     const dansUneRangee = (element: Element) => {
       for (let parent = element.parentElement; parent; parent = parent.parentElement) if (estRangeeDefilante(parent)) return true
       return false
     }
-    const debordants = tous.filter((element) => {
+    const horsEcran = tous.filter((element) => {
       if (!element.matches('button, [role="button"]') || dansUneRangee(element)) return false
       const { left, right } = element.getBoundingClientRect()
       return left < -0.5 || right > largeur + 0.5
     })
-    return [...coupes.map((element) => decrire(element, 'texte coupé')), ...debordants.map((element) => decrire(element, 'bouton hors de l’écran'))]
+    return [...tropLarges.map((element) => decrire(element, perteDe(element))), ...horsEcran.map((element) => decrire(element, 'bouton hors de l’écran'))]
   })
   await agrandi.evaluate((style) => (style as HTMLStyleElement).remove())
   // Soft: one screen's loss does not hide those of the screens after it.
