@@ -220,4 +220,54 @@ export async function auditerAccessibilite(page: Page, ecran: string): Promise<v
   const resumes = violations.map(({ id, impact, help, nodes }) => ({ id, impact, help, cibles: nodes.map(({ target }) => target.join(' ')) }))
   for (const mineure of resumes.filter(({ impact }) => !IMPACTS_BLOQUANTS.includes(impact ?? ''))) console.log(`${ecran} : ${JSON.stringify(mineure)}`)
   expect(resumes.filter(({ impact }) => IMPACTS_BLOQUANTS.includes(impact ?? '')), ecran).toEqual([])
+  await verifierTexteAgrandi(page, ecran)
+}
+
+/**
+ * The screen with its text at twice the default size, as a browser's text size setting gives it (every
+ * size is in rem): no text wider than the box that holds it, no button past the screen's edge. A one-line
+ * flex row that scrolls sideways (the favourite chips) is a scroller, not a cut; the map draws itself.
+ */
+export async function verifierTexteAgrandi(page: Page, ecran: string): Promise<void> {
+  const agrandi = await page.addStyleTag({ content: 'html { font-size: 200% !important }' })
+  const pertes = await page.evaluate(async () => {
+    await new Promise((fini) => requestAnimationFrame(() => requestAnimationFrame(fini)))
+    const estRangeeDefilante = (element: Element) => {
+      const style = getComputedStyle(element)
+      return ['auto', 'scroll'].includes(style.overflowX) && style.display.endsWith('flex') && style.flexDirection === 'row' && style.flexWrap === 'nowrap'
+    }
+    const examine = (element: Element): element is HTMLElement =>
+      element instanceof HTMLElement &&
+      !element.closest('.maplibregl-map') &&
+      element.checkVisibility({ visibilityProperty: true }) &&
+      // What is only read out (a status region kept out of sight) has no box to be cut by.
+      element.clientWidth > 1 &&
+      element.clientHeight > 1
+    const decrire = (element: HTMLElement, perte: string) => ({
+      perte,
+      element: `${element.tagName.toLowerCase()}.${[...element.classList].join('.')}`,
+      texte: element.innerText.trim().replace(/\s+/g, ' ').slice(0, 80),
+    })
+    const tous = [...document.body.querySelectorAll('*')].filter(examine)
+    // Text wider than its box is cut where the box clips, and runs over its neighbours where it does not.
+    const tropLarges = tous.filter((element) => element.scrollWidth > element.clientWidth && !estRangeeDefilante(element) && element.innerText.trim() !== '')
+    const perteDe = (element: HTMLElement) => {
+      const style = getComputedStyle(element)
+      return style.overflowX !== 'visible' || style.textOverflow === 'ellipsis' ? 'texte coupé' : 'texte hors de sa boîte'
+    }
+    const largeur = document.documentElement.clientWidth
+    const dansUneRangee = (element: Element) => {
+      for (let parent = element.parentElement; parent; parent = parent.parentElement) if (estRangeeDefilante(parent)) return true
+      return false
+    }
+    const horsEcran = tous.filter((element) => {
+      if (!element.matches('button, [role="button"]') || dansUneRangee(element)) return false
+      const { left, right } = element.getBoundingClientRect()
+      return left < -0.5 || right > largeur + 0.5
+    })
+    return [...tropLarges.map((element) => decrire(element, perteDe(element))), ...horsEcran.map((element) => decrire(element, 'bouton hors de l’écran'))]
+  })
+  await agrandi.evaluate((style) => (style as HTMLStyleElement).remove())
+  // Soft: one screen's loss does not hide those of the screens after it.
+  expect.soft(pertes, `${ecran}, texte à 200 %`).toEqual([])
 }

@@ -11,6 +11,7 @@ import {
   fixerParametre,
   lireEnregistrement,
   test,
+  verifierTexteAgrandi,
 } from './outils'
 
 // These journeys step rides and change the free drivers and a setting of the one stand-in service:
@@ -310,6 +311,7 @@ test.describe('a cancellation with a fee', () => {
     const panneau = page.getByRole('alertdialog', { name: 'Confirmer l’annulation' })
     await expect(panneau).toContainText(`Votre chauffeur est déjà en route : l’annulation coûte ${FRAIS}\u202fF.`)
     await expect(panneau.getByRole('button', { name: 'Garder la course' })).toBeFocused()
+    await verifierTexteAgrandi(page, 'annulation à confirmer')
     await panneau.getByRole('button', { name: 'Garder la course' }).click()
     await expect(panneau).toHaveCount(0)
 
