@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { entrerAvecCompteTemporaire, expect, test } from './outils'
+import { attendreCalme, entrerAvecCompteTemporaire, expect, test } from './outils'
 
 // Where the pick-on-map screen starts without a destination, at the zoom every map of the app opens with.
 const DEPART_ECRAN = { latitude: 12.3714, longitude: -1.5197 }
@@ -120,4 +120,22 @@ test('on home, the map’s own control is in sight when the keyboard reaches it,
     return dessus !== null && element.contains(dessus)
   })
   expect(touche).toBe(true)
+})
+
+test('growing the text resizes home’s map without moving the departure', async ({ page }) => {
+  await entrerAvecCompteTemporaire(page)
+  await expect(page.getByRole('application', { name: 'Plan du trajet' }).locator('canvas')).toBeVisible({ timeout: 15_000 })
+  await expect(page.getByText(/\d+ taxis? à proximité$/)).toBeVisible()
+  const comptages: string[] = []
+  page.on('request', (requete) => {
+    if (requete.url().includes('/passager/taxis-proches')) comptages.push(requete.url())
+  })
+
+  const style = await page.addStyleTag({ content: 'html { font-size: 200% !important }' })
+  await expect(page.locator('.accueil__bas')).toHaveCSS('font-size', '32px')
+  await style.evaluate((element) => element.remove())
+  await attendreCalme(page)
+
+  await expect(page.getByRole('button', { name: /^Départ à ajuster sur le plan/ })).toBeVisible()
+  expect(comptages).toEqual([])
 })

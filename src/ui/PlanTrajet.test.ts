@@ -330,6 +330,21 @@ describe('PlanTrajet', () => {
     })
   })
 
+  it('redimensionnée, la carte vectorielle ne rapporte pas le mouvement qui s’ensuit, mais le glissement suivant', async () => {
+    configuration.mockResolvedValue(HORS_LIGNE)
+    const plan = await afficher()
+    const vue = doubles.cartesVectorielles[0]!
+
+    // maplibre ends a resize with a move end of its own, the centre unchanged.
+    vue.ecouteurs.get('resize')?.()
+    vue.finirDeplacement()
+    expect(plan.emitted('deplace')).toBeUndefined()
+
+    vue.centre = { lat: GOUNGHIN.latitude, lng: GOUNGHIN.longitude }
+    vue.finirDeplacement()
+    expect(plan.emitted('deplace')).toEqual([[GOUNGHIN]])
+  })
+
   it('non déplaçable : la fin d’un déplacement n’est pas rapportée', async () => {
     const plan = await afficher({ deplacable: false })
 
