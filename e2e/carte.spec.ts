@@ -133,7 +133,7 @@ test('growing the text resizes home’s map without moving the departure', async
 
   const style = await page.addStyleTag({ content: 'html { font-size: 200% !important }' })
   await expect(page.locator('.accueil__bas')).toHaveCSS('font-size', '32px')
-  await style.evaluate((element) => element.remove())
+  await style.evaluate((element) => (element as Element).remove())
   await attendreCalme(page)
 
   await expect(page.getByRole('button', { name: /^Départ à ajuster sur le plan/ })).toBeVisible()
