@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { attendreCalme, entrerAvecCompteTemporaire, expect, test } from './outils'
+import { allerAuTarif, attendreCalme, entrerAvecCompteTemporaire, expect, test } from './outils'
 
 // Where the pick-on-map screen starts without a destination, at the zoom every map of the app opens with.
 const DEPART_ECRAN = { latitude: 12.3714, longitude: -1.5197 }
@@ -138,4 +138,25 @@ test('growing the text resizes home’s map without moving the departure', async
 
   await expect(page.getByRole('button', { name: /^Départ à ajuster sur le plan/ })).toBeVisible()
   expect(comptages).toEqual([])
+})
+
+test.describe('home', () => {
+  test.beforeEach(({ page }) => page.emulateMedia({ reducedMotion: 'reduce' }))
+
+  test('a tap on the map moves the departure there, and that point is the departure priced', async ({ page }) => {
+    await entrerAvecCompteTemporaire(page)
+    const plan = page.getByRole('application', { name: 'Plan du trajet' })
+    await expect(plan.locator('canvas')).toBeVisible({ timeout: 15_000 })
+    const cadre = (await plan.boundingBox())!
+    // Above the sheet and below the top bar, away from the pin in the middle.
+    await page.mouse.click(cadre.x + cadre.width / 2 + 80, cadre.y + cadre.height / 2 - 110)
+    await expect(page.getByRole('button', { name: /^Départ choisi sur le plan/ })).toBeVisible()
+
+    const estimation = page.waitForRequest('**/api/v1/courses/estimation')
+    await allerAuTarif(page, 'gare', 'Gare de Ouagadougou')
+    const { depart } = (await estimation).postDataJSON() as { depart: typeof DEPART_ECRAN }
+    const vise = pointAuDecalage(DEPART_ECRAN, [80, -110])
+    expect(Math.abs(depart.latitude - vise.latitude)).toBeLessThan(UN_PIXEL)
+    expect(Math.abs(depart.longitude - vise.longitude)).toBeLessThan(UN_PIXEL)
+  })
 })
