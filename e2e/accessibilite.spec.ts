@@ -12,6 +12,7 @@ import {
   nouveauNumero,
   semer,
   test,
+  verifierAnneau,
 } from './outils'
 
 const titre = (page: Page, nom: string) => page.getByRole('heading', { name: nom, exact: true })
@@ -32,7 +33,11 @@ test('the splash and each onboarding page', async ({ page }) => {
   ] as const) {
     await expect(titre(page, entete)).toBeVisible()
     await auditerAccessibilite(page, `onboarding · ${entete}`)
-    if (bouton) await page.getByRole('button', { name: bouton }).click()
+    if (!bouton) continue
+    // A dark screen: the ring stands out from its page and from its gold button alike.
+    await page.getByRole('button', { name: bouton }).focus()
+    await verifierAnneau(page)
+    await page.getByRole('button', { name: bouton }).click()
   }
 })
 

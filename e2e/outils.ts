@@ -271,3 +271,48 @@ export async function verifierTexteAgrandi(page: Page, ecran: string): Promise<v
   // Soft: one screen's loss does not hide those of the screens after it.
   expect.soft(pertes, `${ecran}, texte à 200 %`).toEqual([])
 }
+
+/** The focused control's ring, from the computed styles: its width, and its contrast with the page and the control. */
+function anneauDuFocus(page: Page) {
+  return page.evaluate(() => {
+    const element = document.activeElement as HTMLElement
+    const couleur = (texte: string) => (texte.match(/[\d.]+/g) ?? []).map(Number)
+    const fond = (depuis: Element | null): number[] => {
+      for (let e = depuis; e; e = e.parentElement) {
+        const c = couleur(getComputedStyle(e).backgroundColor)
+        if (c.length === 3 || (c[3] ?? 0) > 0) return c
+      }
+      return [255, 255, 255]
+    }
+    const luminance = (c: number[]) => {
+      const [r, g, b] = c.slice(0, 3).map((v) => {
+        const s = v / 255
+        return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4
+      })
+      return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!
+    }
+    const contraste = (a: number[], b: number[]) => {
+      const [claire, sombre] = [luminance(a), luminance(b)].sort((x, y) => y - x)
+      return (claire! + 0.05) / (sombre! + 0.05)
+    }
+    const style = getComputedStyle(element)
+    const anneau = couleur(style.outlineColor)
+    // A band of another colour may keep the ring apart from the control: it is then what meets it.
+    const bande = style.boxShadow === 'none' ? null : couleur(style.boxShadow)
+    return {
+      controle: `${element.tagName} ${element.textContent?.trim().slice(0, 30) ?? ''}`,
+      trait: style.outlineStyle,
+      largeur: parseFloat(style.outlineWidth),
+      page: contraste(anneau, fond(element.parentElement)),
+      bord: contraste(bande ?? anneau, fond(element)),
+    }
+  })
+}
+
+export async function verifierAnneau(page: Page): Promise<void> {
+  const anneau = await anneauDuFocus(page)
+  expect(anneau, anneau.controle).toMatchObject({ trait: 'solid' })
+  expect(anneau.largeur, anneau.controle).toBeGreaterThanOrEqual(2)
+  expect(anneau.page, anneau.controle).toBeGreaterThanOrEqual(3)
+  expect(anneau.bord, anneau.controle).toBeGreaterThanOrEqual(3)
+}
