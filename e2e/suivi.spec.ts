@@ -208,6 +208,8 @@ test.describe('a cancellation with a fee', () => {
     await page.keyboard.press('Enter')
     await expect(page.getByRole('searchbox', { name: 'Rechercher une destination' })).toBeFocused()
     await page.keyboard.type('gare')
+    // The places nearby hold the station too: the search's own list, told by its count, is the one to walk.
+    await expect(page.getByRole('status').filter({ hasText: /^\d+ résultats?$/ })).toHaveCount(1)
     const lieu = page.getByRole('button', { name: /^Gare de Ouagadougou/ })
     await expect(lieu).toBeVisible()
     await tabulerVers(page, lieu)

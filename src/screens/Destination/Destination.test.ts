@@ -138,6 +138,8 @@ describe('the destination search', () => {
     expect(statuts(ecran)).toEqual([''])
     service.passager.pointsInteret.mockResolvedValueOnce({ elements: trouves })
     await champ.setValue('gare')
+    // Typed, not yet searched: the places shown are not what the text found.
+    expect(statuts(ecran)).toEqual([''])
     vi.advanceTimersByTime(250)
     await flushPromises()
     expect(statuts(ecran)).toEqual([annonce])
