@@ -71,6 +71,24 @@ test.describe('the pick-on-map screen', () => {
     })
   }
 
+  test('for the departure, a tap puts the tapped point under the pin, and that point is the departure priced', async ({ page }) => {
+    await entrerAvecCompteTemporaire(page)
+    await page.goto('/choisir-sur-plan?pour=depart')
+    const plan = page.getByRole('application', { name: 'Plan du trajet' })
+    await expect(plan.locator('canvas')).toBeVisible({ timeout: 15_000 })
+    const cadre = (await plan.boundingBox())!
+    await page.mouse.click(cadre.x + cadre.width / 2 + 80, cadre.y + cadre.height / 2 - 110)
+    await page.getByRole('button', { name: 'Valider cette position' }).click()
+    await expect(page).toHaveURL(/\/accueil$/)
+
+    const estimation = page.waitForRequest('**/api/v1/courses/estimation')
+    await allerAuTarif(page, 'gare', 'Gare de Ouagadougou')
+    const { depart } = (await estimation).postDataJSON() as { depart: typeof DEPART_ECRAN }
+    const vise = pointAuDecalage(DEPART_ECRAN, [80, -110])
+    expect(Math.abs(depart.latitude - vise.latitude)).toBeLessThan(UN_PIXEL)
+    expect(Math.abs(depart.longitude - vise.longitude)).toBeLessThan(UN_PIXEL)
+  })
+
   test('the map and its controls are named in French, and the map tells how to move it by keyboard', async ({ page }) => {
     const plan = await ouvrirChoixSurPlan(page)
 
