@@ -1,5 +1,5 @@
-import type { Locator, Page } from '@playwright/test'
-import { entrerAvecCompteTemporaire, envoyerEnPassager, expect, GOUNGHIN, OUAGA_2000, test } from './outils'
+import type { Page } from '@playwright/test'
+import { entrerAvecCompteTemporaire, envoyerEnPassager, expect, GOUNGHIN, OUAGA_2000, test, toucheAuCentre } from './outils'
 
 /** From home, through the search, back home with `lieu` as the destination. */
 async function choisirDestination(page: Page, recherche: string, lieu: string): Promise<void> {
@@ -8,15 +8,6 @@ async function choisirDestination(page: Page, recherche: string, lieu: string): 
   await page.getByRole('button', { name: new RegExp(`^${lieu}`) }).click()
   await expect(page).toHaveURL(/\/accueil$/)
   await expect(page.getByRole('button', { name: 'Voir le tarif' })).toBeVisible()
-}
-
-/** What a finger on the middle of `cible` would touch is `cible` itself or what it holds. */
-function toucheAuCentre(cible: Locator): Promise<boolean> {
-  return cible.evaluate((element) => {
-    const { left, top, width, height } = element.getBoundingClientRect()
-    const touche = document.elementFromPoint(left + width / 2, top + height / 2)
-    return touche !== null && element.contains(touche)
-  })
 }
 
 test('with a destination chosen, the save row and its confirmation stay in sight above "Voir le tarif"', async ({ page }) => {

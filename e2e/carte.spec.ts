@@ -1,5 +1,5 @@
-import type { Page } from '@playwright/test'
-import { allerAuTarif, attendreCalme, entrerAvecCompteTemporaire, expect, test } from './outils'
+import type { Locator, Page, Request } from '@playwright/test'
+import { allerAuTarif, attendreCalme, entrerAvecCompteTemporaire, expect, test, toucheAuCentre } from './outils'
 
 // Where the pick-on-map screen starts without a destination, at the zoom every map of the app opens with.
 const DEPART_ECRAN = { latitude: 12.3714, longitude: -1.5197 }
@@ -16,12 +16,31 @@ function pointAuDecalage(centre: typeof DEPART_ECRAN, [dx, dy]: readonly [number
   return { latitude, longitude: centre.longitude + dx * UN_PIXEL }
 }
 
+/** The trip map, once drawn: its code is the largest the app fetches, and under a loaded machine it takes longer than an assertion waits. */
+async function planDessine(page: Page): Promise<Locator> {
+  const plan = page.getByRole('application', { name: 'Plan du trajet' })
+  await expect(plan.locator('canvas')).toBeVisible({ timeout: 15_000 })
+  return plan
+}
+
+/** A tap `dx`, `dy` pixels from the pin, in the middle of the map. */
+async function toucherLePlan(page: Page, plan: Locator, [dx, dy]: readonly [number, number]): Promise<void> {
+  const cadre = (await plan.boundingBox())!
+  await page.mouse.click(cadre.x + cadre.width / 2 + dx, cadre.y + cadre.height / 2 + dy)
+}
+
+/** The estimate's `bout` is, to within a pixel, the point `decalage` pixels from where the screens start. */
+async function verifierPointEstime(estimation: Promise<Request>, bout: 'depart' | 'destination', decalage: readonly [number, number]) {
+  const point = ((await estimation).postDataJSON() as Record<typeof bout, typeof DEPART_ECRAN>)[bout]
+  const vise = pointAuDecalage(DEPART_ECRAN, decalage)
+  expect(Math.abs(point.latitude - vise.latitude)).toBeLessThan(UN_PIXEL)
+  expect(Math.abs(point.longitude - vise.longitude)).toBeLessThan(UN_PIXEL)
+}
+
 async function ouvrirChoixSurPlan(page: Page) {
   await entrerAvecCompteTemporaire(page)
-  const plan = page.getByRole('application', { name: 'Plan du trajet' })
-  // The pick on the map opens once the map's code has come; home's map is the first to fetch it, and under
-  // a loaded machine that takes longer than an assertion waits.
-  await expect(plan.locator('canvas')).toBeVisible({ timeout: 15_000 })
+  // The pick on the map opens once the map's code has come; home's map is the first to fetch it.
+  const plan = await planDessine(page)
   await page.getByRole('button', { name: /Où allez-vous \?/ }).click()
   await page.getByRole('button', { name: 'Sur le plan' }).click()
   await expect(page).toHaveURL(/\/choisir-sur-plan/)
@@ -64,29 +83,20 @@ test.describe('the pick-on-map screen', () => {
       await expect(page).toHaveURL(/\/accueil$/)
       const estimation = page.waitForRequest('**/api/v1/courses/estimation')
       await page.getByRole('button', { name: 'Voir le tarif' }).click()
-      const { destination } = (await estimation).postDataJSON() as { destination: typeof DEPART_ECRAN }
-      const vise = pointAuDecalage(DEPART_ECRAN, decalage)
-      expect(Math.abs(destination.latitude - vise.latitude)).toBeLessThan(UN_PIXEL)
-      expect(Math.abs(destination.longitude - vise.longitude)).toBeLessThan(UN_PIXEL)
+      await verifierPointEstime(estimation, 'destination', decalage)
     })
   }
 
   test('for the departure, a tap puts the tapped point under the pin, and that point is the departure priced', async ({ page }) => {
     await entrerAvecCompteTemporaire(page)
     await page.goto('/choisir-sur-plan?pour=depart')
-    const plan = page.getByRole('application', { name: 'Plan du trajet' })
-    await expect(plan.locator('canvas')).toBeVisible({ timeout: 15_000 })
-    const cadre = (await plan.boundingBox())!
-    await page.mouse.click(cadre.x + cadre.width / 2 + 80, cadre.y + cadre.height / 2 - 110)
+    await toucherLePlan(page, await planDessine(page), [80, -110])
     await page.getByRole('button', { name: 'Valider cette position' }).click()
     await expect(page).toHaveURL(/\/accueil$/)
 
     const estimation = page.waitForRequest('**/api/v1/courses/estimation')
     await allerAuTarif(page, 'gare', 'Gare de Ouagadougou')
-    const { depart } = (await estimation).postDataJSON() as { depart: typeof DEPART_ECRAN }
-    const vise = pointAuDecalage(DEPART_ECRAN, [80, -110])
-    expect(Math.abs(depart.latitude - vise.latitude)).toBeLessThan(UN_PIXEL)
-    expect(Math.abs(depart.longitude - vise.longitude)).toBeLessThan(UN_PIXEL)
+    await verifierPointEstime(estimation, 'depart', [80, -110])
   })
 
   test('the map and its controls are named in French, and the map tells how to move it by keyboard', async ({ page }) => {
@@ -126,23 +136,18 @@ async function nomsSousLaCarte(page: Page): Promise<string[]> {
 
 test('on home, the map’s own control is in sight when the keyboard reaches it, not under the sheet', async ({ page }) => {
   await entrerAvecCompteTemporaire(page)
-  const attribution = page.getByRole('application', { name: 'Plan du trajet' }).getByTitle('Afficher l’attribution')
-  await expect(attribution).toBeVisible({ timeout: 15_000 })
+  const attribution = (await planDessine(page)).getByTitle('Afficher l’attribution')
+  await expect(attribution).toBeVisible()
   for (let pas = 0; pas < 20 && !(await attribution.evaluate((element) => element === document.activeElement)); pas++) {
     await page.keyboard.press('Tab')
   }
   await expect(attribution).toBeFocused()
-  const touche = await attribution.evaluate((element) => {
-    const { left, top, width, height } = element.getBoundingClientRect()
-    const dessus = document.elementFromPoint(left + width / 2, top + height / 2)
-    return dessus !== null && element.contains(dessus)
-  })
-  expect(touche).toBe(true)
+  expect(await toucheAuCentre(attribution)).toBe(true)
 })
 
 test('growing the text resizes home’s map without moving the departure', async ({ page }) => {
   await entrerAvecCompteTemporaire(page)
-  await expect(page.getByRole('application', { name: 'Plan du trajet' }).locator('canvas')).toBeVisible({ timeout: 15_000 })
+  await planDessine(page)
   await expect(page.getByText(/\d+ taxis? à proximité$/)).toBeVisible()
   const comptages: string[] = []
   page.on('request', (requete) => {
@@ -163,18 +168,12 @@ test.describe('home', () => {
 
   test('a tap on the map moves the departure there, and that point is the departure priced', async ({ page }) => {
     await entrerAvecCompteTemporaire(page)
-    const plan = page.getByRole('application', { name: 'Plan du trajet' })
-    await expect(plan.locator('canvas')).toBeVisible({ timeout: 15_000 })
-    const cadre = (await plan.boundingBox())!
     // Above the sheet and below the top bar, away from the pin in the middle.
-    await page.mouse.click(cadre.x + cadre.width / 2 + 80, cadre.y + cadre.height / 2 - 110)
+    await toucherLePlan(page, await planDessine(page), [80, -110])
     await expect(page.getByRole('button', { name: /^Départ choisi sur le plan/ })).toBeVisible()
 
     const estimation = page.waitForRequest('**/api/v1/courses/estimation')
     await allerAuTarif(page, 'gare', 'Gare de Ouagadougou')
-    const { depart } = (await estimation).postDataJSON() as { depart: typeof DEPART_ECRAN }
-    const vise = pointAuDecalage(DEPART_ECRAN, [80, -110])
-    expect(Math.abs(depart.latitude - vise.latitude)).toBeLessThan(UN_PIXEL)
-    expect(Math.abs(depart.longitude - vise.longitude)).toBeLessThan(UN_PIXEL)
+    await verifierPointEstime(estimation, 'depart', [80, -110])
   })
 })

@@ -1,6 +1,6 @@
 import { randomInt, randomUUID } from 'node:crypto'
 import AxeBuilder from '@axe-core/playwright'
-import { test as base, expect, type APIRequestContext, type APIResponse, type Page } from '@playwright/test'
+import { test as base, expect, type APIRequestContext, type APIResponse, type Locator, type Page } from '@playwright/test'
 
 export const CLES = {
   session: 'kova.passager.session',
@@ -315,4 +315,13 @@ export async function verifierAnneau(page: Page): Promise<void> {
   expect(anneau.largeur, anneau.controle).toBeGreaterThanOrEqual(2)
   expect(anneau.page, anneau.controle).toBeGreaterThanOrEqual(3)
   expect(anneau.bord, anneau.controle).toBeGreaterThanOrEqual(3)
+}
+
+/** What a finger on the middle of `cible` would touch is `cible` itself or what it holds: nothing covers it. */
+export function toucheAuCentre(cible: Locator): Promise<boolean> {
+  return cible.evaluate((element) => {
+    const { left, top, width, height } = element.getBoundingClientRect()
+    const touche = document.elementFromPoint(left + width / 2, top + height / 2)
+    return touche !== null && element.contains(touche)
+  })
 }
