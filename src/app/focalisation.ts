@@ -1,5 +1,5 @@
-import { nextTick } from 'vue'
 import type { Router } from 'vue-router'
+import { focaliser } from '@/ui/focus'
 
 /**
  * After each change of screen, focus goes to the new screen's heading, where a screen reader then reads on,
@@ -8,14 +8,13 @@ import type { Router } from 'vue-router'
 export function suivreLesEcrans(routeur: Router): void {
   routeur.afterEach((_vers, _depuis, echec) => {
     if (echec) return
-    // After the new screen's first render, its own focus included.
-    void nextTick(() => {
-      const ecran = document.querySelector('main')
-      if (!ecran || ecran.contains(document.activeElement)) return
-      const titre = ecran.querySelector('h1')
-      if (!titre) return
-      titre.tabIndex = -1
-      titre.focus({ preventScroll: true })
-    })
+    // Looked for after the new screen's first render, its own focus included.
+    void focaliser(
+      () => {
+        const ecran = document.querySelector('main')
+        return ecran && !ecran.contains(document.activeElement) ? ecran.querySelector('h1') : null
+      },
+      { preventScroll: true },
+    )
   })
 }
