@@ -50,13 +50,40 @@ export interface OptionsRelais {
   retardMax?: number
 }
 
+/** An order the service is made to refuse, as its relay saw it: a refusal is final, nothing should follow it. */
+export interface CommandeRefusee {
+  /** Its action identifier, once the app has sent it. */
+  idAction: string | null
+  /** When the refusal reached the app. */
+  refuseeLe: number | null
+  /** Sends of the same action after its refusal had reached the app. */
+  renvois: number
+}
+
 /** An entry of its own into the relay: one passenger's way to the service, which can be cut off for them alone. */
 export interface Acces {
   adresse: string
   /** From now on, service calls fail this way, and realtime sockets are closed and refused; the app's files still pass. */
   couperService(panne: HorsService): void
   retablirService(): void
+  /** For `duree` ms, each service call is answered later than the app's time-out, once the service has handled it. */
+  ralentir(duree: number): void
+  /**
+   * The next call to `chemin` reaches the service, then the network drops before its answer: the service is
+   * out of reach as by `couperService('connexion-coupee')` until `retablirService`. Settles once it is.
+   */
+  couperApresProchaineReponse(chemin: string): Promise<void>
+  /** The next service call that shows an access token is refused as the service refuses an expired one. */
+  expirerJeton(): void
+  /** The next order goes to the service with its departure or its destination outside the served area, and so do its resends. */
+  refuserProchaineCommande(horsZone: 'depart' | 'destination'): CommandeRefusee
 }
+
+// Ziniaré, beyond the served area.
+const HORS_ZONE = { latitude: 12.583, longitude: -1.298 }
+// Past the app's 15 s time-out: the answer comes, but the app has stopped waiting for it.
+const LENTEUR_MS = 16_000
+const CHEMIN_COMMANDE = '/api/v1/courses'
 
 export interface Relais {
   port: number
@@ -82,9 +109,29 @@ interface Entree {
   revenir: () => void
   /** The realtime sockets opened through this entry. */
   tempsReel: Set<Socket>
+  lenteJusqua: number
+  reponsesPerdues: Map<string, () => void>
+  couperService: (panne: HorsService) => void
+  jetonsExpires: number
+  /** The next order to refuse, until the app sends it. */
+  refusArme: { horsZone: 'depart' | 'destination'; commande: CommandeRefusee } | null
+  refus: Map<string, { horsZone: 'depart' | 'destination'; commande: CommandeRefusee }>
 }
 
-const nouvelleEntree = (): Entree => ({ horsService: null, retour: Promise.resolve(), revenir: () => {}, tempsReel: new Set() })
+const nouvelleEntree = (): Entree => ({
+  horsService: null,
+  retour: Promise.resolve(),
+  revenir: () => {},
+  tempsReel: new Set(),
+  lenteJusqua: 0,
+  reponsesPerdues: new Map(),
+  couperService: () => {},
+  jetonsExpires: 0,
+  refusArme: null,
+  refus: new Map(),
+})
+
+const JETON_EXPIRE = JSON.stringify({ erreur: { code: 'JETON_INVALIDE', message: "Votre session a expiré ou n'est pas reconnue.", details: {} } })
 
 interface Reponse {
   statut: number
@@ -171,9 +218,34 @@ export async function demarrerRelais(options: OptionsRelais): Promise<Relais> {
       return
     }
     if (entree.horsService) return horsService(requete, reponse, entree)
-    const corps = await lire(requete)
+    const arrivee = Date.now()
+    let corps = await lire(requete)
     // Plain answers, so that a rewriting can read them.
     const entetes = { ...requete.headers, 'accept-encoding': 'identity' }
+    const { pathname } = new URL(chemin, 'http://relais')
+    if (entree.jetonsExpires > 0 && requete.headers.authorization && !pathname.startsWith('/api/v1/auth/')) {
+      entree.jetonsExpires -= 1
+      reponse.writeHead(401, { 'content-type': 'application/json; charset=utf-8' })
+      return void reponse.end(JETON_EXPIRE)
+    }
+    const perdre = entree.reponsesPerdues.get(pathname)
+    if (perdre) {
+      entree.reponsesPerdues.delete(pathname)
+      await transmettre(requete, corps, entetes)
+      // Cut at once: not even a try sent right after the lost answer gets through.
+      entree.couperService('connexion-coupee')
+      requete.socket.destroy()
+      return perdre()
+    }
+    const refus = requete.method === 'POST' && pathname === CHEMIN_COMMANDE ? refusDe(entree, requete) : null
+    if (refus) {
+      if (refus.commande.refuseeLe !== null) refus.commande.renvois += 1
+      const commande = JSON.parse(corps.toString('utf8')) as Record<string, unknown>
+      corps = Buffer.from(JSON.stringify({ ...commande, [refus.horsZone]: HORS_ZONE }))
+      const obtenue = await transmettre(requete, corps, { ...entetes, 'content-length': String(corps.length) })
+      if (obtenue.statut >= 400) refus.commande.refuseeLe ??= Date.now()
+      return rendre(reponse, obtenue)
+    }
     const panne = tirer(PANNES_HTTP)
     if (panne === 'refus-avant-service') return void requete.socket.destroy()
     if (panne === 'passerelle-avant') return void reponse.writeHead(502).end()
@@ -183,7 +255,20 @@ export async function demarrerRelais(options: OptionsRelais): Promise<Relais> {
     if (panne === 'coupure-apres-action') return void requete.socket.destroy()
     if (panne === 'passerelle-apres') return void reponse.writeHead(502).end()
     if (panne === 'pas-json-apres') return pasJson(reponse)
+    if (arrivee < entree.lenteJusqua) await attendre(arrivee + LENTEUR_MS + alea() * 3_000 - Date.now())
     rendre(reponse, reecrire(requete, obtenue))
+  }
+
+  // The order armed for a refusal takes the action identifier of its first send; its resends carry the same one.
+  function refusDe(entree: Entree, requete: IncomingMessage) {
+    const idAction = String(requete.headers['x-id-action-client'] ?? '')
+    const connu = entree.refus.get(idAction)
+    if (connu || !entree.refusArme || !idAction) return connu ?? null
+    const arme = entree.refusArme
+    entree.refusArme = null
+    arme.commande.idAction = idAction
+    entree.refus.set(idAction, arme)
+    return arme
   }
 
   const serveurs: Server[] = []
@@ -247,17 +332,32 @@ export async function demarrerRelais(options: OptionsRelais): Promise<Relais> {
     async ouvrirAcces() {
       const entree = nouvelleEntree()
       const port = await ecouter(entree)
+      entree.couperService = (panne) => {
+        if (!entree.horsService) entree.retour = new Promise((resoudre) => (entree.revenir = resoudre))
+        entree.horsService = panne
+        // The realtime channel goes down with the service.
+        for (const socket of entree.tempsReel) socket.destroy()
+      }
       return {
         adresse: `http://127.0.0.1:${port}`,
-        couperService(panne) {
-          if (!entree.horsService) entree.retour = new Promise((resoudre) => (entree.revenir = resoudre))
-          entree.horsService = panne
-          // The realtime channel goes down with the service.
-          for (const socket of entree.tempsReel) socket.destroy()
-        },
+        couperService: entree.couperService,
         retablirService() {
           entree.horsService = null
           entree.revenir()
+        },
+        ralentir(duree) {
+          entree.lenteJusqua = Date.now() + duree
+        },
+        couperApresProchaineReponse(chemin) {
+          return new Promise((resoudre) => entree.reponsesPerdues.set(chemin, resoudre))
+        },
+        expirerJeton() {
+          entree.jetonsExpires += 1
+        },
+        refuserProchaineCommande(horsZone) {
+          const commande: CommandeRefusee = { idAction: null, refuseeLe: null, renvois: 0 }
+          entree.refusArme = { horsZone, commande }
+          return commande
         },
       }
     },

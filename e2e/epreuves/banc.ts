@@ -1,17 +1,27 @@
-import type { Contexte } from '../../serveur/contexte'
-import { parametre, type Parametre } from '../../src/service/contrats'
-import { demarrerService, type Appel, type Session } from '../../bench/service'
+import { mkdtemp, rm } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import { setTimeout as attendre } from 'node:timers/promises'
+import { join } from 'node:path'
+import type { Clock } from '@playwright/test'
+import Database from 'better-sqlite3'
+import type { Base } from '../../serveur/base/base'
+import { PARAMETRES_ESSAIS } from '../../bench/parametres-essais'
 import { demarrerRelais, type Relais } from '../relais-pannes'
+import { portLibre } from '../outils'
+import { demarrerService } from '../service-sur-fichier'
 
 /** A session record as the service hands it out, with the account it opens. */
-export interface SessionOuverte extends Session {
+export interface SessionOuverte {
+  jetonAcces: string
   utilisateur: { id: string }
+  [membre: string]: unknown
 }
 
 /** The campaign's own stand-in, in the worker, and the relay that breaks the network in front of it. */
 export interface Banc {
   relais: Relais
-  contexte: Contexte
+  /** The service's base, read beside it: what it holds, through its restarts. */
+  base: Base
   /** The ride's next status, now, through the demo surface; answers that status. */
   avancer(idCourse: string): Promise<string>
   /**
@@ -19,26 +29,70 @@ export interface Banc {
    * as a renewal answers it, which carries the account as it stands.
    */
   ouvrirCompteVerifie(telephone: string, prenom: string, nom: string): Promise<SessionOuverte>
+  /** The service goes down and comes back on the same base and port, `absenceMs` later. */
+  redemarrer(absenceMs: number): Promise<void>
+  /** How many times it did. */
+  readonly redemarrages: number
+  /** A phone's clock, which moves on with the service's. */
+  inscrireHorloge(horloge: Clock): void
+  /** Lets `duree` ms pass at once on the service's clock and every phone's: the minutes of a long outage, without waiting them. */
+  avancerHorloge(duree: number): Promise<void>
   fermer(): Promise<void>
 }
 
 export async function ouvrirBanc(options: { graine: number; taux: number; retardMax: number }): Promise<Banc> {
-  // Rides move only when the campaign steps them: it knows what each screen should show.
-  const service = await demarrerService({ flotte: 40 })
-  // Access tokens that expire within the campaign: renewals run under the same faults as the rest.
-  service.contexte.parametres.modifier(parametre('auth.duree_acces_minutes') as Parametre, 1)
-  const relais = await demarrerRelais({ cible: Number(new URL(service.adresse).port), ...options })
+  const dossier = await mkdtemp(join(tmpdir(), 'kova-epreuves-'))
+  const fichier = join(dossier, 'kova.sqlite')
+  let decalage = 0
+  const service = await demarrerService({
+    base: fichier,
+    port: await portLibre(),
+    maintenant: () => Date.now() + decalage,
+    env: {
+      KOVA_DEMO: '1',
+      // Rides move only when the campaign steps them: it knows what each screen should show.
+      KOVA_SIMULATION: 'manuelle',
+      KOVA_FLOTTE: '40',
+      // Access tokens that expire within the campaign: renewals run under the same faults as the rest.
+      KOVA_PARAMETRES: JSON.stringify({ ...PARAMETRES_ESSAIS, 'auth.duree_acces_minutes': 1 }),
+    },
+  })
+  const base = new Database(fichier, { readonly: true, fileMustExist: true })
+  const relais = await demarrerRelais({ cible: Number(new URL(service.url).port), ...options })
+  // Settled while the service is up: the campaign's own calls wait through a restart.
+  let enService: Promise<void> = Promise.resolve()
+  let redemarrages = 0
+  const horloges: Clock[] = []
 
-  async function reussir<T>(methode: string, chemin: string, appel?: Appel): Promise<T> {
-    const { statut, corps } = await service.appeler<T>(methode, chemin, appel)
-    if (statut >= 300) throw new Error(`${methode} ${chemin} : ${statut} ${JSON.stringify(corps)}`)
-    return corps
+  // A call caught by a restart is made again once the service is back: the campaign's hand never fails with the network.
+  async function appeler(methode: string, chemin: string, corps?: object, jeton?: string): Promise<Response> {
+    for (let essai = 1; ; essai += 1) {
+      await enService
+      try {
+        return await fetch(`${service.url}/api/v1${chemin}`, {
+          method: methode,
+          headers: { ...(corps && { 'Content-Type': 'application/json' }), ...(jeton && { Authorization: `Bearer ${jeton}` }) },
+          body: corps && JSON.stringify(corps),
+          signal: AbortSignal.timeout(10_000),
+        })
+      } catch (echec) {
+        if (essai >= 10) throw echec
+        await attendre(500)
+      }
+    }
+  }
+
+  async function reussir<T>(methode: string, chemin: string, { corps, jeton }: { corps?: object; jeton?: string } = {}): Promise<T> {
+    const reponse = await appeler(methode, chemin, corps, jeton)
+    const lu = (await reponse.json()) as T
+    if (!reponse.ok) throw new Error(`${methode} ${chemin} : ${reponse.status} ${JSON.stringify(lu)}`)
+    return lu
   }
 
   return {
     relais,
-    contexte: service.contexte,
-    avancer: async (idCourse) => (await service.avancer(idCourse)).statut,
+    base,
+    avancer: async (idCourse) => (await reussir<{ statut: string }>('POST', `/demo/courses/${encodeURIComponent(idCourse)}/avancer`)).statut,
     async ouvrirCompteVerifie(telephone, prenom, nom) {
       await reussir('POST', '/auth/otp/demander', { corps: { telephone } })
       const { code } = await reussir<{ code: string }>('GET', `/demo/sms/${encodeURIComponent(telephone)}`)
@@ -46,9 +100,27 @@ export async function ouvrirBanc(options: { graine: number; taux: number; retard
       await reussir('PUT', '/auth/moi', { corps: { prenom, nom }, jeton: jetonAcces })
       return reussir<SessionOuverte>('POST', '/auth/rafraichir', { corps: { jetonRafraichissement } })
     },
+    async redemarrer(absenceMs) {
+      redemarrages += 1
+      enService = service.redemarrer(absenceMs)
+      await enService
+    },
+    get redemarrages() {
+      return redemarrages
+    },
+    inscrireHorloge(horloge) {
+      horloges.push(horloge)
+    },
+    async avancerHorloge(duree) {
+      decalage += duree
+      // A phone closed meanwhile has no clock to move.
+      await Promise.all(horloges.map((horloge) => horloge.fastForward(duree).catch(() => undefined)))
+    },
     async fermer() {
       await relais.fermer()
-      await service.fermer()
+      await service.arreter()
+      base.close()
+      await rm(dossier, { recursive: true, force: true })
     },
   }
 }

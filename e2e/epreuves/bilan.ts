@@ -25,6 +25,18 @@ export interface Bilan {
   retoursEnArriere: number
   /** Network cuts or reloads made because nothing had moved for the passenger's whole patience. */
   deblocages: number
+  /** Sessions lost to an outage of minutes after a lost renewal (kept out of `sessionsPerdues`). */
+  sessionsPerduesApresLongueCoupure: number
+  /** Refused orders shown as being sent after their refusal, or sent again. */
+  refusMontresEnEnvoi: number
+  /** Refused orders and bookings whose screen did not say so with a way on. */
+  refusSansIssue: number
+  /** Homes without their navigation once the network was back after a cut at their first frame. */
+  ecransSansNavigation: number
+  /** Rides whose screen no longer followed them after a restart of the service. */
+  suivisArretesApresRedemarrage: number
+  /** Cancellations wished while the service answered slower than the time-out, that the service does not hold as made. */
+  annulationsLentesNonFaites: number
   /** The base's figures of each passenger, in the passengers' order. */
   parPassager: Ecarts[]
 }
@@ -43,6 +55,12 @@ export function dresserBilan(base: Base, releves: readonly Releve[], ecransPermi
     "SELECT id, statut, json_extract(simulation, '$.annulation.par') AS par FROM courses WHERE passager_id = ?",
   )
   // Each cancellation the service acted on is one recorded action: a second one would be a second cancellation.
+  // The ride an order's action gave, whatever answer reached the phone.
+  const courseDeLAction = base
+    .prepare<[string, string], string>(
+      "SELECT json_extract(reponse, '$.id') FROM actions_client WHERE utilisateur_id = ? AND cle = ? AND methode = 'POST' AND chemin = '/api/v1/courses' AND statut < 300",
+    )
+    .pluck()
   const annulationsActees = base
     .prepare<[string], string>(
       "SELECT chemin FROM actions_client WHERE utilisateur_id = ? AND methode = 'POST' AND chemin LIKE '/api/v1/courses/%/annuler' AND statut < 300",
@@ -63,6 +81,12 @@ export function dresserBilan(base: Base, releves: readonly Releve[], ecransPermi
     comptesEnTrop: 0,
     retoursEnArriere: 0,
     deblocages: 0,
+    sessionsPerduesApresLongueCoupure: 0,
+    refusMontresEnEnvoi: 0,
+    refusSansIssue: 0,
+    ecransSansNavigation: 0,
+    suivisArretesApresRedemarrage: 0,
+    annulationsLentesNonFaites: 0,
     parPassager: [],
   }
   releves.forEach((releve, rang) => {
@@ -73,12 +97,19 @@ export function dresserBilan(base: Base, releves: readonly Releve[], ecransPermi
     const actees = id ? annulationsActees.all(id) : []
     const annulees = siennes.filter(({ statut, par }) => statut === 'ANNULEE' && par === 'PASSAGER')
     const inconnues = siennes.filter(({ id: course }) => !releve.coursesVues.has(course)).length
+    // A wish kept on the phone is the app's to send once the order answers: its ride is one the passenger asked to cancel.
+    const coursesVoulues = releve.annulationsLentes.flatMap(({ idAction }) => {
+      const course = id && idAction ? courseDeLAction.get(id, idAction) : undefined
+      return course ? [course] : []
+    })
+    const demandees = new Set([...releve.annulationsDemandees, ...coursesVoulues])
     const ecarts: Ecarts = {
       doublons: Math.max(siennes.length - releve.commandes, inconnues),
       perdues: Math.max(0, releve.commandes - releve.coursesVues.size),
+      // A wish not carried out is counted with the slow minutes, not here.
       annulationsEnEcart:
         [...releve.annulationsDemandees].filter((course) => !annulees.some(({ id: annulee }) => annulee === course)).length +
-        annulees.filter(({ id: annulee }) => !releve.annulationsDemandees.has(annulee)).length +
+        annulees.filter(({ id: annulee }) => !demandees.has(annulee)).length +
         Math.abs(actees.length - annulees.length),
     }
     bilan.parPassager.push(ecarts)
@@ -97,6 +128,12 @@ export function dresserBilan(base: Base, releves: readonly Releve[], ecransPermi
     if (temporaire && temporaire !== id) bilan.comptesEnTrop += 1
     bilan.retoursEnArriere += releve.retoursEnArriere.size
     bilan.deblocages += releve.deblocages.length
+    bilan.sessionsPerduesApresLongueCoupure += releve.sessionsPerduesApresLongueCoupure.length
+    bilan.refusMontresEnEnvoi += releve.refus.filter(({ commande, vueEnEnvoi }) => vueEnEnvoi || (commande?.renvois ?? 0) > 0).length
+    bilan.refusSansIssue += releve.refus.filter(({ issue }) => !issue).length
+    bilan.ecransSansNavigation += releve.ecransSansNavigation.length
+    bilan.suivisArretesApresRedemarrage += releve.suivisArretes.length
+    bilan.annulationsLentesNonFaites += coursesVoulues.filter((course) => !annulees.some(({ id: annulee }) => annulee === course)).length
   })
   return bilan
 }
@@ -106,9 +143,11 @@ export interface Campagne {
   patienceMs: number
   /** How many times the relay injected each fault. */
   pannes: Record<Panne, number>
+  /** How many times the service restarted. */
+  redemarrages: number
 }
 
-export function imprimerBilan({ graine, patienceMs, pannes }: Campagne, bilan: Bilan, releves: readonly Releve[], ecransPermis: readonly boolean[]): string {
+export function imprimerBilan({ graine, patienceMs, pannes, redemarrages }: Campagne, bilan: Bilan, releves: readonly Releve[], ecransPermis: readonly boolean[]): string {
   const somme = (lire: (releve: Releve) => number) => releves.reduce((total, releve) => total + lire(releve), 0)
   const patience = `${patienceMs / 1000} s`
   const sansService = HORS_SERVICE.map((panne) => `${panne} ${somme((releve) => releve.demarragesSansService[panne])}`).join(', ')
@@ -137,6 +176,17 @@ export function imprimerBilan({ graine, patienceMs, pannes }: Campagne, bilan: B
     `Démarrages sans service : ${sansService}`,
     `Réouvertures hors connexion : ${somme((releve) => releve.reouverturesHorsLigne)}`,
     `Annulations pendant une relecture retenue : ${somme((releve) => releve.annulationsPendantRelecture)}`,
+    `Longues coupures en pleine course : ${somme((releve) => releve.longuesCoupures)}, ${Math.round(somme((releve) => releve.minutesHorsLigne))} min hors connexion aux horloges, dont ${somme((releve) => releve.renouvellementsPerdus)} après un renouvellement à la réponse perdue`,
+    `Sessions perdues après une longue coupure : ${bilan.sessionsPerduesApresLongueCoupure}`,
+    `Refus définitifs : ${somme((releve) => releve.refus.filter(({ genre }) => genre === 'commande').length)} commandes hors zone, ${somme((releve) => releve.refus.filter(({ genre }) => genre === 'reservation').length)} réservations sous le préavis`,
+    `Commandes refusées encore montrées en envoi ou envoyées de nouveau : ${bilan.refusMontresEnEnvoi}`,
+    `Refus sans écran qui le dise avec une suite : ${bilan.refusSansIssue}`,
+    `Coupures à la première image de l’accueil : ${somme((releve) => releve.coupuresPremiereImage)}`,
+    `Accueils sans leur navigation une fois le réseau revenu : ${bilan.ecransSansNavigation}`,
+    `Redémarrages du service : ${redemarrages}, ${somme((releve) => releve.suivisAuRedemarrage)} courses suivies à ce moment`,
+    `Courses que leur écran ne suivait plus après un redémarrage : ${bilan.suivisArretesApresRedemarrage}`,
+    `Minutes lentes (réponses au-delà du délai d’attente) : ${somme((releve) => releve.minutesLentes)}, annulations voulues ${somme((releve) => releve.annulationsLentes.length)}, dont touchées ${somme((releve) => releve.annulationsLentes.filter(({ touchee }) => touchee).length)}`,
+    `Annulations voulues pendant une minute lente et non faites : ${bilan.annulationsLentesNonFaites}`,
     `Pannes injectées : ${Object.entries(pannes).map(([panne, nombre]) => `${panne} ${nombre}`).join(', ')}`,
   ]
   releves.forEach((releve, rang) => {
@@ -146,6 +196,14 @@ export function imprimerBilan({ graine, patienceMs, pannes }: Campagne, bilan: B
     }
     if (releve.blocage) lignes.push(`Passager ${releve.rang} bloqué : ${releve.blocage}`)
     for (const perte of releve.sessionsPerdues) lignes.push(`Passager ${releve.rang}, session perdue : ${perte}`)
+    for (const perte of releve.sessionsPerduesApresLongueCoupure) lignes.push(`Passager ${releve.rang}, session perdue après une longue coupure : ${perte}`)
+    for (const ecran of releve.ecransSansNavigation) lignes.push(`Passager ${releve.rang}, sans navigation : ${ecran}`)
+    for (const suivi of releve.suivisArretes) lignes.push(`Passager ${releve.rang}, suivi arrêté après un redémarrage : ${suivi}`)
+    for (const { genre, commande, vueEnEnvoi, issue } of releve.refus) {
+      if (vueEnEnvoi || commande?.renvois || !issue) {
+        lignes.push(`Passager ${releve.rang}, ${genre} refusée : ${[vueEnEnvoi && 'montrée en envoi', commande?.renvois && `${commande.renvois} renvois`, !issue && 'sans suite offerte'].filter(Boolean).join(', ')}`)
+      }
+    }
     if (releve.compteChange) lignes.push(`Passager ${releve.rang} arrêté : son compte n’est plus celui de la session enregistrée`)
     else if (!ecransPermis[rang]) lignes.push(`Passager ${releve.rang} : aucun écran permis à la fin`)
     for (const course of releve.retoursEnArriere) lignes.push(`Passager ${releve.rang}, course ${course} revenue à une phase active`)

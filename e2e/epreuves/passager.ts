@@ -2,10 +2,12 @@ import { setTimeout as attendre } from 'node:timers/promises'
 import type { Browser, BrowserContext, Locator } from '@playwright/test'
 import { generateur } from '../hasard'
 import { CLES, lancement, semer } from '../outils'
-import { HORS_SERVICE, type HorsService } from '../relais-pannes'
+import { HORS_SERVICE, type CommandeRefusee, type HorsService } from '../relais-pannes'
 import type { Banc } from './banc'
+import { preparerCoupurePremiereImage } from './premiere-image'
 import { retenirRelecture } from './relecture-retenue'
 import { creerReseau } from './reseau'
+import { TEXTES } from './textes'
 import { CompteChange, creerTemoin, ECRANS_CONNECTES, observer, TITRES, type Constats, type Vue } from './vue'
 
 /** Places of the served area, as typed in the search and as the result reads. */
@@ -23,6 +25,8 @@ const TERMINAUX = ['ANNULEE', 'TERMINEE']
 
 // Beyond this, nothing a user can do moves the app: the passenger is stuck.
 const BLOCAGE_MS = 90_000
+// An order that takes longer than this from home to home, a slow minute included, never gets through.
+const CYCLE_MAX_MS = 240_000
 // A search that failed is typed again after this long, as a user would; not a recovery, the screen asks for it.
 const RESAISIE_MS = 5_000
 // A ride does not wait for the passenger's screen: past this long, its next step comes even if the screen lags.
@@ -31,6 +35,31 @@ const PAS_MS = 200
 // The page's list of the taps it received, and the attribute that names the control tapped.
 const TOUCHES_RECUES = '__kovaTouchesRecues'
 const MARQUE_TOUCHE = 'data-epreuve-touche'
+
+// Past the screen's own update after an answer: what it shows then is what it makes of that answer.
+const DELAI_AFFICHAGE_MS = 1_500
+// A long outage lasts this many minutes on the phone's and the service's clocks, and a few seconds of the run.
+const LONGUE_COUPURE_MINUTES = [3, 10] as const
+const LONGUE_COUPURE_REELLE_MS = [2_000, 4_000] as const
+// What no answer comes faster than, for this long.
+const MINUTE_LENTE_MS = 60_000
+// Past the renewal's time-out of a refused booking's estimate and its relay's delays, the screen has settled.
+const RESERVATION_POSEE_MS = 4_000
+
+/**
+ * Passengers who meet the long faults, by rank: a long outage mid-ride (and again now and then), a slow
+ * minute at their first order, a refused order or booking at their second, a cut at home's first frame
+ * at the first start on home. A campaign of a few orders meets each of them; a long one, the chances below too.
+ */
+const ROLES = {
+  longueCoupure: [1, 4, 7],
+  minuteLente: [2, 5, 8],
+  refusCommande: [3, 6],
+  refusReservation: [0, 9],
+  premiereImage: [0, 3, 6, 9],
+}
+// A few long outages only: each moves the service's clock on for every passenger.
+const LONGUES_COUPURES_MAX = 2
 
 /** Chances per passenger, per look at the screen, at the tap on "Commander", and per order. */
 const CHANCES = {
@@ -44,6 +73,30 @@ const CHANCES = {
   annulation: 0.3,
   annulationPendantRelecture: 0.5,
   evaluation: 0.4,
+  longueCoupure: 0.1,
+  annulationLente: 0.67,
+  refusCommande: 0.02,
+  refusReservation: 0.02,
+  premiereImage: 0.02,
+}
+
+/** A refusal the service gave for good: the screen must say so and offer a way on, and nothing be sent again. */
+export interface Refus {
+  genre: 'commande' | 'reservation'
+  /** What the relay saw of a refused order. */
+  commande: CommandeRefusee | null
+  /** The ride screen said the order was being sent after its refusal had reached the app. */
+  vueEnEnvoi: boolean
+  /** The screen said so and the passenger took a way on from it. */
+  issue: boolean
+}
+
+/** A cancellation wished while every answer came slower than the time-out. */
+export interface AnnulationLente {
+  /** The order's action identifier, as the app stored it. */
+  idAction: string | null
+  /** Whether a control let the passenger ask for it. */
+  touchee: boolean
 }
 
 export interface Releve extends Constats {
@@ -70,6 +123,19 @@ export interface Releve extends Constats {
   erreursPage: string[]
   /** What left the passenger with nothing to do, if anything did. */
   blocage: string | null
+  /** Outages of minutes mid-ride, their minutes as the clocks saw them, and how many followed a lost renewal. */
+  longuesCoupures: number
+  minutesHorsLigne: number
+  renouvellementsPerdus: number
+  refus: Refus[]
+  coupuresPremiereImage: number
+  /** Home without its navigation once the network was back after a cut at its first frame: where it stood. */
+  ecransSansNavigation: string[]
+  /** Rides followed when the service restarted, and those whose screen no longer followed them afterwards. */
+  suivisAuRedemarrage: number
+  suivisArretes: string[]
+  minutesLentes: number
+  annulationsLentes: AnnulationLente[]
 }
 
 interface SuiviStocke {
@@ -91,6 +157,10 @@ export interface Passager {
   jouer(guichet: Guichet): Promise<void>
   /** Once faults are off and the network is back: whether the page settles on a screen of the app. */
   ecranPermis(): Promise<boolean>
+  /** Whether the passenger is following a ride that the service may still move on. */
+  enCourse(): boolean
+  /** Called just before the service restarts. */
+  avantRedemarrage(): void
 }
 
 export interface OptionsPassager {
@@ -105,9 +175,13 @@ export async function creerPassager(browser: Browser, banc: Banc, { graine, rang
   const tirer = <T>(liste: readonly T[]): T => liste[Math.floor(alea() * liste.length)]!
   const preuve = Array.from({ length: 64 }, () => '0123456789abcdef'[Math.floor(alea() * 16)]).join('')
   const numeroVerifie = alea() < CHANCES.numeroVerifie
+  const roles = Object.fromEntries(Object.entries(ROLES).map(([role, rangs]) => [role, rangs.includes(rang)])) as Record<keyof typeof ROLES, boolean>
   // Each passenger reaches the service through an entry of their own: it can be out of reach for them alone.
   const acces = await banc.relais.ouvrirAcces()
   const contexte = await browser.newContext({ baseURL: acces.adresse, viewport: { width: 360, height: 740 }, locale: 'fr-FR' })
+  // The phone's clock flows as the real one, and jumps with the service's when minutes pass at once.
+  await contexte.clock.install()
+  banc.inscrireHorloge(contexte.clock)
   // No look or tap may wait on an element that a reload or a navigation took away.
   contexte.setDefaultTimeout(5_000)
   const page = await contexte.newPage()
@@ -131,7 +205,19 @@ export async function creerPassager(browser: Browser, banc: Banc, { graine, rang
     erreursPage: [],
     blocage: null,
     sessionsPerdues: [],
+    longueCoupureJusqua: 0,
+    sessionsPerduesApresLongueCoupure: [],
     compteChange: false,
+    longuesCoupures: 0,
+    minutesHorsLigne: 0,
+    renouvellementsPerdus: 0,
+    refus: [],
+    coupuresPremiereImage: 0,
+    ecransSansNavigation: [],
+    suivisAuRedemarrage: 0,
+    suivisArretes: [],
+    minutesLentes: 0,
+    annulationsLentes: [],
   }
   // An order or a cancellation sent again by the app itself: the screen stays the same while each try fails
   // on the way, yet the app is doing what the passenger asked, as a search typed again and sent is.
@@ -160,6 +246,7 @@ export async function creerPassager(browser: Browser, banc: Banc, { graine, rang
   page.on('pageerror', (erreur) => {
     if (page.url().startsWith(acces.adresse)) releve.erreursPage.push(erreur.message)
   })
+  const premiereImage = await preparerCoupurePremiereImage(page, contexte, new URL(acces.adresse).origin)
   await semer(page, {
     [CLES.demarrage]: lancement({ onboardingTermine: true, pageOnboarding: 2 }),
     [CLES.preuve]: preuve,
@@ -200,9 +287,15 @@ export async function creerPassager(browser: Browser, banc: Banc, { graine, rang
     await reseau.couper(duree)
   }
 
+  // The ride followed when the service restarted, until its screen is seen following it again, or not.
+  let suiviARevoir: { id: string; pasLe: number | null } | null = null
+  let derniereVue: Vue | null = null
+
   /** The network and the service come back when their cut is over; now and then they drop, or the app is reopened. */
   async function hasard(): Promise<void> {
     await reseau.retablir()
+    // A reload or a cut would mend a screen that stopped following its ride: not while one is watched.
+    if (suiviARevoir) return
     if (alea() < CHANCES.rechargement) await recharger()
     if (!reseau.horsLigne() && alea() < CHANCES.coupure) await couper(500 + alea() * 3_500)
     // Only a passenger signed in has a session for such a start to keep.
@@ -245,8 +338,120 @@ export async function creerPassager(browser: Browser, banc: Banc, { graine, rang
 
   const visible = (cible: Locator) => cible.isVisible().catch(() => false)
 
-  const statutEnBase = (idCourse: string) =>
-    banc.contexte.base.prepare<[string], string>('SELECT statut FROM courses WHERE id = ?').pluck().get(idCourse)
+  const statutEnBase = (idCourse: string) => banc.base.prepare<[string], string>('SELECT statut FROM courses WHERE id = ?').pluck().get(idCourse)
+
+  /** Whether the passenger is following a ride that the service may still move on. */
+  function enCourse(): boolean {
+    const vue = derniereVue
+    const statut = vue?.chemin === '/recherche-chauffeur' && vue.course ? statutEnBase(vue.course) : undefined
+    return statut !== undefined && !TERMINAUX.includes(statut) && statut !== 'DEMANDEE'
+  }
+
+  /** The service is about to restart: the ride this passenger follows must be followed after it too. */
+  function avantRedemarrage(): void {
+    if (suiviARevoir || !enCourse()) return
+    suiviARevoir = { id: derniereVue!.course!, pasLe: null }
+    releve.suivisAuRedemarrage += 1
+  }
+
+  /** After the ride's first step past a restart, the screen shows where the service holds it within the patience. */
+  function verifierSuivi(vue: Vue | null): void {
+    if (!suiviARevoir || !vue) return
+    const { id, pasLe } = suiviARevoir
+    const statut = statutEnBase(id) ?? ''
+    // Left, or ended before the campaign stepped it: nothing to watch.
+    if (vue.course !== id || (!pasLe && TERMINAUX.includes(statut))) suiviARevoir = null
+    if (!pasLe) return
+    const suit = statut === 'TERMINEE' ? vue.chemin === '/fin-course' : vue.titres.includes(TITRES[statut] ?? statut)
+    if (suit) suiviARevoir = null
+    else if (Date.now() - pasLe > patienceMs) {
+      releve.suivisArretes.push(`course ${id} ${statut} en base, écran « ${vue.titres.join(' / ')} »`)
+      suiviARevoir = null
+    }
+  }
+
+  /**
+   * Reopens the app and cuts the network from the moment home's title is drawn; once it is back, home
+   * must get its navigation within the passenger's patience.
+   */
+  async function couperPremiereImage(): Promise<boolean> {
+    if ((await observer(page))?.chemin !== '/accueil' || reseau.horsLigne() || reseau.horsService()) return false
+    releve.rechargements += 1
+    if (!(await premiereImage.jouer(1_000 + alea() * 3_000))) return false
+    releve.coupuresPremiereImage += 1
+    const navigation = page.getByRole('navigation', { name: TEXTES.navigation })
+    const fin = Date.now() + patienceMs
+    for (let vue = await observer(page); Date.now() < fin; vue = await observer(page)) {
+      if ((vue && vue.chemin !== '/accueil') || (await visible(navigation))) return true
+      await attendre(PAS_MS)
+    }
+    releve.ecransSansNavigation.push(await decrire(await observer(page)))
+    // Nothing brings it back but reopening the app.
+    await recharger()
+    return true
+  }
+
+  /**
+   * The access token expires and the renewal that follows reaches the service, whose answer is lost; then
+   * the phone is offline for minutes. Those minutes pass at once on the service's clock and every phone's,
+   * while the run waits a few seconds: the phones' timers fire as after a sleep, the service's tokens age.
+   */
+  async function couperLongtemps(declencher: () => Promise<unknown>): Promise<void> {
+    const [min, max] = LONGUE_COUPURE_MINUTES
+    const duree = Math.round((min + alea() * (max - min)) * 60_000)
+    const perdue = acces.couperApresProchaineReponse('/api/v1/auth/rafraichir').then(() => true)
+    const renouvellement = () => Promise.race([perdue, attendre(8_000).then(() => false)])
+    acces.expirerJeton()
+    releve.longueCoupureJusqua = Infinity
+    await declencher()
+    // Without a call of its own, the app re-reads its ride when the network returns.
+    let perdu = await renouvellement()
+    if (!perdu) {
+      await couperUnInstant()
+      perdu = await renouvellement()
+    }
+    releve.longuesCoupures += 1
+    releve.minutesHorsLigne += duree / 60_000
+    if (perdu) releve.renouvellementsPerdus += 1
+    const [reelleMin, reelleMax] = LONGUE_COUPURE_REELLE_MS
+    const reelle = reelleMin + alea() * (reelleMax - reelleMin)
+    releve.longueCoupureJusqua = Date.now() + reelle + patienceMs
+    await couper(reelle)
+    // The relay cut the service when the answer was lost; both come back together.
+    reseau.couperService('connexion-coupee', reelle)
+    await banc.avancerHorloge(duree)
+  }
+
+  /** A time under the booking notice: the screen must tell why, and keep the date field and "Maintenant" to go on. */
+  async function reserverTropTot(): Promise<boolean> {
+    if (!(await toucher(bouton(TEXTES.reserver)))) return false
+    const champ = page.getByLabel(TEXTES.champDate)
+    const valeur = await page
+      .evaluate(() => {
+        const moment = new Date(Date.now() + 10 * 60_000)
+        const deux = (nombre: number) => String(nombre).padStart(2, '0')
+        return `${moment.getFullYear()}-${deux(moment.getMonth() + 1)}-${deux(moment.getDate())}T${deux(moment.getHours())}:${deux(moment.getMinutes())}`
+      })
+      .catch(() => null)
+    if (!valeur || !(await champ.fill(valeur).then(() => true, () => false))) return false
+    await champ.blur().catch(() => undefined)
+    const refus: Refus = { genre: 'reservation', commande: null, vueEnEnvoi: false, issue: false }
+    releve.refus.push(refus)
+    await attendre(RESERVATION_POSEE_MS)
+    const fin = Date.now() + patienceMs
+    while (Date.now() < fin) {
+      const alertes = (await page.getByRole('alert').allInnerTexts().catch(() => [])).map((alerte) => alerte.trim()).filter(Boolean)
+      const ditPourquoi = alertes.some((alerte) => !TEXTES.connexion.test(alerte))
+      if (ditPourquoi && (await visible(champ)) && (await toucher(bouton(TEXTES.maintenant)))) {
+        refus.issue = true
+        return true
+      }
+      await attendre(PAS_MS)
+    }
+    // Nothing else brought the choice of time back.
+    await recharger()
+    return true
+  }
 
   /** Where a passenger stands, for the summary: the screen, the ride as the base holds it, what the app alerts. */
   async function decrire(vue: Vue | null): Promise<string> {
@@ -265,10 +470,23 @@ export async function creerPassager(browser: Browser, banc: Banc, { graine, rang
     if (requete.method() === 'POST' && new URL(requete.url()).pathname === '/api/v1/auth/temporaire') temoin.compteTemporaireDemande()
   })
 
+  let cycles = 0
+  // Each passenger of these roles meets their fault once at least, at the first order where it can come.
+  let longueDue = roles.longueCoupure
+  let premiereImageDue = roles.premiereImage
+
   /** One order, from home to home: taken once, followed, cancelled or driven to its end, then left. */
   async function cycle(): Promise<void> {
+    const rangCycle = cycles++
+    const lente = roles.minuteLente && rangCycle === 0
+    const horsZone = alea() < 0.5 ? 'depart' : 'destination'
+    let refuser = !lente && ((roles.refusCommande && rangCycle === 1) || alea() < CHANCES.refusCommande)
+    let reservationARefuser = (roles.refusReservation && rangCycle === 1) || alea() < CHANCES.refusReservation
+    let longue = releve.longuesCoupures < LONGUES_COUPURES_MAX && roles.longueCoupure && (longueDue || alea() < CHANCES.longueCoupure)
+    if ((premiereImageDue || alea() < CHANCES.premiereImage) && (await couperPremiereImage())) premiereImageDue = false
     const lieu = tirer(LIEUX)
-    const annuler = alea() < CHANCES.annulation
+    // A passenger who wishes to cancel during a slow minute does it then or never: later would hide what the app did with the wish.
+    const annuler = !lente && !longue && alea() < CHANCES.annulation
     const pendantRelecture = alea() < CHANCES.annulationPendantRelecture
     const pasAvantAnnulation = alea() < 0.5 ? 0 : 1
     const noter = alea() < CHANCES.evaluation
@@ -282,7 +500,11 @@ export async function creerPassager(browser: Browser, banc: Banc, { graine, rang
     let saisie = 0
     let depuis = Date.now()
     let deblocage = Date.now()
+    const debut = Date.now()
     let signature = ''
+    let refus: Refus | null = null
+    let relance = false
+    let minuteLente: { fin: number; envieLe: number; veut: boolean; souhait: AnnulationLente | null } | null = null
 
     const prendre = () => {
       if (prise) return
@@ -290,10 +512,19 @@ export async function creerPassager(browser: Browser, banc: Banc, { graine, rang
       releve.commandes += 1
     }
 
+    // The refused order was no order: the passenger goes on from the way the screen offered.
+    const quitterRefus = () => {
+      refus = null
+      if (prise) releve.commandes -= 1
+      prise = false
+    }
+
     for (;;) {
       await hasard()
       const vue = await observer(page)
+      derniereVue = vue
       if (vue) temoin.verifierSession(vue)
+      verifierSuivi(vue)
       if (vue && !vue.chargement) {
         switch (vue.chemin) {
           case '/activation':
@@ -332,8 +563,23 @@ export async function creerPassager(browser: Browser, banc: Banc, { graine, rang
             const suivi = await lireSuivi()
             if (suivi?.brouillon && (suivi.idActionCommande || suivi.course)) prendre()
             if (prise || (await toucher(bouton('Réessayer')))) break
+            if (reservationARefuser) {
+              reservationARefuser = !(await reserverTropTot())
+              break
+            }
             const commander = bouton('Commander')
             if (!(await visible(commander)) || !(await commander.isEnabled().catch(() => false))) break
+            if (refuser) {
+              refuser = false
+              refus = { genre: 'commande', commande: acces.refuserProchaineCommande(horsZone), vueEnEnvoi: false, issue: false }
+              releve.refus.push(refus)
+            }
+            if (lente && !minuteLente) {
+              acces.ralentir(MINUTE_LENTE_MS)
+              releve.minutesLentes += 1
+              // Impatient once the first send has timed out, or a little later.
+              minuteLente = { fin: Date.now() + MINUTE_LENTE_MS, envieLe: Date.now() + 16_000 + alea() * 20_000, veut: alea() < CHANCES.annulationLente, souhait: null }
+            }
             const tirage = alea()
             if (tirage < CHANCES.horsLigneAvantCommande && !reseau.horsLigne()) await couper(500 + alea() * 2_500)
             if ((await toucher(commander)) && tirage >= 1 - CHANCES.rechargementApresCommande) {
@@ -366,6 +612,9 @@ export async function creerPassager(browser: Browser, banc: Banc, { graine, rang
         }
       }
 
+      if (Date.now() - debut > CYCLE_MAX_MS) {
+        throw new Bloque(`aucune commande menée à son terme en ${CYCLE_MAX_MS / 1000} s, sur ${vue?.chemin ?? 'une page illisible'} (${vue?.titres.join(' / ') ?? ''})`)
+      }
       // Only what the screen shows counts as moving: taps that change nothing do not hold off the patience.
       const nouvelle = JSON.stringify(vue)
       if (nouvelle !== signature) {
@@ -381,8 +630,42 @@ export async function creerPassager(browser: Browser, banc: Banc, { graine, rang
       await attendre(PAS_MS)
     }
 
+    /** What the ride screen makes of a refused order: it says so and offers a way on, and it is not sent again. */
+    async function constaterRefus(vue: Vue, constat: Refus, commande: CommandeRefusee): Promise<void> {
+      if (commande.refuseeLe === null) return
+      const depuis = Date.now() - commande.refuseeLe
+      if (depuis > DELAI_AFFICHAGE_MS && vue.titres.includes(TEXTES.envoiSecurise)) constat.vueEnEnvoi = true
+      if (vue.titres.includes(TEXTES.commandeRefusee)) {
+        if (await toucher(bouton(tirer(TEXTES.suitesRefus)))) {
+          constat.issue = true
+          quitterRefus()
+        }
+        return
+      }
+      // A passenger reopens the app once, to see: nothing of the order must leave again.
+      if (!relance && depuis > DELAI_AFFICHAGE_MS) {
+        relance = true
+        await recharger()
+      } else if (depuis > patienceMs && (await toucher(bouton(TEXTES.abandonner)))) quitterRefus()
+    }
+
+    /** While no answer comes in time, a passenger who wishes to cancel looks for a way to, and takes it. */
+    async function vouloirAnnuler(vue: Vue, lenteur: NonNullable<typeof minuteLente>): Promise<void> {
+      if (!lenteur.veut || Date.now() < lenteur.envieLe || Date.now() > lenteur.fin) return
+      if (!lenteur.souhait) {
+        lenteur.souhait = { idAction: null, touchee: false }
+        releve.annulationsLentes.push(lenteur.souhait)
+      }
+      lenteur.souhait.idAction ??= (await lireSuivi())?.idActionCommande ?? null
+      if (lenteur.souhait.touchee) return
+      if (vue.course) lenteur.souhait.touchee = await demanderAnnulation(vue.course)
+      else lenteur.souhait.touchee = await toucher(bouton(TEXTES.annulerCommande))
+    }
+
     /** The ride screen: step the ride once the screen shows where it is, or cancel it. */
     async function suivre(vue: Vue): Promise<void> {
+      if (refus?.commande) await constaterRefus(vue, refus, refus.commande)
+      if (minuteLente) await vouloirAnnuler(vue, minuteLente)
       const id = vue.course
       if (!id) return
       releve.coursesVues.add(id)
@@ -405,12 +688,20 @@ export async function creerPassager(browser: Browser, banc: Banc, { graine, rang
         await toucher(bouton('Retour à l’accueil'))
         return
       }
+      // A cancellation wished in the slow minute is the app's to send: the ride waits for it, as long as the patience.
+      if (minuteLente?.souhait && Date.now() < minuteLente.fin + patienceMs) return
       const premiere = annuler && affiche && pas >= pasAvantAnnulation && ANNULABLES_SANS_FRAIS.includes(statut)
       if (premiere && pendantRelecture && !releve.annulationsDemandees.has(id)) await annulerPendantRelecture(id)
       // Once asked, a cancellation that failed is tapped again, and reuses its identifier.
       else if (premiere || releve.annulationsDemandees.has(id)) await demanderAnnulation(id)
       else if ((affiche || Date.now() - avanceeLe > ALLURE_MS) && !TERMINAUX.includes(statut)) {
-        await banc.avancer(id)
+        const avancer = () => banc.avancer(id)
+        if (longue && affiche && pas >= 1) {
+          longue = false
+          longueDue = false
+          await couperLongtemps(avancer)
+        } else await avancer()
+        if (suiviARevoir?.id === id) suiviARevoir.pasLe ??= Date.now()
         pas += 1
         avanceeLe = Date.now()
       }
@@ -477,5 +768,5 @@ export async function creerPassager(browser: Browser, banc: Banc, { graine, rang
     return false
   }
 
-  return { releve, contexte, jouer, ecranPermis }
+  return { releve, contexte, jouer, ecranPermis, enCourse, avantRedemarrage }
 }

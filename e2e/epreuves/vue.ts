@@ -62,6 +62,10 @@ export interface Constats {
   compte: string | null
   /** Each time the passenger, signed in, was sent to sign in again or found another account stored. */
   sessionsPerdues: string[]
+  /** Until when a session lost is lost to a long outage: its end, and the patience after it. */
+  longueCoupureJusqua: number
+  /** Of the sessions lost, those lost to a long outage, kept apart from the others. */
+  sessionsPerduesApresLongueCoupure: string[]
   /** Whether the stored account changed: what the passenger held is then out of reach, they stopped there. */
   compteChange: boolean
   /** Rides whose screen went back to an active phase after it had shown their end. */
@@ -78,7 +82,7 @@ export function creerTemoin(constats: Constats) {
   const finsVues = new Set<string>()
 
   function perdre(cause: string): void {
-    if (!sessionQuittee) constats.sessionsPerdues.push(cause)
+    if (!sessionQuittee) (Date.now() < constats.longueCoupureJusqua ? constats.sessionsPerduesApresLongueCoupure : constats.sessionsPerdues).push(cause)
     sessionQuittee = true
   }
 
