@@ -69,10 +69,11 @@ export interface Acces {
   /** For `duree` ms, each service call is answered later than the app's time-out, once the service has handled it. */
   ralentir(duree: number): void
   /**
-   * The next call to `chemin` reaches the service, then the network drops before its answer: the service is
-   * out of reach as by `couperService('connexion-coupee')` until `retablirService`. Settles once it is.
+   * The next call to `chemin` within `delai` ms reaches the service, then the network drops before its answer:
+   * the service is out of reach as by `couperService('connexion-coupee')` until `retablirService`. Says
+   * whether it came; past `delai`, nothing more is armed.
    */
-  couperApresProchaineReponse(chemin: string): Promise<void>
+  couperApresProchaineReponse(chemin: string, delai: number): Promise<boolean>
   /** The next service call that shows an access token is refused as the service refuses an expired one. */
   expirerJeton(): void
   /** The next order goes to the service with its departure or its destination outside the served area, and so do its resends. */
@@ -110,7 +111,7 @@ interface Entree {
   /** The realtime sockets opened through this entry. */
   tempsReel: Set<Socket>
   lenteJusqua: number
-  reponsesPerdues: Map<string, () => void>
+  reponsesPerdues: Map<string, (coupee: boolean) => void>
   couperService: (panne: HorsService) => void
   jetonsExpires: number
   /** The next order to refuse, until the app sends it. */
@@ -235,7 +236,7 @@ export async function demarrerRelais(options: OptionsRelais): Promise<Relais> {
       // Cut at once: not even a try sent right after the lost answer gets through.
       entree.couperService('connexion-coupee')
       requete.socket.destroy()
-      return perdre()
+      return perdre(true)
     }
     const refus = requete.method === 'POST' && pathname === CHEMIN_COMMANDE ? refusDe(entree, requete) : null
     if (refus) {
@@ -348,8 +349,15 @@ export async function demarrerRelais(options: OptionsRelais): Promise<Relais> {
         ralentir(duree) {
           entree.lenteJusqua = Date.now() + duree
         },
-        couperApresProchaineReponse(chemin) {
-          return new Promise((resoudre) => entree.reponsesPerdues.set(chemin, resoudre))
+        couperApresProchaineReponse(chemin, delai) {
+          return new Promise((resoudre) => {
+            entree.reponsesPerdues.set(chemin, resoudre)
+            setTimeout(() => {
+              if (entree.reponsesPerdues.get(chemin) !== resoudre) return
+              entree.reponsesPerdues.delete(chemin)
+              resoudre(false)
+            }, delai).unref()
+          })
         },
         expirerJeton() {
           entree.jetonsExpires += 1

@@ -399,17 +399,16 @@ export async function creerPassager(browser: Browser, banc: Banc, { graine, rang
   async function couperLongtemps(declencher: () => Promise<unknown>): Promise<void> {
     const [min, max] = LONGUE_COUPURE_MINUTES
     const duree = Math.round((min + alea() * (max - min)) * 60_000)
-    const perdue = acces.couperApresProchaineReponse('/api/v1/auth/rafraichir').then(() => true)
-    const renouvellement = () => Promise.race([perdue, attendre(8_000).then(() => false)])
+    const perdue = acces.couperApresProchaineReponse('/api/v1/auth/rafraichir', 16_000)
     acces.expirerJeton()
     releve.longueCoupureJusqua = Infinity
+    let venue = false
+    void perdue.then(() => (venue = true))
     await declencher()
     // Without a call of its own, the app re-reads its ride when the network returns.
-    let perdu = await renouvellement()
-    if (!perdu) {
-      await couperUnInstant()
-      perdu = await renouvellement()
-    }
+    await Promise.race([perdue, attendre(8_000)])
+    if (!venue) await couperUnInstant()
+    const perdu = await perdue
     releve.longuesCoupures += 1
     releve.minutesHorsLigne += duree / 60_000
     if (perdu) releve.renouvellementsPerdus += 1
