@@ -1,5 +1,4 @@
 import { randomInt, randomUUID } from 'node:crypto'
-import { createServer } from 'node:net'
 import AxeBuilder from '@axe-core/playwright'
 import { test as base, expect, type APIRequestContext, type APIResponse, type Locator, type Page } from '@playwright/test'
 
@@ -93,18 +92,6 @@ export const test = base.extend<{ echecsAttendus: RegExp[]; erreursPage: string[
 })
 
 export { expect }
-
-/** A port nobody listens on now, for a service that keeps it for the whole run. */
-export function portLibre(): Promise<number> {
-  return new Promise((resoudre, rejeter) => {
-    const serveur = createServer()
-    serveur.once('error', rejeter)
-    serveur.listen(0, '127.0.0.1', () => {
-      const adresse = serveur.address()
-      serveur.close(() => resoudre(typeof adresse === 'object' && adresse ? adresse.port : 0))
-    })
-  })
-}
 
 export const GOUNGHIN = { latitude: 12.364, longitude: -1.553 }
 export const OUAGA_2000 = { latitude: 12.305, longitude: -1.498 }

@@ -7,7 +7,7 @@ import Database from 'better-sqlite3'
 import type { Base } from '../../serveur/base/base'
 import { PARAMETRES_ESSAIS } from '../../bench/parametres-essais'
 import { demarrerRelais, type Relais } from '../relais-pannes'
-import { portLibre } from '../outils'
+import { portLibre } from '../port-libre'
 import { demarrerService } from '../service-sur-fichier'
 
 /** A session record as the service hands it out, with the account it opens. */
