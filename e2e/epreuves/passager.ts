@@ -54,6 +54,8 @@ const RESERVATION_POSEE_MS = 4_000
 const ROLES = {
   longueCoupure: [1, 4, 7],
   minuteLente: [2, 5, 8],
+  // Of those, who wish to cancel during it.
+  annulationLente: [2, 5],
   refusCommande: [3, 6],
   refusReservation: [0, 9],
   premiereImage: [0, 3, 6, 9],
@@ -74,7 +76,6 @@ const CHANCES = {
   annulationPendantRelecture: 0.5,
   evaluation: 0.4,
   longueCoupure: 0.1,
-  annulationLente: 0.67,
   refusCommande: 0.02,
   refusReservation: 0.02,
   premiereImage: 0.02,
@@ -577,7 +578,7 @@ export async function creerPassager(browser: Browser, banc: Banc, { graine, rang
               acces.ralentir(MINUTE_LENTE_MS)
               releve.minutesLentes += 1
               // Impatient once the first send has timed out, or a little later.
-              minuteLente = { fin: Date.now() + MINUTE_LENTE_MS, envieLe: Date.now() + 16_000 + alea() * 20_000, veut: alea() < CHANCES.annulationLente, souhait: null }
+              minuteLente = { fin: Date.now() + MINUTE_LENTE_MS, envieLe: Date.now() + 16_000 + alea() * 20_000, veut: roles.annulationLente, souhait: null }
             }
             const tirage = alea()
             if (tirage < CHANCES.horsLigneAvantCommande && !reseau.horsLigne()) await couper(500 + alea() * 2_500)
