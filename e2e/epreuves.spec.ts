@@ -22,7 +22,7 @@ const SANS_ECART = [
   'deblocages',
   'sessionsPerduesApresLongueCoupure',
   'refusMontresEnEnvoi',
-  'refusSansIssue',
+  'refusSansSuite',
   'ecransSansNavigation',
   'suivisArretesApresRedemarrage',
   'annulationsLentesNonFaites',

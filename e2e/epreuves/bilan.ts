@@ -30,7 +30,7 @@ export interface Bilan {
   /** Refused orders shown as being sent after their refusal, or sent again. */
   refusMontresEnEnvoi: number
   /** Refused orders and bookings whose screen did not say so with a way on. */
-  refusSansIssue: number
+  refusSansSuite: number
   /** Homes without their navigation once the network was back after a cut at their first frame. */
   ecransSansNavigation: number
   /** Rides whose screen no longer followed them after a restart of the service. */
@@ -83,7 +83,7 @@ export function dresserBilan(base: Base, releves: readonly Releve[], ecransPermi
     deblocages: 0,
     sessionsPerduesApresLongueCoupure: 0,
     refusMontresEnEnvoi: 0,
-    refusSansIssue: 0,
+    refusSansSuite: 0,
     ecransSansNavigation: 0,
     suivisArretesApresRedemarrage: 0,
     annulationsLentesNonFaites: 0,
@@ -130,7 +130,7 @@ export function dresserBilan(base: Base, releves: readonly Releve[], ecransPermi
     bilan.deblocages += releve.deblocages.length
     bilan.sessionsPerduesApresLongueCoupure += releve.sessionsPerduesApresLongueCoupure.length
     bilan.refusMontresEnEnvoi += releve.refus.filter(({ commande, vueEnEnvoi }) => vueEnEnvoi || (commande?.renvois ?? 0) > 0).length
-    bilan.refusSansIssue += releve.refus.filter(({ issue }) => !issue).length
+    bilan.refusSansSuite += releve.refus.filter(({ suiteOfferte }) => !suiteOfferte).length
     bilan.ecransSansNavigation += releve.ecransSansNavigation.length
     bilan.suivisArretesApresRedemarrage += releve.suivisArretes.length
     bilan.annulationsLentesNonFaites += coursesVoulues.filter((course) => !annulees.some(({ id: annulee }) => annulee === course)).length
@@ -180,7 +180,7 @@ export function imprimerBilan({ graine, patienceMs, pannes, redemarrages }: Camp
     `Sessions perdues après une longue coupure : ${bilan.sessionsPerduesApresLongueCoupure}`,
     `Refus définitifs : ${somme((releve) => releve.refus.filter(({ genre }) => genre === 'commande').length)} commandes hors zone, ${somme((releve) => releve.refus.filter(({ genre }) => genre === 'reservation').length)} réservations sous le préavis`,
     `Commandes refusées encore montrées en envoi ou envoyées de nouveau : ${bilan.refusMontresEnEnvoi}`,
-    `Refus sans écran qui le dise avec une suite : ${bilan.refusSansIssue}`,
+    `Refus sans écran qui le dise avec une suite : ${bilan.refusSansSuite}`,
     `Coupures à la première image de l’accueil : ${somme((releve) => releve.coupuresPremiereImage)}`,
     `Accueils sans leur navigation une fois le réseau revenu : ${bilan.ecransSansNavigation}`,
     `Redémarrages du service : ${redemarrages}, ${somme((releve) => releve.suivisAuRedemarrage)} courses suivies à ce moment`,
@@ -199,9 +199,9 @@ export function imprimerBilan({ graine, patienceMs, pannes, redemarrages }: Camp
     for (const perte of releve.sessionsPerduesApresLongueCoupure) lignes.push(`Passager ${releve.rang}, session perdue après une longue coupure : ${perte}`)
     for (const ecran of releve.ecransSansNavigation) lignes.push(`Passager ${releve.rang}, sans navigation : ${ecran}`)
     for (const suivi of releve.suivisArretes) lignes.push(`Passager ${releve.rang}, suivi arrêté après un redémarrage : ${suivi}`)
-    for (const { genre, commande, vueEnEnvoi, issue } of releve.refus) {
-      if (vueEnEnvoi || commande?.renvois || !issue) {
-        lignes.push(`Passager ${releve.rang}, ${genre} refusée : ${[vueEnEnvoi && 'montrée en envoi', commande?.renvois && `${commande.renvois} renvois`, !issue && 'sans suite offerte'].filter(Boolean).join(', ')}`)
+    for (const { genre, commande, vueEnEnvoi, suiteOfferte } of releve.refus) {
+      if (vueEnEnvoi || commande?.renvois || !suiteOfferte) {
+        lignes.push(`Passager ${releve.rang}, ${genre} refusée : ${[vueEnEnvoi && 'montrée en envoi', commande?.renvois && `${commande.renvois} renvois`, !suiteOfferte && 'sans suite offerte'].filter(Boolean).join(', ')}`)
       }
     }
     if (releve.compteChange) lignes.push(`Passager ${releve.rang} arrêté : son compte n’est plus celui de la session enregistrée`)

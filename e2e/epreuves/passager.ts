@@ -89,7 +89,7 @@ export interface Refus {
   /** The ride screen said the order was being sent after its refusal had reached the app. */
   vueEnEnvoi: boolean
   /** The screen said so and the passenger took a way on from it. */
-  issue: boolean
+  suiteOfferte: boolean
 }
 
 /** A cancellation wished while every answer came slower than the time-out. */
@@ -435,7 +435,7 @@ export async function creerPassager(browser: Browser, banc: Banc, { graine, rang
       .catch(() => null)
     if (!valeur || !(await champ.fill(valeur).then(() => true, () => false))) return false
     await champ.blur().catch(() => undefined)
-    const refus: Refus = { genre: 'reservation', commande: null, vueEnEnvoi: false, issue: false }
+    const refus: Refus = { genre: 'reservation', commande: null, vueEnEnvoi: false, suiteOfferte: false }
     releve.refus.push(refus)
     await attendre(RESERVATION_POSEE_MS)
     const fin = Date.now() + patienceMs
@@ -443,7 +443,7 @@ export async function creerPassager(browser: Browser, banc: Banc, { graine, rang
       const alertes = (await page.getByRole('alert').allInnerTexts().catch(() => [])).map((alerte) => alerte.trim()).filter(Boolean)
       const ditPourquoi = alertes.some((alerte) => !TEXTES.connexion.test(alerte))
       if (ditPourquoi && (await visible(champ)) && (await toucher(bouton(TEXTES.maintenant)))) {
-        refus.issue = true
+        refus.suiteOfferte = true
         return true
       }
       await attendre(PAS_MS)
@@ -571,7 +571,7 @@ export async function creerPassager(browser: Browser, banc: Banc, { graine, rang
             if (!(await visible(commander)) || !(await commander.isEnabled().catch(() => false))) break
             if (refuser) {
               refuser = false
-              refus = { genre: 'commande', commande: acces.refuserProchaineCommande(horsZone), vueEnEnvoi: false, issue: false }
+              refus = { genre: 'commande', commande: acces.refuserProchaineCommande(horsZone), vueEnEnvoi: false, suiteOfferte: false }
               releve.refus.push(refus)
             }
             if (lente && !minuteLente) {
@@ -637,7 +637,7 @@ export async function creerPassager(browser: Browser, banc: Banc, { graine, rang
       if (depuis > DELAI_AFFICHAGE_MS && vue.titres.includes(TEXTES.envoiSecurise)) constat.vueEnEnvoi = true
       if (vue.titres.includes(TEXTES.commandeRefusee)) {
         if (await toucher(bouton(tirer(TEXTES.suitesRefus)))) {
-          constat.issue = true
+          constat.suiteOfferte = true
           quitterRefus()
         }
         return
