@@ -90,6 +90,8 @@ export interface Refus {
   vueEnEnvoi: boolean
   /** The screen said so and the passenger took a way on from it. */
   suiteOfferte: boolean
+  /** The ride screen showed the order refused. */
+  refusVu: boolean
 }
 
 /** A cancellation wished while every answer came slower than the time-out. */
@@ -435,7 +437,7 @@ export async function creerPassager(browser: Browser, banc: Banc, { graine, rang
       .catch(() => null)
     if (!valeur || !(await champ.fill(valeur).then(() => true, () => false))) return false
     await champ.blur().catch(() => undefined)
-    const refus: Refus = { genre: 'reservation', commande: null, vueEnEnvoi: false, suiteOfferte: false }
+    const refus: Refus = { genre: 'reservation', commande: null, vueEnEnvoi: false, suiteOfferte: false, refusVu: false }
     releve.refus.push(refus)
     await attendre(RESERVATION_POSEE_MS)
     const fin = Date.now() + patienceMs
@@ -532,6 +534,11 @@ export async function creerPassager(browser: Browser, banc: Banc, { graine, rang
             break
           case '/accueil':
             if (quittee) return
+            // A refused order is over: a reload may open home, which is a way on once the refusal was shown.
+            if (refus?.commande?.refuseeLe) {
+              refus.suiteOfferte ||= refus.refusVu
+              quitterRefus()
+            }
             if (prise) throw new Bloque('l’application est revenue à l’accueil avec une commande en cours')
             if (!((destinationChoisie || alea() < 0.3) && (await toucher(bouton('Voir le tarif'))))) await toucher(page.locator('button.trajet'))
             break
@@ -571,7 +578,7 @@ export async function creerPassager(browser: Browser, banc: Banc, { graine, rang
             if (!(await visible(commander)) || !(await commander.isEnabled().catch(() => false))) break
             if (refuser) {
               refuser = false
-              refus = { genre: 'commande', commande: acces.refuserProchaineCommande(horsZone), vueEnEnvoi: false, suiteOfferte: false }
+              refus = { genre: 'commande', commande: acces.refuserProchaineCommande(horsZone), vueEnEnvoi: false, suiteOfferte: false, refusVu: false }
               releve.refus.push(refus)
             }
             if (lente && !minuteLente) {
@@ -636,6 +643,7 @@ export async function creerPassager(browser: Browser, banc: Banc, { graine, rang
       const depuis = Date.now() - commande.refuseeLe
       if (depuis > DELAI_AFFICHAGE_MS && vue.titres.includes(TEXTES.envoiSecurise)) constat.vueEnEnvoi = true
       if (vue.titres.includes(TEXTES.commandeRefusee)) {
+        constat.refusVu = true
         if (await toucher(bouton(tirer(TEXTES.suitesRefus)))) {
           constat.suiteOfferte = true
           quitterRefus()
