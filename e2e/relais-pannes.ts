@@ -177,6 +177,19 @@ export async function demarrerRelais(options: OptionsRelais): Promise<Relais> {
     })
   }
 
+  /** The app's own files stay at hand while the service restarts, as an installed app keeps its copy. */
+  async function transmettreFichier(requete: IncomingMessage): Promise<Reponse> {
+    const abandon = Date.now() + 15_000
+    for (;;) {
+      try {
+        return await transmettre(requete, Buffer.alloc(0), requete.headers)
+      } catch (echec) {
+        if (Date.now() > abandon) throw echec
+        await attendre(100)
+      }
+    }
+  }
+
   function rendre(reponse: ServerResponse, { statut, entetes, corps }: Reponse): void {
     // The body is sent whole: the service's framing headers would describe another message.
     const gardees = { ...entetes, 'content-length': String(corps.length) }
@@ -215,7 +228,7 @@ export async function demarrerRelais(options: OptionsRelais): Promise<Relais> {
   async function servir(requete: IncomingMessage, reponse: ServerResponse, entree: Entree): Promise<void> {
     const chemin = requete.url ?? '/'
     if (!CHEMINS_SERVICE.test(chemin) || CHEMINS_EPARGNES.test(chemin)) {
-      rendre(reponse, await transmettre(requete, null, requete.headers))
+      rendre(reponse, await (requete.method === 'GET' ? transmettreFichier(requete) : transmettre(requete, null, requete.headers)))
       return
     }
     if (entree.horsService) return horsService(requete, reponse, entree)

@@ -630,7 +630,7 @@ export async function creerPassager(browser: Browser, banc: Banc, { graine, rang
         signature = nouvelle
       } else if (Date.now() - depuis > BLOCAGE_MS) {
         throw new Bloque(`rien ne bouge depuis ${BLOCAGE_MS / 1000} s sur ${vue?.chemin ?? 'une page illisible'} (${vue?.titres.join(' / ') ?? ''})`)
-      } else if (Date.now() - Math.max(deblocage, actionEnvoyeeLe) > patienceMs) {
+      } else if (Date.now() - Math.max(deblocage, actionEnvoyeeLe, minuteLente?.fin ?? 0) > patienceMs) {
         deblocage = Date.now()
         await debloquer(vue)
       }
