@@ -54,9 +54,11 @@ export interface OptionsRelais {
 export interface CommandeRefusee {
   /** Its action identifier, once the app has sent it. */
   idAction: string | null
-  /** When the refusal reached the app. */
+  /** When the relay gave the app the refusal. */
   refuseeLe: number | null
-  /** Sends of the same action after its refusal had reached the app. */
+  /** When the app was seen holding it (its stored record keeps the refusal): an answer lost on the way is no refusal taken. */
+  priseLe: number | null
+  /** Sends of the same action once the app held its refusal. */
   renvois: number
 }
 
@@ -253,7 +255,7 @@ export async function demarrerRelais(options: OptionsRelais): Promise<Relais> {
     }
     const refus = requete.method === 'POST' && pathname === CHEMIN_COMMANDE ? refusDe(entree, requete) : null
     if (refus) {
-      if (refus.commande.refuseeLe !== null) refus.commande.renvois += 1
+      if (refus.commande.priseLe !== null) refus.commande.renvois += 1
       const commande = JSON.parse(corps.toString('utf8')) as Record<string, unknown>
       corps = Buffer.from(JSON.stringify({ ...commande, [refus.horsZone]: HORS_ZONE }))
       const obtenue = await transmettre(requete, corps, { ...entetes, 'content-length': String(corps.length) })
@@ -376,7 +378,7 @@ export async function demarrerRelais(options: OptionsRelais): Promise<Relais> {
           entree.jetonsExpires += 1
         },
         refuserProchaineCommande(horsZone) {
-          const commande: CommandeRefusee = { idAction: null, refuseeLe: null, renvois: 0 }
+          const commande: CommandeRefusee = { idAction: null, refuseeLe: null, priseLe: null, renvois: 0 }
           entree.refusArme = { horsZone, commande }
           return commande
         },

@@ -145,6 +145,7 @@ interface SuiviStocke {
   brouillon: unknown
   idActionCommande: string | null
   course: { id: string } | null
+  refusCommande?: string
 }
 
 class Bloque extends Error {}
@@ -641,7 +642,9 @@ export async function creerPassager(browser: Browser, banc: Banc, { graine, rang
     async function constaterRefus(vue: Vue, constat: Refus, commande: CommandeRefusee): Promise<void> {
       if (commande.refuseeLe === null) return
       const depuis = Date.now() - commande.refuseeLe
-      if (depuis > DELAI_AFFICHAGE_MS && vue.titres.includes(TEXTES.envoiSecurise)) constat.vueEnEnvoi = true
+      if (commande.priseLe === null && (await lireSuivi())?.refusCommande) commande.priseLe = Date.now()
+      const priseDepuis = commande.priseLe === null ? 0 : Date.now() - commande.priseLe
+      if (priseDepuis > DELAI_AFFICHAGE_MS && vue.titres.includes(TEXTES.envoiSecurise)) constat.vueEnEnvoi = true
       if (vue.titres.includes(TEXTES.commandeRefusee)) {
         constat.refusVu = true
         if (await toucher(bouton(tirer(TEXTES.suitesRefus)))) {
