@@ -20,9 +20,8 @@ const MESSAGE_TARIF = 'Impossible de calculer le tarif. Vérifiez votre connexio
 
 /** What the passenger reads when no price came: the service's own words when it refused the trip. */
 function messageEchec(echec: unknown): string {
-  if (estSansVerdict(echec)) return MESSAGE_TARIF
-  const refus = echec as ErreurApi
-  return refus.code === 'HORS_ZONE_COUVERTURE' ? MESSAGE_HORS_ZONE : refus.message
+  if (!(echec instanceof ErreurApi) || estSansVerdict(echec)) return MESSAGE_TARIF
+  return echec.code === 'HORS_ZONE_COUVERTURE' ? MESSAGE_HORS_ZONE : echec.message
 }
 
 const memePoint = (a: Position, b: Position) => a.latitude === b.latitude && a.longitude === b.longitude
