@@ -60,8 +60,11 @@ export function lireEnregistrement(page: Page, cle: string): Promise<unknown> {
 function surveiller(page: Page, erreurs: string[], attendus: RegExp[]): void {
   page.on('console', (message) => {
     if (message.type() !== 'error') return
-    // Chromium reports every refused or cut request as a console error: a journey names those it causes.
-    const attendu = message.text().startsWith('Failed to load resource') && attendus.some((motif) => motif.test(message.location().url))
+    // Chromium reports every refused or cut request, and every realtime connection refused, as a console
+    // error: a journey names those it causes.
+    const texte = message.text()
+    const adresse = texte.startsWith('Failed to load resource') ? message.location().url : /^WebSocket connection to '([^']+)' failed/.exec(texte)?.[1]
+    const attendu = adresse !== undefined && attendus.some((motif) => motif.test(adresse))
     if (!attendu) erreurs.push(message.text())
   })
   page.on('pageerror', (erreur) => erreurs.push(erreur.message))
