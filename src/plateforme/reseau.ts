@@ -11,12 +11,10 @@ function etat(statut: ConnectionStatus): EtatReseau {
 }
 
 // A browser tells its own status: the offline banner needs no download to know the network is gone.
-// Only Wi-Fi is told apart, taken as the network plugin's web side takes it.
-const WIFI = /^(?:wifi|ethernet|wimax|4g)$/
+// The connection's type is the one the browser reports, where it reports one.
 function etatNavigateur(): EtatReseau {
-  const { type, effectiveType } = (navigator as { connection?: { type?: string; effectiveType?: string } }).connection ?? {}
   const connecte = navigator.onLine
-  return { connecte, typeConnexion: !connecte ? 'none' : WIFI.test(type ?? effectiveType ?? '') ? 'wifi' : 'unknown' }
+  return { connecte, typeConnexion: connecte ? ((navigator as { connection?: { type?: string } }).connection?.type ?? 'unknown') : 'none' }
 }
 
 // On a phone the plugin's code comes from the app's own package, once the root screen shows.
