@@ -25,7 +25,7 @@ const courseActive = groupe('course-active', 'src/stores/course-active-passager\
 // reads the shared contracts and the ride's statuses: one request for all of them.
 const cadre = groupe(
   'cadre',
-  'src/app/(?:cadre\\.ts|BanniereReseau\\.vue|NavigationPassager\\.vue|NavigationBasse\\.vue)',
+  'src/app/(?:cadre\\.ts|NavigationPassager\\.vue|NavigationBasse\\.vue)',
   'src/ui/(?:icones\\.ts|accessibilite\\.css|Annonce\\.vue|focus\\.ts)',
   'src/service/(?:contrats|course)\\.ts',
   'node_modules/lucide-vue-next/.+',

@@ -3,6 +3,7 @@ import { api } from '@/service/api'
 import type { EtatPassager } from '@/service/course'
 import { lireSuiviCourse, type SuiviCourseLocal } from '@/service/suivi-course'
 import { apresPeinture } from '@/ui/apres-peinture'
+import { chargerAvecReprise } from '@/ui/reprise-chargements'
 import type { useCourseActivePassager } from './course-active-passager'
 import { useSession } from './session'
 
@@ -107,6 +108,8 @@ export async function lireCourseTenue(ecranDecide: Promise<unknown>, etatDemande
   etat.creation ??= ecranDecide
     .catch(() => undefined)
     .then(apresPeinture)
+    // Its code, tried again until it comes, then at once from the module.
+    .then(() => chargerAvecReprise(chargerCourseActive))
     .then(() => restaurer(etat))
     .catch(() => {
       etat.creation = null
