@@ -301,6 +301,22 @@ describe('following in real time', () => {
     expect(premier![2]).not.toBe(second![2])
     expect(store.sosConfirme).toBe(true)
   })
+
+  it.each([
+    ['an alert', () => api.passager.sos, (store: ReturnType<typeof useCourseActivePassager>) => store.declencherSos()],
+    ['a tracking link', () => api.passager.creerLienSuivi, (store: ReturnType<typeof useCourseActivePassager>) => store.creerLienSuivi()],
+  ])('sends %s again after no answer as the same action; once answered, the next is a new one', async (_cas, appel, agir) => {
+    const store = await suivie()
+    appel().mockRejectedValueOnce(enLigneCoupee())
+
+    expect(await agir(store)).toBeFalsy()
+    expect(await agir(store)).toBeTruthy()
+    expect(await agir(store)).toBeTruthy()
+
+    const [premier, renvoi, nouveau] = appel().mock.calls.map((arguments_) => arguments_.at(-1))
+    expect(renvoi).toBe(premier)
+    expect(nouveau).not.toBe(premier)
+  })
 })
 
 describe('restoring and forgetting', () => {

@@ -13,6 +13,7 @@ import {
   type LienSuivi,
   type PolitiqueAnnulation,
 } from '@/service/course'
+import { actionGardee } from '@/service/action-gardee'
 import { ErreurApi, ErreurReseau, estSansVerdict } from '@/service/erreurs'
 import { genererIdentifiant, type IdAction } from '@/service/identifiants'
 import { ordreReponses } from '@/service/ordre-reponses'
@@ -429,12 +430,17 @@ export const useCourseActivePassager = defineStore('course-active-passager', () 
     }
   }
 
+  // A link asked again after no answer is the same link, not one more that nobody holds.
+  const envoyerLien = actionGardee()
+  // An alert sent again after no answer is the same alert; once it is answered, a tap is a new one.
+  const envoyerAlerte = actionGardee()
+
   async function creerLienSuivi(): Promise<LienSuivi | null> {
     const tenue = course.value
     if (!tenue) return null
     try {
       return await tantQueCourant(() =>
-        api.passager.creerLienSuivi(tenue.id, DUREE_LIEN_SUIVI_MINUTES, genererIdentifiant()),
+        envoyerLien({ id: tenue.id }, (idAction) => api.passager.creerLienSuivi(tenue.id, DUREE_LIEN_SUIVI_MINUTES, idAction)),
       )
     } catch (echec) {
       if (!(echec instanceof Perime)) signaler(echec, 'LECTURE')
@@ -446,8 +452,9 @@ export const useCourseActivePassager = defineStore('course-active-passager', () 
     const tenue = course.value
     if (!tenue || !chauffeurTrouve.value) return false
     try {
-      // Each tap is a new alert: a fresh identifier every time.
-      await tantQueCourant(() => api.passager.sos(tenue.id, position, genererIdentifiant()))
+      await tantQueCourant(() =>
+        envoyerAlerte({ id: tenue.id, position }, (idAction) => api.passager.sos(tenue.id, position, idAction)),
+      )
       sosConfirme.value = true
       return true
     } catch (echec) {
