@@ -82,67 +82,91 @@ test('an order followed through every phase to its end, rated, and back home', a
   expect(await lireEnregistrement(page, CLES.suiviCourse)).toBeNull()
 })
 
-test.describe('a ride already rated', () => {
-  /** A ride ordered and stepped to its end: the end-of-ride screen, with the ride's id. */
-  async function terminer(page: Page): Promise<string> {
-    const id = await commander(page)
-    await avancerJusqua(page, id, 'Chauffeur trouvé', 'Votre chauffeur est en route', 'Votre chauffeur est arrivé', 'Course en cours')
-    await avancerCourse(page, id)
-    await expect(titre(page, 'Course terminée')).toBeVisible()
-    return id
-  }
+/** A ride ordered and stepped to its end: the end-of-ride screen, with the ride's id. */
+async function terminer(page: Page): Promise<string> {
+  const id = await commander(page)
+  await avancerJusqua(page, id, 'Chauffeur trouvé', 'Votre chauffeur est en route', 'Votre chauffeur est arrivé', 'Course en cours')
+  await avancerCourse(page, id)
+  await expect(titre(page, 'Course terminée')).toBeVisible()
+  return id
+}
 
-  async function noter(page: Page): Promise<void> {
-    await page.getByRole('group', { name: 'Note sur cinq' }).getByRole('button', { name: '5 étoiles' }).click()
-    await page.getByRole('button', { name: 'Envoyer l’évaluation' }).click()
-  }
+async function noter(page: Page): Promise<void> {
+  await page.getByRole('group', { name: 'Note sur cinq' }).getByRole('button', { name: '5 étoiles' }).click()
+  await page.getByRole('button', { name: 'Envoyer l’évaluation' }).click()
+}
 
-  const merci = (page: Page) => page.getByText('Merci pour votre évaluation.')
+const merci = (page: Page) => page.getByText('Merci pour votre évaluation.')
 
-  test('is told as rated after a reload, with no form and nothing sent again', async ({ page }) => {
-    const id = await terminer(page)
-    const envois: number[] = []
-    page.on('response', (reponse) => {
-      if (reponse.url().endsWith(`/courses/${id}/evaluation`)) envois.push(reponse.status())
-    })
-    await noter(page)
-    await expect(merci(page)).toBeVisible()
-    // The ride the device keeps learns of its rating before the reload.
-    await expect.poll(async () => ((await lireEnregistrement(page, CLES.suiviCourse)) as { course: { evaluation: unknown } }).course.evaluation).toBeTruthy()
-
-    await page.reload()
-    await expect(page).toHaveURL(/\/fin-course$/)
-    await expect(merci(page)).toBeVisible()
-    await expect(page.getByRole('group', { name: 'Note sur cinq' })).toHaveCount(0)
-    await expect(page.getByRole('button', { name: 'Retour à l’accueil' })).toBeVisible()
-    expect(envois).toEqual([201])
+test('a ride already rated is told as rated after a reload, with no form and nothing sent again', async ({ page }) => {
+  const id = await terminer(page)
+  const envois: number[] = []
+  page.on('response', (reponse) => {
+    if (reponse.url().endsWith(`/courses/${id}/evaluation`)) envois.push(reponse.status())
   })
+  await noter(page)
+  await expect(merci(page)).toBeVisible()
+  // The ride the device keeps learns of its rating before the reload.
+  await expect.poll(async () => ((await lireEnregistrement(page, CLES.suiviCourse)) as { course: { evaluation: unknown } }).course.evaluation).toBeTruthy()
 
-  test.describe('whose answer was lost', () => {
-    // Its rating, sent again, is refused as already rated: the page logs the cut answer and that refusal.
-    test.use({ echecsAttendus: [/\/api\/v1\/courses\/[^/]+\/evaluation$/] })
+  await page.reload()
+  await expect(page).toHaveURL(/\/fin-course$/)
+  await expect(merci(page)).toBeVisible()
+  await expect(page.getByRole('group', { name: 'Note sur cinq' })).toHaveCount(0)
+  await expect(page.getByRole('button', { name: 'Retour à l’accueil' })).toBeVisible()
+  expect(envois).toEqual([201])
+})
 
-    test('is told as rated when sent again', async ({ page }) => {
+test.describe('a rating or a report whose answer was lost', () => {
+  // The page logs the cut answer.
+  test.use({ echecsAttendus: [/\/api\/v1\/courses\/[^/]+\/(?:evaluation|signalement)$/] })
+
+  const envois = [
+    {
+      nom: 'a rating',
+      chemin: 'evaluation',
+      bouton: 'Envoyer l’évaluation',
+      remplir: (page: Page) => page.getByRole('group', { name: 'Note sur cinq' }).getByRole('button', { name: '5 étoiles' }).click(),
+      echec: 'L’évaluation n’a pas pu être envoyée. Vous pouvez continuer sans noter.',
+      fait: merci,
+    },
+    {
+      nom: 'a report',
+      chemin: 'signalement',
+      bouton: 'Envoyer le signalement',
+      remplir: async (page: Page) => void (await page.getByRole('combobox', { name: 'Signaler un problème' }).selectOption('OBJET_OUBLIE')),
+      echec: 'Le signalement n’a pas pu être envoyé. Réessayez lorsque le réseau revient.',
+      fait: (page: Page) => page.getByText('Signalement enregistré pour l’administration.'),
+    },
+  ]
+
+  for (const envoi of envois) {
+    test(`${envoi.nom} sent again is the same action: the service answers what it recorded, shown as done`, async ({ page }) => {
       const id = await terminer(page)
-      // The service records the rating, but its answer never reaches the app.
+      // The service records it, but its answer never reaches the app.
+      const identifiants: string[] = []
       let perdre = true
-      await page.route(`**/api/v1/courses/${id}/evaluation`, async (requete) => {
+      await page.route(`**/api/v1/courses/${id}/${envoi.chemin}`, async (requete) => {
+        identifiants.push(requete.request().headers()['x-id-action-client']!)
         if (!perdre) return requete.continue()
         perdre = false
         await requete.fetch()
         await requete.abort('internetdisconnected')
       })
-      await noter(page)
-      await expect(page.getByRole('alert')).toHaveText('L’évaluation n’a pas pu être envoyée. Vous pouvez continuer sans noter.')
+      await envoi.remplir(page)
+      await page.getByRole('button', { name: envoi.bouton }).click()
+      await expect(page.getByRole('alert')).toHaveText(envoi.echec)
 
-      const renvoi = page.waitForResponse(`**/api/v1/courses/${id}/evaluation`)
-      await page.getByRole('button', { name: 'Envoyer l’évaluation' }).click()
-      expect((await renvoi).status()).toBe(409)
-      await expect(merci(page)).toBeVisible()
+      const renvoi = page.waitForResponse(`**/api/v1/courses/${id}/${envoi.chemin}`)
+      await page.getByRole('button', { name: envoi.bouton }).click()
+      const reponse = await renvoi
+      expect([reponse.status(), reponse.headers()['idempotent-replayed']]).toEqual([201, 'true'])
+      expect(identifiants).toHaveLength(2)
+      expect(new Set(identifiants).size).toBe(1)
+      await expect(envoi.fait(page)).toBeVisible()
       await expect(page.getByRole('alert')).toHaveCount(0)
-      await expect(page.getByRole('button', { name: 'Retour à l’accueil' })).toBeVisible()
     })
-  })
+  }
 })
 
 test('the search animations run, and stand still when the device asks for reduced motion', async ({ page }) => {
