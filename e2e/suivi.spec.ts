@@ -476,20 +476,23 @@ test.describe('an answer that comes late', () => {
     expect(await lireEnregistrement(page, CLES.suiviCourse)).toMatchObject({ course: { id, statut: 'ANNULEE' } })
   })
 
-  test('after "Réessayer", never strands the order sent again: it is resent, and makes one ride', async ({ page, context }) => {
+  test('after "Réessayer", never strands the order sent again: it is resent, and makes one ride; the ended ride is never read again by itself', async ({ page, context }) => {
     const flotte = await fixerChauffeursDisponibles(page, 0)
     try {
       const premiere = await commander(page)
       await avancerJusqua(page, premiere, 'Aucun chauffeur disponible')
       await fixerChauffeursDisponibles(page, flotte)
+      const relectures: string[] = []
+      page.on('request', (requete) => {
+        if (new URL(requete.url()).pathname === `/api/v1/courses/${premiere}`) relectures.push(requete.method())
+      })
 
-      // The network's return re-reads the ended ride: its answer is held back.
-      const relecture = await retenirRelecture(page, premiere)
+      // The network's return reads nothing for the ended ride.
       const horsConnexion = page.getByText('Hors connexion — certaines actions attendront le retour du réseau.')
       await context.setOffline(true)
       await expect(horsConnexion).toBeVisible()
       await context.setOffline(false)
-      await relecture.retenue
+      await expect(horsConnexion).toBeHidden()
 
       // The new order reaches the service, but its answer is lost.
       let seconde: string | undefined
@@ -503,12 +506,12 @@ test.describe('an answer that comes late', () => {
       )
       await page.getByRole('button', { name: 'Réessayer' }).click()
       await expect.poll(() => seconde).toBeDefined()
-      await relecture.relacher()
 
       await expect(titre(page, 'Recherche d’un taxi proche…')).toBeVisible()
       expect(await courseSuivie(page)).toBe(seconde)
       const historique = (await appelerEnPassager(page, '/courses')) as { total: number }
       expect(historique.total).toBe(2)
+      expect(relectures).toEqual([])
     } finally {
       await fixerChauffeursDisponibles(page, flotte)
     }
