@@ -2,6 +2,7 @@ import { defineStore } from 'pinia'
 import { computed, ref, watch } from 'vue'
 import { useAppareil } from '@/app/appareil'
 import { ecouterAffichage, pageVisible } from '@/plateforme/visibilite'
+import { actionGardee } from '@/service/action-gardee'
 import { api } from '@/service/api'
 import type { BrouillonCourse } from '@/service/commande'
 import { estStatutTerminal, type Position } from '@/service/contrats'
@@ -14,7 +15,6 @@ import {
   type LienSuivi,
   type PolitiqueAnnulation,
 } from '@/service/course'
-import { actionGardee } from '@/service/action-gardee'
 import { ErreurApi, ErreurReseau, estSansVerdict } from '@/service/erreurs'
 import { genererIdentifiant, type IdAction } from '@/service/identifiants'
 import { ordreReponses } from '@/service/ordre-reponses'
