@@ -1,6 +1,7 @@
 import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import fc from 'fast-check'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { useAppareil } from '@/app/appareil'
 import { StatutCourse } from '@/service/contrats'
@@ -301,6 +302,22 @@ describe('following in real time', () => {
     expect(premier![2]).not.toBe(second![2])
     expect(store.sosConfirme).toBe(true)
   })
+
+  it.each([
+    ['an alert', () => api.passager.sos, (store: ReturnType<typeof useCourseActivePassager>) => store.declencherSos()],
+    ['a tracking link', () => api.passager.creerLienSuivi, (store: ReturnType<typeof useCourseActivePassager>) => store.creerLienSuivi()],
+  ])('sends %s again after no answer as the same action; once answered, the next is a new one', async (_cas, appel, agir) => {
+    const store = await suivie()
+    appel().mockRejectedValueOnce(enLigneCoupee())
+
+    expect(await agir(store)).toBeFalsy()
+    expect(await agir(store)).toBeTruthy()
+    expect(await agir(store)).toBeTruthy()
+
+    const [premier, renvoi, nouveau] = appel().mock.calls.map((arguments_) => arguments_.at(-1))
+    expect(renvoi).toBe(premier)
+    expect(nouveau).not.toBe(premier)
+  })
 })
 
 describe('restoring and forgetting', () => {
@@ -531,6 +548,136 @@ describe('resending by itself while online', () => {
     await commande()
     await vi.advanceTimersByTimeAsync(60_000)
     expect(api.passager.commanderCourse).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('re-reading by itself', () => {
+  const lectures = () => api.passager.detailCourse.mock.calls.length
+
+  /** Hides or shows the page as the passenger leaving for another app, then coming back, would. */
+  function afficherPage(visible: boolean): void {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (visible ? 'visible' : 'hidden') })
+    document.dispatchEvent(new Event('visibilitychange'))
+  }
+  afterEach(() => {
+    Reflect.deleteProperty(document, 'visibilityState')
+  })
+
+  /** A ride followed, whose first read at start fails while online. */
+  async function suivie(statut: string = StatutCourse.CHAUFFEUR_EN_ROUTE) {
+    semer({ course: fabriquerCourse({ statut }), brouillon: fabriquerBrouillon() })
+    api.passager.detailCourse.mockRejectedValue(enLigneCoupee())
+    const store = useCourseActivePassager()
+    await store.restaurer()
+    await flushPromises()
+    return store
+  }
+
+  it('waits longer after each failure, up to a minute, then every minute', async () => {
+    // No spread: each wait is exactly its step.
+    vi.spyOn(Math, 'random').mockReturnValue(0.5)
+    await suivie()
+    expect(lectures()).toBe(1)
+
+    for (const attente of [1_000, 2_000, 4_000, 8_000, 15_000, 30_000, 60_000, 60_000]) {
+      const avant = lectures()
+      await vi.advanceTimersByTimeAsync(attente - 1)
+      expect(lectures()).toBe(avant)
+      await vi.advanceTimersByTimeAsync(1)
+      expect(lectures()).toBe(avant + 1)
+    }
+  })
+
+  it('sends nothing while the page is hidden, and one read at once when it is shown again', async () => {
+    await suivie()
+    api.connexion.connecter()
+    afficherPage(false)
+    const avant = lectures()
+
+    await vi.advanceTimersByTimeAsync(10 * 60_000)
+    api.connexion.recevoir('course:chauffeur-arrive', { course: 'course-1' })
+    await flushPromises()
+    expect(lectures()).toBe(avant)
+
+    api.passager.detailCourse.mockResolvedValue(fabriquerCourse({ statut: StatutCourse.CHAUFFEUR_ARRIVE }))
+    afficherPage(true)
+    await flushPromises()
+    expect(lectures()).toBe(avant + 1)
+    await vi.advanceTimersByTimeAsync(10 * 60_000)
+    expect(lectures()).toBe(avant + 1)
+  })
+
+  it.each([
+    ['shown', 1, true],
+    ['hidden', 0, false],
+  ])('at the network’s return with the page %s, reads the ride %i time(s) at once, and once in all', async (_cas, nombre, visible) => {
+    await suivie()
+    afficherPage(visible)
+    const avant = lectures()
+    await retourDuReseau()
+    expect(lectures()).toBe(avant + nombre)
+
+    afficherPage(true)
+    await flushPromises()
+    expect(lectures()).toBe(avant + 1)
+  })
+
+  it('never reads an ended ride again by itself; what the passenger asks for is still read', async () => {
+    const store = await suivie(StatutCourse.TERMINEE)
+    expect(lectures()).toBe(0)
+
+    // A rating sent asks for the ride again: it fails.
+    expect(await store.relire()).toBeNull()
+    await vi.advanceTimersByTimeAsync(30 * 60_000)
+    await retourDuReseau()
+    afficherPage(false)
+    afficherPage(true)
+    await flushPromises()
+
+    expect(lectures()).toBe(1)
+  })
+
+  it('never reads while the page is hidden, and catches up once shown, whatever order a failed read, an event and the page’s hiding come in', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.scheduler(), async (s) => {
+        setActivePinia(createPinia())
+        localStorage.clear()
+        afficherPage(true)
+        const lueCache: boolean[] = []
+        let reponses = 0
+        api.passager.detailCourse.mockReset().mockImplementation(() => {
+          lueCache.push(document.visibilityState === 'hidden')
+          // The first read fails; the service then tells the driver has arrived.
+          const premiere = reponses++ === 0
+          return s.schedule(Promise.resolve(), 'lecture').then(() => {
+            if (premiere) throw enLigneCoupee()
+            return fabriquerCourse({ statut: StatutCourse.CHAUFFEUR_ARRIVE })
+          })
+        })
+        semer({ course: fabriquerCourse({ statut: StatutCourse.CHAUFFEUR_EN_ROUTE }), brouillon: fabriquerBrouillon() })
+        const store = useCourseActivePassager()
+        const restauration = store.restaurer()
+        api.connexion.connecter()
+
+        const page = s.scheduleSequence([
+          { label: 'cachée', builder: async () => afficherPage(false) },
+          { label: 'le temps passe', builder: () => vi.advanceTimersByTimeAsync(5 * 60_000) },
+          { label: 'montrée', builder: async () => afficherPage(true) },
+        ])
+        const evenement = s.schedule(Promise.resolve(), 'évènement').then(() => api.connexion.recevoir('course:chauffeur-arrive', { course: 'course-1' }))
+        await s.waitFor(Promise.all([restauration, page.task, evenement]))
+        await s.waitAll()
+        // Shown again: a resend still planned may come; answers come as they are asked for.
+        for (let tour = 0; tour < 10 && store.course?.statut !== StatutCourse.CHAUFFEUR_ARRIVE; tour++) {
+          await vi.advanceTimersByTimeAsync(60_000)
+          await s.waitAll()
+        }
+
+        expect(lueCache).not.toContain(true)
+        expect(store.course?.statut).toBe(StatutCourse.CHAUFFEUR_ARRIVE)
+      }),
+      { numRuns: 60 },
+    )
   })
 })
 

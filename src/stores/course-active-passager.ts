@@ -1,6 +1,8 @@
 import { defineStore } from 'pinia'
 import { computed, ref, watch } from 'vue'
 import { useAppareil } from '@/app/appareil'
+import { ecouterAffichage, pageVisible } from '@/plateforme/visibilite'
+import { actionGardee } from '@/service/action-gardee'
 import { api } from '@/service/api'
 import type { BrouillonCourse } from '@/service/commande'
 import { estStatutTerminal, type Position } from '@/service/contrats'
@@ -16,7 +18,7 @@ import {
 import { ErreurApi, ErreurReseau, estSansVerdict } from '@/service/erreurs'
 import { genererIdentifiant, type IdAction } from '@/service/identifiants'
 import { ordreReponses } from '@/service/ordre-reponses'
-import { relance } from '@/service/relance'
+import { DELAIS_LECTURE_MS, relance } from '@/service/relance'
 import { effacerSuiviCourse, ecrireSuiviCourse, lireSuiviCourse } from '@/service/suivi-course'
 import { evenementsCourse, EVENEMENT_POSITION, DEMANDE_SUIVI } from '@/service/evenements-temps-reel'
 import type { ConnexionTempsReel } from '@/service/temps-reel'
@@ -87,8 +89,10 @@ export const useCourseActivePassager = defineStore('course-active-passager', () 
   const ordre = ordreReponses()
   const relanceCommande = relance()
   const relanceAnnulation = relance()
-  const relanceLecture = relance()
+  const relanceLecture = relance(DELAIS_LECTURE_MS)
   let lectureEchouee = 0
+  // A re-read skipped while the page was hidden, owed once it is shown again.
+  let lectureDue = false
   let restaurationEnCours: Promise<void> | null = null
   let numeroRestauration = 0
   let connexion: ConnexionTempsReel | null = null
@@ -276,9 +280,18 @@ export const useCourseActivePassager = defineStore('course-active-passager', () 
       lectureEchouee = numero
       signaler(echec, 'LECTURE')
       // The ride moves on meanwhile: without a new event, what is shown would stay behind.
-      relancerSansVerdict(echec, relanceLecture, relire)
+      relancerSansVerdict(echec, relanceLecture, relireDeLui)
       return null
     }
+  }
+
+  /**
+   * A re-read nobody asked for (an event, a resend, the network's return): none for a ride that has
+   * ended, and none while the page is hidden, where nobody would see it, but one once it is shown.
+   */
+  function relireDeLui(): Promise<Course | null> {
+    lectureDue = suivable() && !pageVisible()
+    return suivable() && !lectureDue ? relire() : Promise.resolve(course.value)
   }
 
   function relireEtatPassager(): Promise<Course | null> {
@@ -306,7 +319,7 @@ export const useCourseActivePassager = defineStore('course-active-passager', () 
     if (!connexion || !suivable()) return
     // Acknowledged after each (re)connection: re-reading then catches up with the events missed.
     connexion.emit(DEMANDE_SUIVI, course.value!.id, () => {
-      void relire()
+      void relireDeLui()
     })
   }
 
@@ -317,10 +330,10 @@ export const useCourseActivePassager = defineStore('course-active-passager', () 
 
   function attacher(socket: ConnexionTempsReel): void {
     const surEvenementCourse = (charge: { course?: unknown } | undefined) => {
-      if (charge?.course !== undefined && charge.course === course.value?.id) void relire()
+      if (charge?.course !== undefined && charge.course === course.value?.id) void relireDeLui()
     }
     const surPosition = (charge: { chauffeur?: unknown } | undefined) => {
-      if (charge?.chauffeur !== undefined && charge.chauffeur === course.value?.chauffeur?.id) void relire()
+      if (charge?.chauffeur !== undefined && charge.chauffeur === course.value?.chauffeur?.id) void relireDeLui()
     }
     abonnements.push(
       ['connect', surConnexion],
@@ -429,12 +442,17 @@ export const useCourseActivePassager = defineStore('course-active-passager', () 
     }
   }
 
+  // A link asked again after no answer is the same link, not one more that nobody holds.
+  const envoyerLien = actionGardee()
+  // An alert sent again after no answer is the same alert; once it is answered, a tap is a new one.
+  const envoyerAlerte = actionGardee()
+
   async function creerLienSuivi(): Promise<LienSuivi | null> {
     const tenue = course.value
     if (!tenue) return null
     try {
       return await tantQueCourant(() =>
-        api.passager.creerLienSuivi(tenue.id, DUREE_LIEN_SUIVI_MINUTES, genererIdentifiant()),
+        envoyerLien({ id: tenue.id }, (idAction) => api.passager.creerLienSuivi(tenue.id, DUREE_LIEN_SUIVI_MINUTES, idAction)),
       )
     } catch (echec) {
       if (!(echec instanceof Perime)) signaler(echec, 'LECTURE')
@@ -446,8 +464,9 @@ export const useCourseActivePassager = defineStore('course-active-passager', () 
     const tenue = course.value
     if (!tenue || !chauffeurTrouve.value) return false
     try {
-      // Each tap is a new alert: a fresh identifier every time.
-      await tantQueCourant(() => api.passager.sos(tenue.id, position, genererIdentifiant()))
+      await tantQueCourant(() =>
+        envoyerAlerte({ id: tenue.id, position }, (idAction) => api.passager.sos(tenue.id, position, idAction)),
+      )
       sosConfirme.value = true
       return true
     } catch (echec) {
@@ -526,7 +545,7 @@ export const useCourseActivePassager = defineStore('course-active-passager', () 
     if (idActionAnnulation.value) await annuler()
     else if (!course.value && idActionCommande.value) await envoyerCommande()
     else if (course.value) {
-      const lecture = relire()
+      const lecture = relireDeLui()
       void brancherTempsReel()
       await lecture
     } else if (await api.client.jetons().catch(() => null)) {
@@ -543,6 +562,11 @@ export const useCourseActivePassager = defineStore('course-active-passager', () 
       if (enLigne && !avant) auRetourDuReseau().catch((echec) => signaler(echec, 'LECTURE'))
     },
   )
+
+  ecouterAffichage(() => {
+    // Offline, the network's return reads it.
+    if (lectureDue && appareil.enLigne) void relireDeLui()
+  })
 
   return {
     brouillon,
