@@ -240,6 +240,14 @@ describe('suivi de course', () => {
     await expect(lireSuiviCourse()).resolves.toEqual({ ...suivi, course: null })
   })
 
+  it.each([
+    ['lit le refus et l’annulation demandée quand ils y sont', { refusCommande: 'Hors zone.', annulationDemandee: true }, { refusCommande: 'Hors zone.', annulationDemandee: true }],
+    ['ignore un refus et une demande d’annulation mal formés', { refusCommande: 7, annulationDemandee: 'oui' }, {}],
+  ])('%s', async (_cas, membres, lus) => {
+    localStorage.setItem(cle, JSON.stringify({ ...suivi, ...membres }))
+    expect(await lireSuiviCourse()).toStrictEqual({ ...suivi, ...lus })
+  })
+
   it('remplace par null les identifiants qui ne sont pas des textes et le brouillon absent', async () => {
     localStorage.setItem(cle, JSON.stringify({ version: 1, idActionCommande: 7, course, idActionAnnulation: {} }))
     await expect(lireSuiviCourse()).resolves.toEqual({

@@ -13,7 +13,7 @@ import {
   type LienSuivi,
   type PolitiqueAnnulation,
 } from '@/service/course'
-import { ErreurApi, ErreurReseau, estSansVerdict } from '@/service/erreurs'
+import { ErreurApi, ErreurReseau, estDelaiDepasse, estSansVerdict } from '@/service/erreurs'
 import { genererIdentifiant, type IdAction } from '@/service/identifiants'
 import { ordreReponses } from '@/service/ordre-reponses'
 import { relance } from '@/service/relance'
@@ -30,10 +30,17 @@ const MESSAGES_RESEAU: Record<ContexteErreur, string> = {
   LECTURE: 'Connexion perdue. La course continue et son état sera actualisé au retour du réseau.',
 }
 
+// No answer in time while the device is online: the service is slow, the connection is not lost.
+const MESSAGES_LENTEUR: Record<ContexteErreur, string> = {
+  COMMANDE: 'Le service met du temps à répondre. Votre commande est renvoyée sans être dupliquée.',
+  ANNULATION: 'Le service met du temps à répondre. Votre annulation est renvoyée automatiquement.',
+  LECTURE: 'Le service met du temps à répondre. La course continue et son état sera actualisé.',
+}
+
 const MESSAGE_INATTENDU = 'Une erreur inattendue empêche momentanément de suivre cette course.'
 
-export function messagePourErreur(erreur: unknown, contexte: ContexteErreur): string {
-  if (erreur instanceof ErreurReseau) return MESSAGES_RESEAU[contexte]
+export function messagePourErreur(erreur: unknown, contexte: ContexteErreur, enLigne = false): string {
+  if (erreur instanceof ErreurReseau) return (enLigne && estDelaiDepasse(erreur) ? MESSAGES_LENTEUR : MESSAGES_RESEAU)[contexte]
   if (erreur instanceof ErreurApi) return erreur.message
   return MESSAGE_INATTENDU
 }
@@ -78,6 +85,14 @@ export const useCourseActivePassager = defineStore('course-active-passager', () 
   const tempsReelConnecte = ref(false)
   const politiqueAnnulation = ref<PolitiqueAnnulation | null>(null)
   const sosConfirme = ref(false)
+  /** The last failure was a time-out while online: the service is slow. */
+  const lenteur = ref(false)
+  /** The service's message on the order it refused: that order is over, and its draft stays. */
+  const refusCommande = ref<string | null>(null)
+  /** The passenger asked to cancel the order before it was answered. */
+  const annulationDemandee = ref(false)
+  /** That wish met a ride whose cancellation costs a fee: the passenger confirms it first. */
+  const confirmationAnnulation = ref(false)
   // Private: never returned, so no screen can read or change them.
   const idActionCommande = ref<IdAction | null>(null)
   const idActionAnnulation = ref<IdAction | null>(null)
@@ -121,17 +136,21 @@ export const useCourseActivePassager = defineStore('course-active-passager', () 
       idActionCommande: idActionCommande.value,
       course: course.value,
       idActionAnnulation: idActionAnnulation.value,
+      ...(refusCommande.value && { refusCommande: refusCommande.value }),
+      ...(annulationDemandee.value && { annulationDemandee: true }),
     })
   }
 
   function signaler(echec: unknown, contexte: ContexteErreur): void {
-    erreur.value = messagePourErreur(echec, contexte)
+    erreur.value = messagePourErreur(echec, contexte, appareil.enLigne)
     erreurReseau.value = echec instanceof ErreurReseau
+    lenteur.value = appareil.enLigne && estDelaiDepasse(echec)
   }
 
   function effacerErreur(): void {
     erreur.value = null
     erreurReseau.value = false
+    lenteur.value = false
   }
 
   /**
@@ -174,6 +193,8 @@ export const useCourseActivePassager = defineStore('course-active-passager', () 
   async function adopterCourse(recue: Course | null, contexte: ContexteErreur): Promise<Course | null> {
     course.value = recue
     if (!recue) return null
+    // A ride the service holds overtakes an order it refused before.
+    refusCommande.value = null
     if (estStatutTerminal(recue.statut)) {
       // Nothing is left to cancel: a cancellation still unanswered could never be sent again.
       idActionAnnulation.value = null
@@ -195,6 +216,9 @@ export const useCourseActivePassager = defineStore('course-active-passager', () 
     idActionAnnulation.value = null
     course.value = null
     sosConfirme.value = false
+    refusCommande.value = null
+    annulationDemandee.value = false
+    confirmationAnnulation.value = false
     effacerErreur()
   }
 
@@ -234,7 +258,8 @@ export const useCourseActivePassager = defineStore('course-active-passager', () 
     const identifiant = idActionCommande.value
     if (!projet || !identifiant || course.value) return course.value
     envoi.value = true
-    effacerErreur()
+    // A slow service's message stays true while the order goes again.
+    if (!lenteur.value) effacerErreur()
     try {
       const recue = await tantQueCourant(() => api.passager.commanderCourse(projet, identifiant))
       // The answer to the order held is always taken: nothing else can tell of a ride not yet
@@ -242,19 +267,71 @@ export const useCourseActivePassager = defineStore('course-active-passager', () 
       ordre.changer()
       idActionCommande.value = null
       relanceCommande.arreter()
+      effacerErreur()
       const resultat = await adopterCourse(recue, 'COMMANDE')
-      void chargerPolitiqueAnnulation()
+      const politique = chargerPolitiqueAnnulation()
       void brancherTempsReel()
+      if (annulationDemandee.value) void politique.then(donnerSuiteAnnulation)
       return resultat
     } catch (echec) {
       if (echec instanceof Perime) return null
-      signaler(echec, 'COMMANDE')
-      await sauverSuivi().catch(() => undefined)
-      relancerSansVerdict(echec, relanceCommande, envoyerCommande)
+      if (estSansVerdict(echec)) {
+        signaler(echec, 'COMMANDE')
+        await sauverSuivi().catch(() => undefined)
+        relancerSansVerdict(echec, relanceCommande, envoyerCommande)
+      } else await refuserCommande(echec)
       return null
     } finally {
       envoi.value = false
     }
+  }
+
+  /**
+   * The service's verdict ends the order: its identifier goes, so that nothing sends it again, and
+   * its draft stays, to order the same trip again. A refused write only costs one more refusal.
+   */
+  async function refuserCommande(echec: unknown): Promise<void> {
+    idActionCommande.value = null
+    relanceCommande.arreter()
+    annulationDemandee.value = false
+    effacerErreur()
+    refusCommande.value = messagePourErreur(echec, 'COMMANDE')
+    await sauverSuivi().catch(() => undefined)
+  }
+
+  /** Kept on the device with the order: whatever the order's answer, the wish outlives a reload. */
+  async function demanderAnnulation(): Promise<void> {
+    if (course.value || !idActionCommande.value || annulationDemandee.value) return
+    annulationDemandee.value = true
+    // The device refusing it still leaves the wish for this run.
+    await sauverSuivi().catch(() => undefined)
+  }
+
+  /**
+   * The order has answered with its ride: the cancellation asked meanwhile is sent when it is free,
+   * and put to the passenger when it costs, by the policy when one was read, by the status otherwise.
+   */
+  async function donnerSuiteAnnulation(): Promise<void> {
+    if (!annulationDemandee.value) return
+    annulationDemandee.value = false
+    const politique = politiqueAnnulation.value
+    try {
+      if (!suivable() || (politique && !politique.autorisee)) {
+        if (politique && suivable()) erreur.value = politique.message
+        await sauverSuivi()
+      } else if (politique ? politique.gratuite : annulationGratuite.value) await annuler()
+      else {
+        confirmationAnnulation.value = true
+        await sauverSuivi()
+      }
+    } catch (echec) {
+      signaler(echec, 'ANNULATION')
+    }
+  }
+
+  /** The passenger keeps the ride rather than pay for its cancellation. */
+  function garderCourse(): void {
+    confirmationAnnulation.value = false
   }
 
   async function relire(): Promise<Course | null> {
@@ -373,6 +450,7 @@ export const useCourseActivePassager = defineStore('course-active-passager', () 
     if (enCours) return enCours
     const tenue = course.value
     if (!tenue || estTerminale.value) return Promise.resolve(course.value)
+    confirmationAnnulation.value = false
     return annulation.lancer(async () => {
       // An identifier kept from a failed attempt is reused: the service must see the same cancellation.
       await preparer(() => (idActionAnnulation.value ??= genererIdentifiant()))
@@ -467,6 +545,9 @@ export const useCourseActivePassager = defineStore('course-active-passager', () 
     course.value = null
     politiqueAnnulation.value = null
     sosConfirme.value = false
+    refusCommande.value = null
+    annulationDemandee.value = false
+    confirmationAnnulation.value = false
     effacerErreur()
     commande.abandonner()
     annulation.abandonner()
@@ -498,8 +579,12 @@ export const useCourseActivePassager = defineStore('course-active-passager', () 
         course.value = suivi.course
         idActionCommande.value = suivi.idActionCommande
         idActionAnnulation.value = suivi.idActionAnnulation
+        refusCommande.value = suivi.refusCommande ?? null
+        annulationDemandee.value = suivi.annulationDemandee === true
       }
       await decider(etat)
+      // Stopped by the reload just after its order was answered: the wish is followed up now.
+      if (suivi?.course && annulationDemandee.value) await chargerPolitiqueAnnulation().then(donnerSuiteAnnulation)
       await brancherTempsReel()
     } catch (echec) {
       signaler(echec, 'LECTURE')
@@ -555,6 +640,10 @@ export const useCourseActivePassager = defineStore('course-active-passager', () 
     tempsReelConnecte,
     politiqueAnnulation,
     sosConfirme,
+    lenteur,
+    refusCommande,
+    annulationDemandee,
+    confirmationAnnulation,
     aUneCommande,
     estTerminale,
     aucunChauffeur,
@@ -564,6 +653,8 @@ export const useCourseActivePassager = defineStore('course-active-passager', () 
     relire,
     relireEtatPassager,
     annuler,
+    demanderAnnulation,
+    garderCourse,
     reessayer,
     chargerPolitiqueAnnulation,
     creerLienSuivi,
