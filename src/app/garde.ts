@@ -92,7 +92,7 @@ export function etatPassager(
     profilIncomplet: aUnProfilIncomplet(compte),
     estTemporaire: estCompteTemporaire(compte),
     aUneCommande: courseActive?.aUneCommande ?? false,
-    commandeRefusee: (courseActive?.refusCommande ?? null) !== null,
+    commandeRefusee: Boolean(courseActive?.refusCommande),
     statutCourse: courseActive?.course?.statut ?? null,
   }
 }

@@ -15,23 +15,18 @@ export class ErreurApi extends Error {
 export const MESSAGE_RESEAU = 'Le réseau est indisponible.'
 export const MESSAGE_DELAI = 'Le serveur met trop de temps à répondre.'
 
-// Statuses at which the service has not judged the request itself: an expired token, a request
-// that came too slowly, too many requests at once.
-const STATUTS_SANS_VERDICT = [401, 408, 429]
-
 /**
  * Nobody has judged the request: no network, no answer in time, a failure on the way (a 5xx, a body
- * that is not the service's), or one of the statuses above. The same action still being handled by
- * the service (409 `ACTION_EN_COURS`) is tried again after a short wait. Any other 4xx is a verdict.
+ * that is not the service's), an expired token (401), a request too slow (408) or among too many (429).
+ * The same action still being handled (409 `ACTION_EN_COURS`) is tried again after a short wait. Any
+ * other 4xx is the service's verdict.
  */
 export function estSansVerdict(erreur: unknown): boolean {
   if (!(erreur instanceof ErreurApi)) return true
-  const { statut, code } = erreur
-  return statut < 400 || statut >= 500 || STATUTS_SANS_VERDICT.includes(statut) || (statut === 409 && code === 'ACTION_EN_COURS')
+  const { statut } = erreur
+  // Redirects are followed: a refusal below 400 never arrives.
+  return statut > 499 || [401, 408, 429].includes(statut) || erreur.code === 'ACTION_EN_COURS'
 }
-
-/** No answer came in time: the service is slow, which is not a lost connection when the device is online. */
-export const estDelaiDepasse = (erreur: unknown): boolean => erreur instanceof ErreurReseau && erreur.message === MESSAGE_DELAI
 
 /** The request could not be sent, or no answer came in time. */
 export class ErreurReseau extends Error {

@@ -40,9 +40,9 @@ export async function lireSuiviCourse(): Promise<SuiviCourseLocal | null> {
     idActionCommande: texteOuNull(valeur.idActionCommande),
     course: estCourse(valeur.course) ? valeur.course : null,
     idActionAnnulation: texteOuNull(valeur.idActionAnnulation),
-    // Added later: a record written before them has neither, and reads as it did.
-    ...(texteNonVide(valeur.refusCommande) && { refusCommande: valeur.refusCommande }),
-    ...(valeur.annulationDemandee === true && { annulationDemandee: true }),
+    // Added later: a record written before them reads as one without refusal nor wish.
+    refusCommande: texteOuNull(valeur.refusCommande),
+    annulationDemandee: valeur.annulationDemandee === true,
   }
 }
 

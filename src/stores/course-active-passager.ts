@@ -13,7 +13,7 @@ import {
   type LienSuivi,
   type PolitiqueAnnulation,
 } from '@/service/course'
-import { ErreurApi, ErreurReseau, estDelaiDepasse, estSansVerdict } from '@/service/erreurs'
+import { ErreurApi, ErreurReseau, estSansVerdict, MESSAGE_DELAI } from '@/service/erreurs'
 import { genererIdentifiant, type IdAction } from '@/service/identifiants'
 import { ordreReponses } from '@/service/ordre-reponses'
 import { relance } from '@/service/relance'
@@ -38,6 +38,8 @@ const MESSAGES_LENTEUR: Record<ContexteErreur, string> = {
 }
 
 const MESSAGE_INATTENDU = 'Une erreur inattendue empêche momentanément de suivre cette course.'
+
+const estDelaiDepasse = (erreur: unknown) => erreur instanceof ErreurReseau && erreur.message === MESSAGE_DELAI
 
 export function messagePourErreur(erreur: unknown, contexte: ContexteErreur, enLigne = false): string {
   if (erreur instanceof ErreurReseau) return (enLigne && estDelaiDepasse(erreur) ? MESSAGES_LENTEUR : MESSAGES_RESEAU)[contexte]
@@ -580,7 +582,7 @@ export const useCourseActivePassager = defineStore('course-active-passager', () 
         idActionCommande.value = suivi.idActionCommande
         idActionAnnulation.value = suivi.idActionAnnulation
         refusCommande.value = suivi.refusCommande ?? null
-        annulationDemandee.value = suivi.annulationDemandee === true
+        annulationDemandee.value = suivi.annulationDemandee ?? false
       }
       await decider(etat)
       // Stopped by the reload just after its order was answered: the wish is followed up now.
