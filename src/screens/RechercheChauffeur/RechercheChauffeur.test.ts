@@ -64,11 +64,11 @@ async function ouvrir(course: Course | null, etat: Etat = {}) {
 }
 
 /** An order whose request is still out: no ride yet. */
-async function ouvrirPendantEnvoi() {
+async function ouvrirPendantEnvoi(dansLeDocument = false) {
   api.passager.commanderCourse.mockReturnValue(new Promise(() => {}))
   void useCourseActivePassager().commander(fabriquerBrouillon())
   await flushPromises()
-  return monterEcran(RechercheChauffeur, '/recherche-chauffeur', { autresEcransVides: true })
+  return monterEcran(RechercheChauffeur, '/recherche-chauffeur', { autresEcransVides: true, dansLeDocument })
 }
 
 /** An order that failed, kept by the store for a resend. */
@@ -107,7 +107,7 @@ describe('the phase block and the bottom controls', () => {
   const envoi = 'L’action est conservée sur ce téléphone. Vous pouvez appuyer une seule fois : une coupure ne créera jamais deux courses.'
 
   it('while the order is sent: a status, and only the wish to cancel it', async () => {
-    const { vue } = await ouvrirPendantEnvoi()
+    const { vue } = await ouvrirPendantEnvoi(true)
     expect(vue.get('[role="status"]').text()).toBe(`Envoi sécurisé de votre commande… ${envoi}`)
     expect(boutons(vue)).toEqual(['Annuler la commande'])
 
@@ -117,8 +117,10 @@ describe('the phase block and the bottom controls', () => {
     expect(vue.findAll('[role="status"]').map((region) => region.text())).toContain(
       'Annulation demandée : elle sera envoyée dès que la commande aura répondu.',
     )
+    expect((document.activeElement as HTMLElement).textContent).toBe('Annulation demandée : elle sera envoyée dès que la commande aura répondu.')
     expect(JSON.parse(localStorage.getItem('kova.passager.suivi-course')!)).toMatchObject({ annulationDemandee: true })
     expect(api.passager.annulerCourse).not.toHaveBeenCalled()
+    vue.unmount()
   })
 
   it.each<[string, Partial<Course>, string, string, string[]]>([
@@ -386,6 +388,8 @@ describe('the order the service refused', () => {
     expect(vue.get('.phase__texte').text()).toBe(message)
     expect(vue.find('.phase__icone .lucide-triangle-alert').exists()).toBe(true)
     expect(vue.find('.phase__barre').exists()).toBe(false)
+    // Nothing searches any more.
+    expect(vue.findAll('.fond__anneau')).toHaveLength(0)
     expect(vue.text()).not.toContain('Envoi sécurisé')
     expect(vue.find('.banniere').exists()).toBe(false)
     expect(boutons(vue)).toEqual(['Revoir la commande', 'Modifier le trajet', 'Retour à l’accueil'])
