@@ -266,11 +266,20 @@ describe('a time-out while online', () => {
   ])('%s', async (_cas, enLigne, message, lent) => {
     useAppareil().enLigne = enLigne
     await nextTick()
+    await lentePuisRepondue(delai(), enLigne, message, lent)
+  })
+
+  it('the same order still being handled by the service: slow too, and it goes again', async () => {
+    const enCours = new ErreurApi('Cette action est déjà en cours de traitement. Réessayez dans un instant.', 'ACTION_EN_COURS', 409)
+    await lentePuisRepondue(enCours, true, 'Le service met du temps à répondre. Votre commande est renvoyée sans être dupliquée.', true)
+  })
+
+  async function lentePuisRepondue(echec: unknown, enLigne: boolean, message: string, lent: boolean) {
     let repondre!: (course: Course) => void
-    api.passager.commanderCourse.mockRejectedValueOnce(delai()).mockReturnValueOnce(new Promise((ok) => (repondre = ok)))
+    api.passager.commanderCourse.mockRejectedValueOnce(echec).mockReturnValueOnce(new Promise((ok) => (repondre = ok)))
     const store = useCourseActivePassager()
     await store.commander(fabriquerBrouillon())
-    expect([store.erreur, store.erreurReseau, store.lenteur]).toEqual([message, true, lent])
+    expect([store.erreur, store.erreurReseau, store.lenteur]).toEqual([message, echec instanceof ErreurReseau, lent])
     if (!enLigne) return
     // Sent again, the order keeps its message until it is answered.
     await vi.advanceTimersByTimeAsync(2_000)
@@ -278,7 +287,7 @@ describe('a time-out while online', () => {
     repondre(fabriquerCourse())
     await flushPromises()
     expect([store.erreur, store.lenteur]).toEqual([null, false])
-  })
+  }
 })
 
 describe('cancelling an order not yet answered', () => {

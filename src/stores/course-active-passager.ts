@@ -39,10 +39,14 @@ const MESSAGES_LENTEUR: Record<ContexteErreur, string> = {
 
 const MESSAGE_INATTENDU = 'Une erreur inattendue empêche momentanément de suivre cette course.'
 
-const estDelaiDepasse = (erreur: unknown) => erreur instanceof ErreurReseau && erreur.message === MESSAGE_DELAI
+/** No answer in time while online, or the same action still being handled by the service: it is slow. */
+const estLenteur = (erreur: unknown, enLigne: boolean) =>
+  (enLigne && erreur instanceof ErreurReseau && erreur.message === MESSAGE_DELAI) ||
+  (erreur instanceof ErreurApi && erreur.code === 'ACTION_EN_COURS')
 
 export function messagePourErreur(erreur: unknown, contexte: ContexteErreur, enLigne = false): string {
-  if (erreur instanceof ErreurReseau) return (enLigne && estDelaiDepasse(erreur) ? MESSAGES_LENTEUR : MESSAGES_RESEAU)[contexte]
+  if (estLenteur(erreur, enLigne)) return MESSAGES_LENTEUR[contexte]
+  if (erreur instanceof ErreurReseau) return MESSAGES_RESEAU[contexte]
   if (erreur instanceof ErreurApi) return erreur.message
   return MESSAGE_INATTENDU
 }
@@ -146,7 +150,7 @@ export const useCourseActivePassager = defineStore('course-active-passager', () 
   function signaler(echec: unknown, contexte: ContexteErreur): void {
     erreur.value = messagePourErreur(echec, contexte, appareil.enLigne)
     erreurReseau.value = echec instanceof ErreurReseau
-    lenteur.value = appareil.enLigne && estDelaiDepasse(echec)
+    lenteur.value = estLenteur(echec, appareil.enLigne)
   }
 
   function effacerErreur(): void {
