@@ -42,6 +42,8 @@ test.describe('an order the service refuses', () => {
     await expect(titre(page, 'Commande refusée')).toBeVisible()
     await expect(page.getByText(MESSAGE, { exact: true })).toBeVisible()
     const horsConnexion = page.getByText('Hors connexion — certaines actions attendront le retour du réseau.')
+    // What the reload started has come: only the cut's own failures remain.
+    await attendreCalme(page)
     await context.setOffline(true)
     await expect(horsConnexion).toBeVisible()
     await context.setOffline(false)

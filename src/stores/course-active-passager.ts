@@ -91,7 +91,7 @@ export const useCourseActivePassager = defineStore('course-active-passager', () 
   const tempsReelConnecte = ref(false)
   const politiqueAnnulation = ref<PolitiqueAnnulation | null>(null)
   const sosConfirme = ref(false)
-  /** The last failure was a time-out while online: the service is slow. */
+  /** The last failure says the service is slow: no answer in time while online, or still handling the same action. */
   const lenteur = ref(false)
   /** The service's message on the order it refused: that order is over, and its draft stays. */
   const refusCommande = ref<string | null>(null)
