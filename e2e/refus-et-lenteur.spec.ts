@@ -1,5 +1,5 @@
 import type { Page, Route } from '@playwright/test'
-import { allerAuTarif, appelerEnPassager, attendreCalme, CLES, courseSuivie, entrerAvecCompteTemporaire, expect, lireEnregistrement, test } from './outils'
+import { allerAuTarif, appelerEnPassager, attendreCalme, auditerAccessibilite, CLES, courseSuivie, entrerAvecCompteTemporaire, expect, lireEnregistrement, test } from './outils'
 
 const titre = (page: Page, nom: string) => page.getByRole('heading', { name: nom, exact: true })
 const estCommande = (route: Route) => route.request().method() === 'POST'
@@ -37,6 +37,7 @@ test.describe('an order the service refuses', () => {
     await expect(page.getByText('Envoi sécurisé')).toHaveCount(0)
     await expect(page.getByRole('button')).toHaveText(['Revoir la commande', 'Modifier le trajet', 'Retour à l’accueil'])
     expect(await lireEnregistrement(page, CLES.suiviCourse)).toMatchObject({ idActionCommande: null, refusCommande: MESSAGE })
+    await auditerAccessibilite(page, 'commande refusée')
 
     await page.reload()
     await expect(titre(page, 'Commande refusée')).toBeVisible()
@@ -106,6 +107,7 @@ test.describe('a service slower than the time-out', () => {
     await page.getByRole('button', { name: 'Annuler la commande' }).click()
     await expect(page.getByText('Annulation demandée : elle sera envoyée dès que la commande aura répondu.')).toBeVisible()
     expect(await lireEnregistrement(page, CLES.suiviCourse)).toMatchObject({ annulationDemandee: true })
+    await auditerAccessibilite(page, 'annulation demandée')
 
     lent = false
     relacher()
