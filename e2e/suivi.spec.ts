@@ -387,7 +387,8 @@ test.describe('the network cut while ordering', () => {
     const banniere = page.getByRole('alert')
     await expect(banniere).toContainText('Connexion perdue')
     await expect(banniere).toContainText('Votre commande sera renvoyée sans être dupliquée au retour du réseau.')
-    await expect(page.getByRole('button')).toHaveCount(0)
+    // Nothing drops an order that may have left: it can only be asked to be cancelled once it answers.
+    await expect(page.getByRole('button')).toHaveText(['Annuler la commande'])
 
     await context.setOffline(false)
     await expect(horsConnexion).toHaveCount(0)

@@ -14,6 +14,8 @@ export interface EtatPassager {
   profilIncomplet: boolean
   estTemporaire: boolean
   aUneCommande: boolean
+  /** The service refused the order held: the ride screen tells it, but holds nobody. */
+  commandeRefusee: boolean
   statutCourse: string | null
 }
 
@@ -42,7 +44,7 @@ export function decider(etat: EtatPassager, { name, meta }: Cible): Decision {
     // 5
     if (etat.aUneCommande && !terminee && name !== 'recherche-chauffeur') return 'recherche-chauffeur'
     // 6
-    if (!etat.aUneCommande && (name === 'recherche-chauffeur' || name === 'fin-course')) return 'accueil'
+    if (!etat.aUneCommande && (name === 'fin-course' || (name === 'recherche-chauffeur' && !etat.commandeRefusee))) return 'accueil'
     // 7, 8: a temporary account may attach a number like a visitor
     if (etat.estTemporaire && name === 'otp') return laisserOuAller(etat.attendOtp, 'telephone')
     if (etat.estTemporaire && name === 'telephone') return laisserOuAller(!etat.attendOtp, 'otp')
@@ -90,6 +92,7 @@ export function etatPassager(
     profilIncomplet: aUnProfilIncomplet(compte),
     estTemporaire: estCompteTemporaire(compte),
     aUneCommande: courseActive?.aUneCommande ?? false,
+    commandeRefusee: Boolean(courseActive?.refusCommande),
     statutCourse: courseActive?.course?.statut ?? null,
   }
 }

@@ -15,7 +15,7 @@ import {
   type LienSuivi,
   type PolitiqueAnnulation,
 } from '@/service/course'
-import { ErreurApi, ErreurReseau, estSansVerdict } from '@/service/erreurs'
+import { ErreurApi, ErreurReseau, estSansVerdict, MESSAGE_DELAI } from '@/service/erreurs'
 import { genererIdentifiant, type IdAction } from '@/service/identifiants'
 import { ordreReponses } from '@/service/ordre-reponses'
 import { DELAIS_LECTURE_MS, relance } from '@/service/relance'
@@ -32,9 +32,22 @@ const MESSAGES_RESEAU: Record<ContexteErreur, string> = {
   LECTURE: 'Connexion perdue. La course continue et son état sera actualisé au retour du réseau.',
 }
 
+// No answer in time while the device is online: the service is slow, the connection is not lost.
+const MESSAGES_LENTEUR: Record<ContexteErreur, string> = {
+  COMMANDE: 'Le service met du temps à répondre. Votre commande est renvoyée sans être dupliquée.',
+  ANNULATION: 'Le service met du temps à répondre. Votre annulation est renvoyée automatiquement.',
+  LECTURE: 'Le service met du temps à répondre. La course continue et son état sera actualisé.',
+}
+
 const MESSAGE_INATTENDU = 'Une erreur inattendue empêche momentanément de suivre cette course.'
 
-export function messagePourErreur(erreur: unknown, contexte: ContexteErreur): string {
+/** No answer in time while online, or the same action still being handled by the service: it is slow. */
+const estLenteur = (erreur: unknown, enLigne: boolean) =>
+  (enLigne && erreur instanceof ErreurReseau && erreur.message === MESSAGE_DELAI) ||
+  (erreur instanceof ErreurApi && erreur.code === 'ACTION_EN_COURS')
+
+export function messagePourErreur(erreur: unknown, contexte: ContexteErreur, enLigne = false): string {
+  if (estLenteur(erreur, enLigne)) return MESSAGES_LENTEUR[contexte]
   if (erreur instanceof ErreurReseau) return MESSAGES_RESEAU[contexte]
   if (erreur instanceof ErreurApi) return erreur.message
   return MESSAGE_INATTENDU
@@ -80,6 +93,14 @@ export const useCourseActivePassager = defineStore('course-active-passager', () 
   const tempsReelConnecte = ref(false)
   const politiqueAnnulation = ref<PolitiqueAnnulation | null>(null)
   const sosConfirme = ref(false)
+  /** The last failure says the service is slow: no answer in time while online, or still handling the same action. */
+  const lenteur = ref(false)
+  /** The service's message on the order it refused: that order is over, and its draft stays. */
+  const refusCommande = ref<string | null>(null)
+  /** The passenger asked to cancel the order before it was answered. */
+  const annulationDemandee = ref(false)
+  /** That wish met a ride whose cancellation costs a fee: the passenger confirms it first. */
+  const confirmationAnnulation = ref(false)
   // Private: never returned, so no screen can read or change them.
   const idActionCommande = ref<IdAction | null>(null)
   const idActionAnnulation = ref<IdAction | null>(null)
@@ -125,17 +146,21 @@ export const useCourseActivePassager = defineStore('course-active-passager', () 
       idActionCommande: idActionCommande.value,
       course: course.value,
       idActionAnnulation: idActionAnnulation.value,
+      ...(refusCommande.value && { refusCommande: refusCommande.value }),
+      ...(annulationDemandee.value && { annulationDemandee: true }),
     })
   }
 
   function signaler(echec: unknown, contexte: ContexteErreur): void {
-    erreur.value = messagePourErreur(echec, contexte)
+    erreur.value = messagePourErreur(echec, contexte, appareil.enLigne)
     erreurReseau.value = echec instanceof ErreurReseau
+    lenteur.value = estLenteur(echec, appareil.enLigne)
   }
 
   function effacerErreur(): void {
     erreur.value = null
     erreurReseau.value = false
+    lenteur.value = false
   }
 
   /**
@@ -178,6 +203,8 @@ export const useCourseActivePassager = defineStore('course-active-passager', () 
   async function adopterCourse(recue: Course | null, contexte: ContexteErreur): Promise<Course | null> {
     course.value = recue
     if (!recue) return null
+    // A ride the service holds overtakes an order it refused before.
+    refusCommande.value = null
     if (estStatutTerminal(recue.statut)) {
       // Nothing is left to cancel: a cancellation still unanswered could never be sent again.
       idActionAnnulation.value = null
@@ -199,6 +226,9 @@ export const useCourseActivePassager = defineStore('course-active-passager', () 
     idActionAnnulation.value = null
     course.value = null
     sosConfirme.value = false
+    refusCommande.value = null
+    annulationDemandee.value = false
+    confirmationAnnulation.value = false
     effacerErreur()
   }
 
@@ -238,7 +268,8 @@ export const useCourseActivePassager = defineStore('course-active-passager', () 
     const identifiant = idActionCommande.value
     if (!projet || !identifiant || course.value) return course.value
     envoi.value = true
-    effacerErreur()
+    // A slow service's message stays true while the order goes again.
+    if (!lenteur.value) effacerErreur()
     try {
       const recue = await tantQueCourant(() => api.passager.commanderCourse(projet, identifiant))
       // The answer to the order held is always taken: nothing else can tell of a ride not yet
@@ -246,19 +277,71 @@ export const useCourseActivePassager = defineStore('course-active-passager', () 
       ordre.changer()
       idActionCommande.value = null
       relanceCommande.arreter()
+      effacerErreur()
       const resultat = await adopterCourse(recue, 'COMMANDE')
-      void chargerPolitiqueAnnulation()
+      const politique = chargerPolitiqueAnnulation()
       void brancherTempsReel()
+      if (annulationDemandee.value) void politique.then(donnerSuiteAnnulation)
       return resultat
     } catch (echec) {
       if (echec instanceof Perime) return null
-      signaler(echec, 'COMMANDE')
-      await sauverSuivi().catch(() => undefined)
-      relancerSansVerdict(echec, relanceCommande, envoyerCommande)
+      if (estSansVerdict(echec)) {
+        signaler(echec, 'COMMANDE')
+        await sauverSuivi().catch(() => undefined)
+        relancerSansVerdict(echec, relanceCommande, envoyerCommande)
+      } else await refuserCommande(echec)
       return null
     } finally {
       envoi.value = false
     }
+  }
+
+  /**
+   * The service's verdict ends the order: its identifier goes, so that nothing sends it again, and
+   * its draft stays, to order the same trip again. A refused write only costs one more refusal.
+   */
+  async function refuserCommande(echec: unknown): Promise<void> {
+    idActionCommande.value = null
+    relanceCommande.arreter()
+    annulationDemandee.value = false
+    effacerErreur()
+    refusCommande.value = messagePourErreur(echec, 'COMMANDE')
+    await sauverSuivi().catch(() => undefined)
+  }
+
+  /** Kept on the device with the order: whatever the order's answer, the wish outlives a reload. */
+  async function demanderAnnulation(): Promise<void> {
+    if (course.value || !idActionCommande.value || annulationDemandee.value) return
+    annulationDemandee.value = true
+    // The device refusing it still leaves the wish for this run.
+    await sauverSuivi().catch(() => undefined)
+  }
+
+  /**
+   * The order has answered with its ride: the cancellation asked meanwhile is sent when it is free,
+   * and put to the passenger when it costs, by the policy when one was read, by the status otherwise.
+   */
+  async function donnerSuiteAnnulation(): Promise<void> {
+    if (!annulationDemandee.value) return
+    annulationDemandee.value = false
+    const politique = politiqueAnnulation.value
+    try {
+      if (!suivable() || (politique && !politique.autorisee)) {
+        if (politique && suivable()) erreur.value = politique.message
+        await sauverSuivi()
+      } else if (politique ? politique.gratuite : annulationGratuite.value) await annuler()
+      else {
+        confirmationAnnulation.value = true
+        await sauverSuivi()
+      }
+    } catch (echec) {
+      signaler(echec, 'ANNULATION')
+    }
+  }
+
+  /** The passenger keeps the ride rather than pay for its cancellation. */
+  function garderCourse(): void {
+    confirmationAnnulation.value = false
   }
 
   async function relire(): Promise<Course | null> {
@@ -386,6 +469,7 @@ export const useCourseActivePassager = defineStore('course-active-passager', () 
     if (enCours) return enCours
     const tenue = course.value
     if (!tenue || estTerminale.value) return Promise.resolve(course.value)
+    confirmationAnnulation.value = false
     return annulation.lancer(async () => {
       // An identifier kept from a failed attempt is reused: the service must see the same cancellation.
       await preparer(() => (idActionAnnulation.value ??= genererIdentifiant()))
@@ -486,6 +570,9 @@ export const useCourseActivePassager = defineStore('course-active-passager', () 
     course.value = null
     politiqueAnnulation.value = null
     sosConfirme.value = false
+    refusCommande.value = null
+    annulationDemandee.value = false
+    confirmationAnnulation.value = false
     effacerErreur()
     commande.abandonner()
     annulation.abandonner()
@@ -517,8 +604,12 @@ export const useCourseActivePassager = defineStore('course-active-passager', () 
         course.value = suivi.course
         idActionCommande.value = suivi.idActionCommande
         idActionAnnulation.value = suivi.idActionAnnulation
+        refusCommande.value = suivi.refusCommande ?? null
+        annulationDemandee.value = suivi.annulationDemandee ?? false
       }
       await decider(etat)
+      // Stopped by the reload just after its order was answered: the wish is followed up now.
+      if (suivi?.course && annulationDemandee.value) await chargerPolitiqueAnnulation().then(donnerSuiteAnnulation)
       await brancherTempsReel()
     } catch (echec) {
       signaler(echec, 'LECTURE')
@@ -579,6 +670,10 @@ export const useCourseActivePassager = defineStore('course-active-passager', () 
     tempsReelConnecte,
     politiqueAnnulation,
     sosConfirme,
+    lenteur,
+    refusCommande,
+    annulationDemandee,
+    confirmationAnnulation,
     aUneCommande,
     estTerminale,
     aucunChauffeur,
@@ -588,6 +683,8 @@ export const useCourseActivePassager = defineStore('course-active-passager', () 
     relire,
     relireEtatPassager,
     annuler,
+    demanderAnnulation,
+    garderCourse,
     reessayer,
     chargerPolitiqueAnnulation,
     creerLienSuivi,

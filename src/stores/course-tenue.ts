@@ -10,7 +10,7 @@ import { useSession } from './session'
 type CourseActive = ReturnType<typeof useCourseActivePassager>
 
 /** What the guard and the first screen's anticipation read of the ride held. */
-export type CourseTenue = Pick<CourseActive, 'aUneCommande' | 'course'>
+export type CourseTenue = Pick<CourseActive, 'aUneCommande' | 'course'> & Partial<Pick<CourseActive, 'refusCommande'>>
 
 /** The reads a start makes of the ride held while the ride store does not exist yet. */
 export interface LectureDemarrage {
