@@ -94,11 +94,14 @@ test.describe('a service slower than the time-out', () => {
     await entrerAvecCompteTemporaire(page)
     await allerAuTarif(page, 'gare', 'Gare de Ouagadougou')
     await page.getByRole('button', { name: 'Commander' }).click()
-    // The confirmation waits for the order's first answer, or the time-out, before it gives way.
-    await expect(page).toHaveURL(/\/recherche-chauffeur$/, { timeout: 25_000 })
+    // The confirmation gives way within seconds, long before the client's time-out: the ride screen
+    // can cancel an order still unanswered.
+    await expect(page).toHaveURL(/\/recherche-chauffeur$/, { timeout: 5_000 })
+    await expect(page.getByRole('button', { name: 'Annuler la commande' })).toBeVisible()
 
     const banniere = page.getByRole('alert')
-    await expect(banniere).toContainText('Service lent')
+    // Told once the client's time-out has passed.
+    await expect(banniere).toContainText('Service lent', { timeout: 20_000 })
     await expect(banniere).toContainText('Le service met du temps à répondre. Votre commande est renvoyée sans être dupliquée.')
     await expect(page.getByText('Connexion perdue')).toHaveCount(0)
     await expect(page.locator('svg.lucide-wifi-off')).toHaveCount(0)

@@ -357,6 +357,22 @@ describe('ordering', () => {
     expect(await precedente(routeur)).toBe('confirmation')
   })
 
+  it('gives way to the driver search, which can cancel, when the service has not answered the order within two seconds', async () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] })
+    service.passager.commanderCourse.mockReturnValue(new Promise<Course>(() => undefined))
+    choisirDestination()
+    const { ecran, routeur } = await ouvrir()
+
+    await boutonCommande(ecran).trigger('click')
+    await flushPromises()
+    await vi.advanceTimersByTimeAsync(1_999)
+    expect(routeur.currentRoute.value.name).toBe('confirmation')
+    await vi.advanceTimersByTimeAsync(1)
+    await flushPromises()
+    expect(routeur.currentRoute.value.name).toBe('recherche-chauffeur')
+    expect(service.passager.commanderCourse).toHaveBeenCalledOnce()
+  })
+
   it('sends no booking whose time the clock has passed while the screen stayed open, and says why', async () => {
     choisirDestination()
     const { ecran, routeur } = await ouvrir()
