@@ -157,6 +157,22 @@ test.describe('a stored session', () => {
     expect(await lireEnregistrement(page, CLES.suiviCourse)).toBeNull()
     expect(await lireEnregistrement(page, CLES.demarrage)).toMatchObject({ etapeAuthentification: 'TELEPHONE', telephone: null, prochainRenvoiLe: null })
   })
+  for (const code of ['COMPTE_SUSPENDU', 'COMPTE_BLOQUE']) {
+    test(`whose account the service refuses (${code}) ends on the telephone screen, which says why`, async ({ page }) => {
+      await entrerAvecCompteTemporaire(page)
+      await attendreCalme(page)
+      await page.evaluate((cle) => {
+        localStorage.setItem(cle, JSON.stringify({ version: 1, brouillon: null, idActionCommande: null, course: null, idActionAnnulation: null }))
+      }, CLES.suiviCourse)
+      await page.route('**/api/v1/auth/moi', (requete) => requete.fulfill({ status: 403, json: { erreur: { code, message: 'Refusé.', details: {} } } }))
+
+      await page.reload()
+      await expect(page).toHaveURL(/\/telephone$/)
+      await expect(page.getByRole('alert')).toHaveText("Ce compte ne peut pas utiliser KOVA pour l'instant.")
+      expect(await lireEnregistrement(page, CLES.session)).toBeNull()
+      expect(await lireEnregistrement(page, CLES.suiviCourse)).toBeNull()
+    })
+  }
 })
 
 test.describe('a start while the account cannot be read', () => {

@@ -1,4 +1,4 @@
-import { estSansVerdict } from './erreurs'
+import { estSansVerdict, type ErreurApi } from './erreurs'
 import { DELAI_PAR_DEFAUT_MS, decoder, envoyer, type OptionsAppel } from './http'
 import type { JetonsSession, Utilisateur } from './session'
 
@@ -110,9 +110,10 @@ export class ClientApi {
       await this.ouvrirSession(jetons)
       return 'RAFRAICHI'
     } catch (erreur) {
-      // Only a refusal by the service loses the session. Without network, or when the service or a
-      // gateway on the way fails (5xx), nobody has judged the token: it is kept for a later try.
-      if (estSansVerdict(erreur)) return { indisponible: erreur }
+      // Only a refusal by the service loses the session, and here a 401 is the refresh token's own.
+      // Without network, or when the service or a gateway on the way fails (5xx), nobody has judged
+      // the token: it is kept for a later try.
+      if (estSansVerdict(erreur) && (erreur as Partial<ErreurApi>).statut !== 401) return { indisponible: erreur }
       // The service has refused the session whether or not its record could be erased here.
       await this.fermerSession().catch(() => undefined)
       return 'PERDUE'
