@@ -20,7 +20,7 @@ const demarrageConnecte = groupe(
 )
 // The ride store and what only it uses: needed before the first screen only when a ride is held,
 // after it otherwise.
-const courseActive = groupe('course-active', 'src/stores/course-active-passager\\.ts', 'src/service/(?:evenements-temps-reel|identifiants|ordre-reponses|relance)\\.ts')
+const courseActive = groupe('course-active', 'src/stores/course-active-passager\\.ts', 'src/app/course-retrouvee\\.ts', 'src/service/(?:evenements-temps-reel|identifiants|ordre-reponses|relance)\\.ts')
 // Every screen comes with the frame around it, draws icons, the focus ring and its status regions, and
 // reads the shared contracts and the ride's statuses: one request for all of them.
 const cadre = groupe(

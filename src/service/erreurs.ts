@@ -18,11 +18,10 @@ export const MESSAGE_DELAI = 'Le serveur met trop de temps à répondre.'
 /**
  * Nobody has judged the request: no network, no answer in time, or a failure on the way (a 5xx,
  * a body that is not the service's). Only a refusal by the service is a verdict: a 4xx other than
- * 401 (a token to renew), 408 and 429 (ask later), and other than an action still running (409
- * `ACTION_EN_COURS`), which is tried again.
+ * 401 (a token to renew), 408 and 429 (ask later).
  */
 export function estSansVerdict(erreur: unknown): boolean {
-  return !(erreur instanceof ErreurApi) || erreur.statut >= 500 || [401, 408, 429].includes(erreur.statut) || erreur.code === 'ACTION_EN_COURS'
+  return !(erreur instanceof ErreurApi) || erreur.statut >= 500 || [401, 408, 429].includes(erreur.statut)
 }
 
 /** The request could not be sent, or no answer came in time. */
