@@ -480,7 +480,12 @@ export const useCourseActivePassager = defineStore('course-active-passager', () 
     if (idActionAnnulation.value && suivable()) await annuler()
     else if (!course.value && brouillon.value && idActionCommande.value) await envoyerCommande()
     else if (suivable()) await relire()
-    else if (!course.value) await adopterEtatPassager(() => etat ?? api.passager.etat())
+    else if (!course.value) {
+      await adopterEtatPassager(() => etat ?? api.passager.etat())
+      // The start could not read the passenger's state, and the network is back since: read again as at
+      // its return, without holding up the navigations that wait for this restoration.
+      if (etat && !aUneCommande.value && appareil.enLigne && (await etat.then(() => false, estSansVerdict))) void retrouverCourse()
+    }
   }
 
   async function restaurerSuivi(): Promise<void> {
@@ -501,9 +506,6 @@ export const useCourseActivePassager = defineStore('course-active-passager', () 
         idActionAnnulation.value = suivi.idActionAnnulation
       }
       await decider(etat)
-      // The start could not read the passenger's state, and the network is back since: read again as at
-      // its return, without holding up the navigations that wait for this restoration.
-      if (etat && !aUneCommande.value && appareil.enLigne && (await etat.then(() => false, estSansVerdict))) void retrouverCourse()
       await brancherTempsReel()
     } catch (echec) {
       signaler(echec, 'LECTURE')
