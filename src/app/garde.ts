@@ -112,7 +112,11 @@ async function lireEtatPassager(routeur: Pick<Router, 'isReady'>): Promise<EtatP
   return etatPassager(demarrage, session.utilisateur, courseActive)
 }
 
+/** The router the guard decides for: a ride found later is shown through it. */
+export let routeurGarde: Router | undefined
+
 export function installerGarde(routeur: Router): void {
+  routeurGarde = routeur
   routeur.beforeEach(async (vers) => {
     // Without network the ride's code may not come: the navigation is called off, as for a screen's
     // code, rather than failing in the hands of a screen that navigates without waiting.

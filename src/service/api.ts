@@ -49,10 +49,13 @@ export function adresseService(reglage: string | undefined, origine: string): st
   return reglage?.replace(/\/+$/, '') || origine
 }
 
+/** Tells every listener that the session is lost: a refused renewal, or the service refusing the account. */
+export function perdreSession(): void {
+  for (const ecouteur of [...ecouteurs]) ecouteur()
+}
+
 export const api = creerApi({
   base: adresseService(import.meta.env.VITE_KOVA_SERVICE, window.location.origin),
   stockage: stockageSession,
-  surSessionPerdue: () => {
-    for (const ecouteur of [...ecouteurs]) ecouteur()
-  },
+  surSessionPerdue: perdreSession,
 })

@@ -1,6 +1,7 @@
 import { defineStore } from 'pinia'
 import { computed, ref, watch } from 'vue'
 import { useAppareil } from '@/app/appareil'
+import { ouvrirCourseRetrouvee } from '@/app/course-retrouvee'
 import { ecouterAffichage, pageVisible } from '@/plateforme/visibilite'
 import { actionGardee } from '@/service/action-gardee'
 import { api } from '@/service/api'
@@ -585,7 +586,12 @@ export const useCourseActivePassager = defineStore('course-active-passager', () 
     if (idActionAnnulation.value && suivable()) await annuler()
     else if (!course.value && brouillon.value && idActionCommande.value) await envoyerCommande()
     else if (suivable()) await relire()
-    else if (!course.value) await adopterEtatPassager(() => etat ?? api.passager.etat())
+    else if (!course.value) {
+      await adopterEtatPassager(() => etat ?? api.passager.etat())
+      // The start could not read the passenger's state, and the network is back since: read again as at
+      // its return, without holding up the navigations that wait for this restoration.
+      if (etat && !aUneCommande.value && appareil.enLigne && (await etat.then(() => false, estSansVerdict))) void retrouverCourse()
+    }
   }
 
   async function restaurerSuivi(): Promise<void> {
@@ -641,9 +647,16 @@ export const useCourseActivePassager = defineStore('course-active-passager', () 
       await lecture
     } else if (await api.client.jetons().catch(() => null)) {
       // Only with a session: with nobody signed in, a state read could only be refused.
-      await relireEtatPassager()
-      await brancherTempsReel()
+      await retrouverCourse()
     }
+  }
+
+  /** Nothing held: the service may know a ride lost here or ordered elsewhere, shown as at start. */
+  async function retrouverCourse(): Promise<void> {
+    const projet = brouillon.value
+    // Not once the passenger has ordered meanwhile: the answer then comes too late, and the order's own screen opens.
+    if ((await relireEtatPassager()) && brouillon.value === projet) ouvrirCourseRetrouvee({ aUneCommande: aUneCommande.value, course: course.value })
+    await brancherTempsReel()
   }
 
   watch(
