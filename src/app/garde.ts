@@ -41,10 +41,11 @@ export function decider(etat: EtatPassager, { name, meta }: Cible): Decision {
     if (etat.profilIncomplet) return laisserOuAller(name === 'identite', 'identite')
     // 4
     if (terminee && name !== 'fin-course') return 'fin-course'
-    // 5
-    if (etat.aUneCommande && !terminee && name !== 'recherche-chauffeur') return 'recherche-chauffeur'
+    // 5: an order the service refused is told there too, until the passenger chooses a way on
+    const commande = etat.aUneCommande || etat.commandeRefusee
+    if (commande && !terminee && name !== 'recherche-chauffeur') return 'recherche-chauffeur'
     // 6
-    if (!etat.aUneCommande && (name === 'fin-course' || (name === 'recherche-chauffeur' && !etat.commandeRefusee))) return 'accueil'
+    if (!commande && (name === 'fin-course' || name === 'recherche-chauffeur')) return 'accueil'
     // 7, 8: a temporary account may attach a number like a visitor
     if (etat.estTemporaire && name === 'otp') return laisserOuAller(etat.attendOtp, 'telephone')
     if (etat.estTemporaire && name === 'telephone') return laisserOuAller(!etat.attendOtp, 'otp')
