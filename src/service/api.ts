@@ -14,12 +14,14 @@ export function creerApi(options: OptionsClient) {
   const client = new ClientApi(options)
   const present = <F extends object>(famille: F): FamilleDifferee<F> => ({ famille, charger: async () => famille })
   const etatPassager = present(familleEtatPassager(client))
-  const passager = differer(() => import('./familles/passager').then(({ famillePassager }) => famillePassager(client)), {
+  // Each family is taken from its module rather than destructured from it: the build wraps a
+  // destructured dynamic import in code of its own, which would weigh on the first screen.
+  const passager = differer(() => import('./familles/passager').then((module) => module.famillePassager(client)), {
     etat: etatPassager,
   })
   const session = present(familleAuthSession(client))
   // The rest of the sign-in family comes with the sign-in screens, its only callers.
-  const auth = differer(() => import('./familles/auth').then(({ familleAuth }) => familleAuth(client)), {
+  const auth = differer(() => import('./familles/auth').then((module) => module.familleAuth(client)), {
     ouvrirCompteTemporaire: session,
     moi: session,
     deconnexion: session,
@@ -27,15 +29,15 @@ export function creerApi(options: OptionsClient) {
   return {
     client,
     auth: auth.famille,
-    chauffeur: differer(() => import('./familles/chauffeur').then(({ familleChauffeur }) => familleChauffeur(client))).famille,
-    courses: differer(() => import('./familles/courses').then(({ familleCourses }) => familleCourses(client))).famille,
+    chauffeur: differer(() => import('./familles/chauffeur').then((module) => module.familleChauffeur(client))).famille,
+    courses: differer(() => import('./familles/courses').then((module) => module.familleCourses(client))).famille,
     passager: passager.famille,
-    dashboard: differer(() => import('./familles/dashboard').then(({ familleDashboard }) => familleDashboard(client))).famille,
+    dashboard: differer(() => import('./familles/dashboard').then((module) => module.familleDashboard(client))).famille,
     administration: differer(() =>
-      import('./familles/administration').then(({ familleAdministration }) => familleAdministration(client)),
+      import('./familles/administration').then((module) => module.familleAdministration(client)),
     ).famille,
-    appels: differer(() => import('./familles/appels').then(({ familleAppels }) => familleAppels(client))).famille,
-    cartographie: differer(() => import('./familles/cartographie').then(({ familleCartographie }) => familleCartographie(client))).famille,
+    appels: differer(() => import('./familles/appels').then((module) => module.familleAppels(client))).famille,
+    cartographie: differer(() => import('./familles/cartographie').then((module) => module.familleCartographie(client))).famille,
     tempsReel: creerTempsReel(options.base, client),
   }
 }
