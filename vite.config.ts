@@ -39,8 +39,15 @@ const cadre = groupe(
 // The home screen's parts that come after its first frame: the locate button, the taxi count, and what
 // shows once a destination or a favourite is known, the way on to the price among them.
 const accueilSuite = groupe('accueil-suite', 'src/screens/Accueil/(?:AccueilTaxis|AccueilFavoris|AccueilDestination|AccueilEnregistrer|AccueilTarif)\\.vue', 'src/ui/BoutonLocaliser\\.vue')
-// The sign-in screens follow one another: one request for the three, and the code they share.
-const connexion = groupe('connexion', 'src/screens/(?:Telephone|Otp|Identite)/[^/]+\\.vue', 'src/screens/messages-auth\\.ts', 'src/stores/authentification\\.ts')
+// The sign-in screens follow one another: one request for the three, the code they share, and the
+// sign-in calls that only they make.
+const connexion = groupe(
+  'connexion',
+  'src/screens/(?:Telephone|Otp|Identite)/[^/]+\\.vue',
+  'src/screens/messages-auth\\.ts',
+  'src/stores/authentification\\.ts',
+  'src/service/familles/auth\\.ts',
+)
 // A ride's screens follow one another, as the destination search and the pick on the map, or the
 // history's list and a ride's detail: one request for each pair.
 const suiviCourse = groupe('course-suivie', 'src/screens/(?:RechercheChauffeur|FinCourse)/[^/]+\\.(?:vue|ts)')

@@ -21,8 +21,8 @@ function etatNavigateur(): EtatReseau {
 // (The plugin object answers to `then`: it is taken from the module, never resolved by a promise.)
 export async function lireEtatReseau(): Promise<EtatReseau> {
   if (!surTelephone) return etatNavigateur()
-  const { Network } = await import('@capacitor/network')
-  return etat(await Network.getStatus())
+  const reseau = await import('@capacitor/network')
+  return etat(await reseau.Network.getStatus())
 }
 
 export async function ecouterReseau(rappel: (etat: EtatReseau) => void): Promise<void> {
@@ -30,6 +30,6 @@ export async function ecouterReseau(rappel: (etat: EtatReseau) => void): Promise
     for (const evenement of ['online', 'offline']) addEventListener(evenement, () => rappel(etatNavigateur()))
     return
   }
-  const { Network } = await import('@capacitor/network')
-  await Network.addListener('networkStatusChange', (statut) => rappel(etat(statut)))
+  const reseau = await import('@capacitor/network')
+  await reseau.Network.addListener('networkStatusChange', (statut) => rappel(etat(statut)))
 }

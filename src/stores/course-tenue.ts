@@ -44,7 +44,7 @@ function demarrage(): Demarrage {
 export const courseTenue = (): ShallowRef<CourseTenue | null> => demarrage().vue
 
 export function chargerCourseActive(): Promise<CourseActive> {
-  return import('./course-active-passager').then(({ useCourseActivePassager }) => useCourseActivePassager())
+  return import('./course-active-passager').then((module) => module.useCourseActivePassager())
 }
 
 /** Taken once, by the ride store as it is created, for its first restoration: null after that. */

@@ -121,8 +121,8 @@ export const useSession = defineStore('session', () => {
     const stockee = await api.client.jetons()
     if (stockee && !stockee.jetonRafraichissement) await api.client.fermerSession()
     else if (compteStocke(stockee)) return adopter(stockee!)
-    const { obtenirPreuveInstallation } = await import('@/service/identite-appareil')
-    adopter(await api.auth.ouvrirCompteTemporaire(await obtenirPreuveInstallation()))
+    const identite = await import('@/service/identite-appareil')
+    adopter(await api.auth.ouvrirCompteTemporaire(await identite.obtenirPreuveInstallation()))
   }
 
   async function completerProfil(prenomDonne: string, nomDonne: string): Promise<void> {
