@@ -1,17 +1,6 @@
-import { createServer } from 'node:net'
 import { defineConfig } from '@playwright/test'
 import { PARAMETRES_ESSAIS } from './bench/parametres-essais'
-
-function portLibre(): Promise<number> {
-  return new Promise((resoudre, rejeter) => {
-    const serveur = createServer()
-    serveur.once('error', rejeter)
-    serveur.listen(0, '127.0.0.1', () => {
-      const adresse = serveur.address()
-      serveur.close(() => resoudre(typeof adresse === 'object' && adresse ? adresse.port : 0))
-    })
-  })
-}
+import { portLibre } from './e2e/port-libre'
 
 // Workers load this file again: what is chosen once travels to them through the environment.
 process.env.KOVA_PORT_PARCOURS ??= String(await portLibre())

@@ -1,10 +1,10 @@
 import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { PARAMETRES_ESSAIS } from '../bench/parametres-essais'
+import { portLibre } from './port-libre'
 
 const RACINE = fileURLToPath(new URL('..', import.meta.url))
 
@@ -28,16 +28,6 @@ export interface ServiceLance {
   fermer(): Promise<void>
 }
 
-function portLibre(): Promise<number> {
-  return new Promise((resoudre, rejeter) => {
-    const serveur = createServer()
-    serveur.once('error', rejeter)
-    serveur.listen(0, '127.0.0.1', () => {
-      const adresse = serveur.address()
-      serveur.close(() => resoudre(typeof adresse === 'object' && adresse ? adresse.port : 0))
-    })
-  })
-}
 
 const fin = (processus: ChildProcess) =>
   new Promise<void>((resoudre) => {
