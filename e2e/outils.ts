@@ -130,11 +130,11 @@ export async function appelerEnPassager(page: Page, chemin: string): Promise<unk
   return reponse.json()
 }
 
-/** The identifier of the ride the app follows, as it stored it. */
+/** The identifier of the ride the app follows, as it stored it, once the order's answer is in: the order may still be on its way. */
 export async function courseSuivie(page: Page): Promise<string> {
-  const suivi = (await lireEnregistrement(page, CLES.suiviCourse)) as { course: { id: string } | null } | null
-  expect(suivi?.course).toBeTruthy()
-  return suivi!.course!.id
+  const lire = async () => ((await lireEnregistrement(page, CLES.suiviCourse)) as { course: { id: string } | null } | null)?.course?.id
+  await expect.poll(lire).toBeTruthy()
+  return (await lire())!
 }
 
 /** The demo surface of the stand-in: the ride's next status, now. */
