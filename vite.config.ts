@@ -20,12 +20,18 @@ const demarrageConnecte = groupe(
 )
 // The ride store and what only it uses: needed before the first screen only when a ride is held,
 // after it otherwise.
-const courseActive = groupe('course-active', 'src/stores/course-active-passager\\.ts', 'src/service/(?:evenements-temps-reel|identifiants|ordre-reponses|relance)\\.ts')
+const courseActive = groupe(
+  'course-active',
+  'src/stores/course-active-passager\\.ts',
+  'src/app/course-retrouvee\\.ts',
+  'src/service/(?:evenements-temps-reel|identifiants|ordre-reponses|relance|action-gardee)\\.ts',
+  'src/plateforme/visibilite\\.ts',
+)
 // Every screen comes with the frame around it, draws icons, the focus ring and its status regions, and
 // reads the shared contracts and the ride's statuses: one request for all of them.
 const cadre = groupe(
   'cadre',
-  'src/app/(?:cadre\\.ts|BanniereReseau\\.vue|NavigationPassager\\.vue|NavigationBasse\\.vue)',
+  'src/app/(?:cadre\\.ts|NavigationPassager\\.vue|NavigationBasse\\.vue)',
   'src/ui/(?:icones\\.ts|accessibilite\\.css|Annonce\\.vue|focus\\.ts)',
   'src/service/(?:contrats|course)\\.ts',
   'node_modules/lucide-vue-next/.+',
@@ -33,8 +39,15 @@ const cadre = groupe(
 // The home screen's parts that come after its first frame: the locate button, the taxi count, and what
 // shows once a destination or a favourite is known, the way on to the price among them.
 const accueilSuite = groupe('accueil-suite', 'src/screens/Accueil/(?:AccueilTaxis|AccueilFavoris|AccueilDestination|AccueilEnregistrer|AccueilTarif)\\.vue', 'src/ui/BoutonLocaliser\\.vue')
-// The sign-in screens follow one another: one request for the three, and the code they share.
-const connexion = groupe('connexion', 'src/screens/(?:Telephone|Otp|Identite)/[^/]+\\.vue', 'src/screens/messages-auth\\.ts', 'src/stores/authentification\\.ts')
+// The sign-in screens follow one another: one request for the three, the code they share, and the
+// sign-in calls that only they make.
+const connexion = groupe(
+  'connexion',
+  'src/screens/(?:Telephone|Otp|Identite)/[^/]+\\.vue',
+  'src/screens/messages-auth\\.ts',
+  'src/stores/authentification\\.ts',
+  'src/service/familles/auth\\.ts',
+)
 // A ride's screens follow one another, as the destination search and the pick on the map, or the
 // history's list and a ride's detail: one request for each pair.
 const suiviCourse = groupe('course-suivie', 'src/screens/(?:RechercheChauffeur|FinCourse)/[^/]+\\.(?:vue|ts)')

@@ -61,6 +61,19 @@ test.describe('ordering a ride', () => {
   })
 })
 
+test('coming back with the other person’s details incomplete says what is missing by the disabled "Commander"', async ({ page }) => {
+  await entrerAvecCompteTemporaire(page)
+  await allerAuTarif(page, 'gare', 'Gare de Ouagadougou')
+  await page.getByLabel('Pour quelqu’un d’autre').check()
+  await page.getByLabel('Nom de la personne').fill('Awa Ouédraogo')
+  await page.getByRole('button', { name: 'Retour' }).click()
+
+  await page.getByRole('button', { name: 'Voir le tarif' }).click()
+  await expect(page.getByRole('img', { name: /F$/ })).toBeVisible()
+  await expect(page.getByRole('button', { name: 'Commander' })).toBeDisabled()
+  await expect(page.getByRole('alert').filter({ hasText: 'Indiquez un numéro burkinabè valide.' })).toBeInViewport()
+})
+
 test.describe('a destination outside the served area', () => {
   test.use({ echecsAttendus: [/\/api\/v1\/courses\/estimation$/] })
 

@@ -1,4 +1,4 @@
-import { CLES, entrerAvecCompteTemporaire, expect, lancement, semer, test } from './outils'
+import { attendreCalme, CLES, entrerAvecCompteTemporaire, expect, lancement, semer, test } from './outils'
 
 const BANNIERE = 'Hors connexion — certaines actions attendront le retour du réseau.'
 
@@ -66,6 +66,41 @@ test.describe('signed in', () => {
       await expect(page.getByText(BANNIERE)).toHaveCount(0)
     })
   }
+
+  test.describe('with every file cut from the moment home’s title is drawn', () => {
+    test.use({ echecsAttendus: [/\/(assets\/|api\/v1\/passager\/taxis-proches)/] })
+
+    test('the banner shows meanwhile, and the frame comes once the network is back', async ({ page, context }) => {
+      await page.addInitScript(() => {
+        new MutationObserver((_, observateur) => {
+          if (document.querySelector('h1')?.textContent !== 'Où allons-nous ?') return
+          Object.assign(window, { titreDessine: true })
+          observateur.disconnect()
+        }).observe(document, { childList: true, subtree: true })
+      })
+      let coupe = true
+      const titreDessine = () => page.evaluate(() => 'titreDessine' in window).catch(() => false)
+      await page.route(/\/assets\//, async (requete) => (coupe && (await titreDessine()) ? requete.abort('internetdisconnected') : requete.continue()))
+      const cadreCoupe = page.waitForEvent('requestfailed', (requete) => /\/cadre-[^/]+\.js$/.test(requete.url()))
+
+      await page.reload()
+      await expect(page.getByRole('heading', { name: 'Où allons-nous ?' })).toBeVisible()
+      await cadreCoupe
+      // The banner needs nothing of what the cut holds back.
+      await context.setOffline(true)
+      await expect(page.getByRole('status').getByText(BANNIERE)).toBeVisible()
+      coupe = false
+      await context.setOffline(false)
+
+      await expect(page.getByRole('navigation', { name: 'Navigation principale' })).toBeVisible()
+      await expect(page.getByRole('button', { name: 'Utiliser ma position' })).toBeVisible()
+      await expect(page.getByText(BANNIERE)).toHaveCount(0)
+      // What the late code asks of the service once it has come is not under test.
+      await attendreCalme(page)
+      await context.setOffline(true)
+      await expect(page.getByRole('status').getByText(BANNIERE)).toBeVisible()
+    })
+  })
 
   test('addresses reach their routes, and unknown ones go home', async ({ page }) => {
     await page.goto('/courses/abc')

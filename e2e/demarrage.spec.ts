@@ -157,6 +157,22 @@ test.describe('a stored session', () => {
     expect(await lireEnregistrement(page, CLES.suiviCourse)).toBeNull()
     expect(await lireEnregistrement(page, CLES.demarrage)).toMatchObject({ etapeAuthentification: 'TELEPHONE', telephone: null, prochainRenvoiLe: null })
   })
+  for (const code of ['COMPTE_SUSPENDU', 'COMPTE_BLOQUE']) {
+    test(`whose account the service refuses (${code}) ends on the telephone screen, which says why`, async ({ page }) => {
+      await entrerAvecCompteTemporaire(page)
+      await attendreCalme(page)
+      await page.evaluate((cle) => {
+        localStorage.setItem(cle, JSON.stringify({ version: 1, brouillon: null, idActionCommande: null, course: null, idActionAnnulation: null }))
+      }, CLES.suiviCourse)
+      await page.route('**/api/v1/auth/moi', (requete) => requete.fulfill({ status: 403, json: { erreur: { code, message: 'Refusé.', details: {} } } }))
+
+      await page.reload()
+      await expect(page).toHaveURL(/\/telephone$/)
+      await expect(page.getByRole('alert')).toHaveText("Ce compte ne peut pas utiliser KOVA pour l'instant.")
+      expect(await lireEnregistrement(page, CLES.session)).toBeNull()
+      expect(await lireEnregistrement(page, CLES.suiviCourse)).toBeNull()
+    })
+  }
 })
 
 test.describe('a start while the account cannot be read', () => {
@@ -217,6 +233,35 @@ test.describe('a start while the account cannot be read', () => {
     await expect(page).toHaveURL(/\/recherche-chauffeur$/)
     expect(temporaires).toEqual([])
     expect(await lireEnregistrement(page, CLES.session)).toEqual(session)
+  })
+})
+
+test.describe('a start while the service cannot be reached', () => {
+  test.use({ echecsAttendus: [/\/api\/v1\//] })
+
+  test('opens the ride the account holds once the network returns', async ({ page, context }) => {
+    const session = await creerCompteNomme(page.request)
+    const commande = await reussir<{ id: string }>(
+      page.request.post('/api/v1/courses', { data: brouillonCourse(), headers: { ...enTete(session.jetonAcces), 'X-Id-Action-Client': randomUUID() } }),
+    )
+    expect(await reussir<{ statut: string }>(page.request.post(`/api/v1/demo/courses/${commande.id}/avancer`))).toMatchObject({ statut: 'CHAUFFEUR_AFFECTE' })
+    // Ordered elsewhere: nothing of the ride on this device.
+    await semer(page, { [CLES.demarrage]: lancement({ onboardingTermine: true, pageOnboarding: 2 }), [CLES.session]: session })
+    await page.route('**/api/v1/**', (requete) => requete.abort('internetdisconnected'))
+
+    await page.goto('/accueil')
+    await expect(page.getByRole('heading', ACCUEIL)).toBeVisible()
+    await expect(page.getByText('Bonjour Awa')).toBeVisible()
+    // What home starts after its first frame has failed by now, the ride's store come with it.
+    await attendreCalme(page)
+    expect(await lireEnregistrement(page, CLES.suiviCourse)).toBeNull()
+
+    await context.setOffline(true)
+    await page.unroute('**/api/v1/**')
+    await context.setOffline(false)
+    await expect(page).toHaveURL(/\/recherche-chauffeur$/)
+    await expect(page.getByRole('heading', { name: 'Chauffeur trouvé', exact: true })).toBeVisible()
+    expect(await lireEnregistrement(page, CLES.suiviCourse)).toMatchObject({ course: { id: commande.id } })
   })
 })
 

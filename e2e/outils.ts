@@ -60,8 +60,11 @@ export function lireEnregistrement(page: Page, cle: string): Promise<unknown> {
 function surveiller(page: Page, erreurs: string[], attendus: RegExp[]): void {
   page.on('console', (message) => {
     if (message.type() !== 'error') return
-    // Chromium reports every refused or cut request as a console error: a journey names those it causes.
-    const attendu = message.text().startsWith('Failed to load resource') && attendus.some((motif) => motif.test(message.location().url))
+    // Chromium reports every refused or cut request, and every realtime connection refused, as a console
+    // error: a journey names those it causes.
+    const texte = message.text()
+    const adresse = texte.startsWith('Failed to load resource') ? message.location().url : /^WebSocket connection to '([^']+)' failed/.exec(texte)?.[1]
+    const attendu = adresse !== undefined && attendus.some((motif) => motif.test(adresse))
     if (!attendu) erreurs.push(message.text())
   })
   page.on('pageerror', (erreur) => erreurs.push(erreur.message))
@@ -127,11 +130,11 @@ export async function appelerEnPassager(page: Page, chemin: string): Promise<unk
   return reponse.json()
 }
 
-/** The identifier of the ride the app follows, as it stored it. */
+/** The identifier of the ride the app follows, as it stored it, once the order's answer is in: the order may still be on its way. */
 export async function courseSuivie(page: Page): Promise<string> {
-  const suivi = (await lireEnregistrement(page, CLES.suiviCourse)) as { course: { id: string } | null } | null
-  expect(suivi?.course).toBeTruthy()
-  return suivi!.course!.id
+  const lire = async () => ((await lireEnregistrement(page, CLES.suiviCourse)) as { course: { id: string } | null } | null)?.course?.id
+  await expect.poll(lire).toBeTruthy()
+  return (await lire())!
 }
 
 /** The demo surface of the stand-in: the ride's next status, now. */

@@ -94,6 +94,88 @@ test.describe('the booking window', () => {
     await expect(page.getByText(/^Prise en charge à l’heure choisie\. /)).toBeVisible()
   })
 
+  /** The booked times of the estimates the page asks, in the order asked. */
+  async function compterEstimations(page: Page): Promise<string[]> {
+    const heures: string[] = []
+    await page.route('**/api/v1/courses/estimation', async (route) => {
+      const { planifieePour } = route.request().postDataJSON() as { planifieePour?: string }
+      if (planifieePour) heures.push(planifieePour)
+      await route.fallback()
+    })
+    return heures
+  }
+  const instant = (heure: string) => new Date(demainA(heure)).toISOString()
+  const estimationPour = (page: Page, heure: string) =>
+    page.waitForResponse((reponse) => reponse.url().endsWith('/api/v1/courses/estimation') && reponse.request().postDataJSON()?.planifieePour === instant(heure))
+
+  test('a time under the notice is caught before it is sent, and another time is priced', async ({ page }) => {
+    const heures = await compterEstimations(page)
+    await reserverALHeure(page, demainA('10:07:40Z'))
+    await page.getByLabel('Date et heure de prise en charge').fill(demainA('10:20'))
+    await expect(horsPeriode(page)).toBeVisible()
+    await expect(boutonReserver(page)).toBeDisabled()
+
+    // Estimates leave in the order asked: once the next time's is in, an earlier one would have been counted.
+    const suivante = estimationPour(page, '11:00Z')
+    await page.getByLabel('Date et heure de prise en charge').fill(demainA('11:00'))
+    await suivante
+    await expect(boutonReserver(page)).toBeEnabled()
+    expect(heures).toEqual([instant('10:45Z'), instant('11:00Z')])
+  })
+
+  test('a time typed at the keyboard is priced once, when committed', async ({ page }) => {
+    const heures = await compterEstimations(page)
+    await reserverALHeure(page, demainA('10:07:40Z'))
+    const champ = page.getByLabel('Date et heure de prise en charge')
+    await expect(champ).toHaveValue(demainA('10:45'))
+    await expect(boutonReserver(page)).toBeEnabled()
+
+    // The field's segments read day, month, year, hour, minute: three moves from the day reach the hour.
+    await champ.click({ position: { x: 12, y: 10 } })
+    for (let i = 0; i < 3; i++) await page.keyboard.press('Tab')
+    await page.keyboard.type('1130')
+    await expect(champ).toHaveValue(demainA('11:30'))
+    const engagee = estimationPour(page, '11:30Z')
+    await page.keyboard.press('Enter')
+    await engagee
+    await expect(boutonReserver(page)).toBeEnabled()
+    expect(heures).toEqual([instant('10:45Z'), instant('11:30Z')])
+  })
+
+  test.describe('refused by the service', () => {
+    test.use({ echecsAttendus: [/\/api\/v1\/courses\/estimation$/] })
+
+    test('shows the service’s words, keeps the date field and "Maintenant", asks that time no more, and ordering now works', async ({ page }) => {
+      const refus = 'Réservez au moins 30 minutes à l’avance.'
+      const heures: string[] = []
+      // The service's clock may differ from the phone's: it refuses the time the app found allowed.
+      await page.route('**/api/v1/courses/estimation', async (route) => {
+        const { planifieePour } = route.request().postDataJSON() as { planifieePour?: string }
+        if (!planifieePour) return route.fallback()
+        heures.push(planifieePour)
+        await route.fulfill({ status: 400, json: { erreur: { code: 'RESERVATION_INVALIDE', message: refus, details: { champs: { planifieePour: refus } } } } })
+      })
+      await reserverALHeure(page, demainA('10:07:40Z'))
+
+      const alerte = page.getByRole('alert').filter({ hasText: 'Tarif indisponible' })
+      await expect(alerte).toContainText(refus)
+      await expect(alerte).not.toContainText('Vérifiez votre connexion')
+      await expect(page.getByLabel('Date et heure de prise en charge')).toBeVisible()
+      await expect(page.getByRole('button', { name: 'Réessayer' })).toHaveCount(0)
+
+      await page.getByRole('button', { name: 'Retour' }).click()
+      await page.getByRole('button', { name: 'Voir le tarif' }).click()
+      await expect(alerte).toContainText(refus)
+      await expect(page.getByLabel('Date et heure de prise en charge')).toBeVisible()
+
+      await page.getByRole('button', { name: 'Maintenant' }).click()
+      await expect(page.getByRole('img', { name: /F$/ })).toBeVisible()
+      await page.getByRole('button', { name: 'Commander' }).click()
+      await expect(page).toHaveURL(/\/recherche-chauffeur$/)
+      expect(heures).toEqual([instant('10:45Z')])
+    })
+  })
+
   test('a booked time that the clock has passed while the screen stayed open is not sent, and the screen says why', async ({ page }) => {
     await reserverALHeure(page, demainA('10:07:40Z'))
     await expect(page.getByLabel('Date et heure de prise en charge')).toHaveValue(demainA('10:45'))

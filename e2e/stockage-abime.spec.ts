@@ -45,7 +45,7 @@ const suivi = (membres: Record<string, unknown>) => ({
 })
 
 /** What the reading rules leave under the key once the app has opened. */
-type Reste = 'efface' | 'garde' | 'nouvelle-preuve' | 'nouveau-compte' | 'nouvel-identifiant'
+type Reste = 'efface' | 'garde' | 'nouvelle-preuve' | 'nouveau-compte' | 'nouvel-identifiant' | 'commande-refusee'
 
 interface Cas {
   cle: string
@@ -107,11 +107,11 @@ const CAS: Cas[] = [
       reste: 'garde',
     },
     {
-      // Kept as stored, so the app sends it again and shows the service's refusal with a way out.
+      // Kept as stored, so the app sends it once and shows the service's refusal with its ways on.
       nom: 'an order draft that is not one',
       valeur: suivi({ brouillon: 42, idActionCommande: '6f1c2a4e-8b3d-4c5e-9f70-1a2b3c4d5e6f' }),
-      reste: 'garde',
-      ecran: 'Envoi sécurisé de votre commande…',
+      reste: 'commande-refusee',
+      ecran: 'Commande refusée',
       echecs: /\/api\/v1\/courses$/,
     },
     { nom: 'random bytes', valeur: octets(64), reste: 'efface' },
@@ -155,6 +155,11 @@ const RESTES: Record<Reste, (page: Page, cas: Cas) => Promise<void>> = {
       .poll(() => lireEnregistrement(page, CLES.session))
       .toMatchObject({ jetonAcces: expect.any(String), utilisateur: { estTemporaire: true } }),
   'nouvel-identifiant': (page, { cle }) => expect.poll(() => texteStocke(page, cle)).toMatch(/^demo-passager-\S+$/),
+  // The refused order is over: nothing is left to send again.
+  'commande-refusee': (page, { cle }) =>
+    expect
+      .poll(() => lireEnregistrement(page, cle))
+      .toMatchObject({ brouillon: 42, idActionCommande: null, refusCommande: expect.any(String) }),
 }
 
 async function recentsAffiches(page: Page, libelles: string[]): Promise<void> {

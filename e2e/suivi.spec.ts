@@ -82,67 +82,91 @@ test('an order followed through every phase to its end, rated, and back home', a
   expect(await lireEnregistrement(page, CLES.suiviCourse)).toBeNull()
 })
 
-test.describe('a ride already rated', () => {
-  /** A ride ordered and stepped to its end: the end-of-ride screen, with the ride's id. */
-  async function terminer(page: Page): Promise<string> {
-    const id = await commander(page)
-    await avancerJusqua(page, id, 'Chauffeur trouvé', 'Votre chauffeur est en route', 'Votre chauffeur est arrivé', 'Course en cours')
-    await avancerCourse(page, id)
-    await expect(titre(page, 'Course terminée')).toBeVisible()
-    return id
-  }
+/** A ride ordered and stepped to its end: the end-of-ride screen, with the ride's id. */
+async function terminer(page: Page): Promise<string> {
+  const id = await commander(page)
+  await avancerJusqua(page, id, 'Chauffeur trouvé', 'Votre chauffeur est en route', 'Votre chauffeur est arrivé', 'Course en cours')
+  await avancerCourse(page, id)
+  await expect(titre(page, 'Course terminée')).toBeVisible()
+  return id
+}
 
-  async function noter(page: Page): Promise<void> {
-    await page.getByRole('group', { name: 'Note sur cinq' }).getByRole('button', { name: '5 étoiles' }).click()
-    await page.getByRole('button', { name: 'Envoyer l’évaluation' }).click()
-  }
+async function noter(page: Page): Promise<void> {
+  await page.getByRole('group', { name: 'Note sur cinq' }).getByRole('button', { name: '5 étoiles' }).click()
+  await page.getByRole('button', { name: 'Envoyer l’évaluation' }).click()
+}
 
-  const merci = (page: Page) => page.getByText('Merci pour votre évaluation.')
+const merci = (page: Page) => page.getByText('Merci pour votre évaluation.')
 
-  test('is told as rated after a reload, with no form and nothing sent again', async ({ page }) => {
-    const id = await terminer(page)
-    const envois: number[] = []
-    page.on('response', (reponse) => {
-      if (reponse.url().endsWith(`/courses/${id}/evaluation`)) envois.push(reponse.status())
-    })
-    await noter(page)
-    await expect(merci(page)).toBeVisible()
-    // The ride the device keeps learns of its rating before the reload.
-    await expect.poll(async () => ((await lireEnregistrement(page, CLES.suiviCourse)) as { course: { evaluation: unknown } }).course.evaluation).toBeTruthy()
-
-    await page.reload()
-    await expect(page).toHaveURL(/\/fin-course$/)
-    await expect(merci(page)).toBeVisible()
-    await expect(page.getByRole('group', { name: 'Note sur cinq' })).toHaveCount(0)
-    await expect(page.getByRole('button', { name: 'Retour à l’accueil' })).toBeVisible()
-    expect(envois).toEqual([201])
+test('a ride already rated is told as rated after a reload, with no form and nothing sent again', async ({ page }) => {
+  const id = await terminer(page)
+  const envois: number[] = []
+  page.on('response', (reponse) => {
+    if (reponse.url().endsWith(`/courses/${id}/evaluation`)) envois.push(reponse.status())
   })
+  await noter(page)
+  await expect(merci(page)).toBeVisible()
+  // The ride the device keeps learns of its rating before the reload.
+  await expect.poll(async () => ((await lireEnregistrement(page, CLES.suiviCourse)) as { course: { evaluation: unknown } }).course.evaluation).toBeTruthy()
 
-  test.describe('whose answer was lost', () => {
-    // Its rating, sent again, is refused as already rated: the page logs the cut answer and that refusal.
-    test.use({ echecsAttendus: [/\/api\/v1\/courses\/[^/]+\/evaluation$/] })
+  await page.reload()
+  await expect(page).toHaveURL(/\/fin-course$/)
+  await expect(merci(page)).toBeVisible()
+  await expect(page.getByRole('group', { name: 'Note sur cinq' })).toHaveCount(0)
+  await expect(page.getByRole('button', { name: 'Retour à l’accueil' })).toBeVisible()
+  expect(envois).toEqual([201])
+})
 
-    test('is told as rated when sent again', async ({ page }) => {
+test.describe('a rating or a report whose answer was lost', () => {
+  // The page logs the cut answer.
+  test.use({ echecsAttendus: [/\/api\/v1\/courses\/[^/]+\/(?:evaluation|signalement)$/] })
+
+  const envois = [
+    {
+      nom: 'a rating',
+      chemin: 'evaluation',
+      bouton: 'Envoyer l’évaluation',
+      remplir: (page: Page) => page.getByRole('group', { name: 'Note sur cinq' }).getByRole('button', { name: '5 étoiles' }).click(),
+      echec: 'L’évaluation n’a pas pu être envoyée. Vous pouvez continuer sans noter.',
+      fait: merci,
+    },
+    {
+      nom: 'a report',
+      chemin: 'signalement',
+      bouton: 'Envoyer le signalement',
+      remplir: async (page: Page) => void (await page.getByRole('combobox', { name: 'Signaler un problème' }).selectOption('OBJET_OUBLIE')),
+      echec: 'Le signalement n’a pas pu être envoyé. Réessayez lorsque le réseau revient.',
+      fait: (page: Page) => page.getByText('Signalement enregistré pour l’administration.'),
+    },
+  ]
+
+  for (const envoi of envois) {
+    test(`${envoi.nom} sent again is the same action: the service answers what it recorded, shown as done`, async ({ page }) => {
       const id = await terminer(page)
-      // The service records the rating, but its answer never reaches the app.
+      // The service records it, but its answer never reaches the app.
+      const identifiants: string[] = []
       let perdre = true
-      await page.route(`**/api/v1/courses/${id}/evaluation`, async (requete) => {
+      await page.route(`**/api/v1/courses/${id}/${envoi.chemin}`, async (requete) => {
+        identifiants.push(requete.request().headers()['x-id-action-client']!)
         if (!perdre) return requete.continue()
         perdre = false
         await requete.fetch()
         await requete.abort('internetdisconnected')
       })
-      await noter(page)
-      await expect(page.getByRole('alert')).toHaveText('L’évaluation n’a pas pu être envoyée. Vous pouvez continuer sans noter.')
+      await envoi.remplir(page)
+      await page.getByRole('button', { name: envoi.bouton }).click()
+      await expect(page.getByRole('alert')).toHaveText(envoi.echec)
 
-      const renvoi = page.waitForResponse(`**/api/v1/courses/${id}/evaluation`)
-      await page.getByRole('button', { name: 'Envoyer l’évaluation' }).click()
-      expect((await renvoi).status()).toBe(409)
-      await expect(merci(page)).toBeVisible()
+      const renvoi = page.waitForResponse(`**/api/v1/courses/${id}/${envoi.chemin}`)
+      await page.getByRole('button', { name: envoi.bouton }).click()
+      const reponse = await renvoi
+      expect([reponse.status(), reponse.headers()['idempotent-replayed']]).toEqual([201, 'true'])
+      expect(identifiants).toHaveLength(2)
+      expect(new Set(identifiants).size).toBe(1)
+      await expect(envoi.fait(page)).toBeVisible()
       await expect(page.getByRole('alert')).toHaveCount(0)
-      await expect(page.getByRole('button', { name: 'Retour à l’accueil' })).toBeVisible()
     })
-  })
+  }
 })
 
 test('the search animations run, and stand still when the device asks for reduced motion', async ({ page }) => {
@@ -363,7 +387,8 @@ test.describe('the network cut while ordering', () => {
     const banniere = page.getByRole('alert')
     await expect(banniere).toContainText('Connexion perdue')
     await expect(banniere).toContainText('Votre commande sera renvoyée sans être dupliquée au retour du réseau.')
-    await expect(page.getByRole('button')).toHaveCount(0)
+    // Nothing drops an order that may have left: it can only be asked to be cancelled once it answers.
+    await expect(page.getByRole('button')).toHaveText(['Annuler la commande'])
 
     await context.setOffline(false)
     await expect(horsConnexion).toHaveCount(0)
@@ -452,20 +477,23 @@ test.describe('an answer that comes late', () => {
     expect(await lireEnregistrement(page, CLES.suiviCourse)).toMatchObject({ course: { id, statut: 'ANNULEE' } })
   })
 
-  test('after "Réessayer", never strands the order sent again: it is resent, and makes one ride', async ({ page, context }) => {
+  test('after "Réessayer", never strands the order sent again: it is resent, and makes one ride; the ended ride is never read again by itself', async ({ page, context }) => {
     const flotte = await fixerChauffeursDisponibles(page, 0)
     try {
       const premiere = await commander(page)
       await avancerJusqua(page, premiere, 'Aucun chauffeur disponible')
       await fixerChauffeursDisponibles(page, flotte)
+      const relectures: string[] = []
+      page.on('request', (requete) => {
+        if (new URL(requete.url()).pathname === `/api/v1/courses/${premiere}`) relectures.push(requete.method())
+      })
 
-      // The network's return re-reads the ended ride: its answer is held back.
-      const relecture = await retenirRelecture(page, premiere)
+      // The network's return reads nothing for the ended ride.
       const horsConnexion = page.getByText('Hors connexion — certaines actions attendront le retour du réseau.')
       await context.setOffline(true)
       await expect(horsConnexion).toBeVisible()
       await context.setOffline(false)
-      await relecture.retenue
+      await expect(horsConnexion).toBeHidden()
 
       // The new order reaches the service, but its answer is lost.
       let seconde: string | undefined
@@ -479,12 +507,12 @@ test.describe('an answer that comes late', () => {
       )
       await page.getByRole('button', { name: 'Réessayer' }).click()
       await expect.poll(() => seconde).toBeDefined()
-      await relecture.relacher()
 
       await expect(titre(page, 'Recherche d’un taxi proche…')).toBeVisible()
       expect(await courseSuivie(page)).toBe(seconde)
       const historique = (await appelerEnPassager(page, '/courses')) as { total: number }
       expect(historique.total).toBe(2)
+      expect(relectures).toEqual([])
     } finally {
       await fixerChauffeursDisponibles(page, flotte)
     }

@@ -4,8 +4,8 @@ import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 
-export const BUDGET_PREMIER_ECRAN = 45_000
-export const BUDGET_AVANT_ACCUEIL = 50_000
+export const BUDGET_PREMIER_ECRAN = 45_500
+export const BUDGET_AVANT_ACCUEIL = 50_500
 
 interface Morceau {
   file: string

@@ -56,6 +56,8 @@ describe('settings from the environment', () => {
     ['KOVA_ADMIN_EMAIL', 'admin@kova.bf'],
     ['KOVA_ADMIN_MOT_DE_PASSE', 'secret'],
     ['KOVA_PARAMETRES', '{ "auth.otp_tentatives": 1000 }'],
+    // A setting the service no longer has is unknown like any other: a start that relies on it is told.
+    ['KOVA_PARAMETRES', '{ "auth.delai_grace_rafraichissement_minutes": 10 }'],
     ['KOVA_PARAMETRES', '{ "auth.otp_tentatives_max": -1 }'],
     ['KOVA_PARAMETRES', '{ "auth.otp_tentatives_max": "1000" }'],
     ['KOVA_PARAMETRES', '[["tiers.sms_actif", false]]'],

@@ -131,4 +131,19 @@ describe('the end of a session', () => {
     expect(socketRestee.connected).toBe(true)
     expect(recus).toEqual([])
   })
+
+  it('tells every connection that the service ended it when it stops, so that the app knows to connect again', async () => {
+    const service = await demarrerService()
+    const sockets = await Promise.all(
+      ['a', 'b', 'c'].map(async (graine) => {
+        const session = await service.ouvrirCompteTemporaire(graine.repeat(64))
+        const socket = connecter(service, { jeton: session.jetonAcces })
+        await connexion(socket)
+        return socket
+      }),
+    )
+    const raisons = Promise.all(sockets.map((socket) => new Promise((resoudre) => socket.once('disconnect', resoudre))))
+    await service.app.close()
+    expect(await raisons).toEqual(['io server disconnect', 'io server disconnect', 'io server disconnect'])
+  })
 })

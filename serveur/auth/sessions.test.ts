@@ -11,7 +11,7 @@ import { creerSessions } from './sessions'
 const MAINTENANT = Date.parse('2026-03-02T08:00:00Z')
 
 describe('a session stored before each token knew the one it replaced', () => {
-  it('renews on with its last refresh token, and takes a replaced one as reuse', () => {
+  function monter() {
     const base = new Database(':memory:')
     onTestFinished(() => void base.close())
     migrer(base, migrations.slice(0, 3))
@@ -25,10 +25,21 @@ describe('a session stored before each token knew the one it replaced', () => {
     migrer(base)
     const parametres = creerParametres(base)
     const sessions = creerSessions(base, parametres, () => MAINTENANT, creerComptes(base, () => MAINTENANT))
+    return { sessions, renouveler: (jeton: string) => base.transaction(() => sessions.renouveler(jeton))() }
+  }
 
-    const suite = base.transaction(() => sessions.renouveler('dernier'))()
+  it('renews on with its last refresh token, and takes a replaced one as reuse', () => {
+    const { sessions, renouveler } = monter()
+    const suite = renouveler('dernier')
     expect(suite).not.toBeInstanceOf(ErreurService)
     expect(sessions.porteur((suite as { jetonAcces: string }).jetonAcces)?.sessionId).toBe('s1')
-    expect(base.transaction(() => sessions.renouveler('ancien'))()).toMatchObject({ code: 'SESSION_REVOQUEE' })
+    expect(renouveler('ancien')).toMatchObject({ code: 'SESSION_REVOQUEE' })
+  })
+
+  // Whether the last token's access token was shown was not recorded then: it may have been.
+  it('takes a replaced one as reuse before its last token was renewed too', () => {
+    const { renouveler } = monter()
+    expect(renouveler('ancien')).toMatchObject({ code: 'SESSION_REVOQUEE' })
+    expect(renouveler('dernier')).toMatchObject({ statut: 401 })
   })
 })

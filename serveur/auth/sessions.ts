@@ -61,9 +61,9 @@ export function creerSessions(base: Base, parametres: LecteurParametres, mainten
       ) AS evince
     FROM jetons_rafraichissement r JOIN sessions s ON s.id = r.session_id
     WHERE r.empreinte = ?`)
-  // What replaced a token: when the first of them was given out (null while none was), and how many were used.
-  const lireRemplacants = base.prepare<[string], { remplaceLe: number | null; utilises: number }>(
-    'SELECT min(emis_le) AS remplaceLe, count(utilise_le) AS utilises FROM jetons_rafraichissement WHERE parent = ?',
+  // How many of the tokens that replaced this one were used.
+  const lireRemplacantsUtilises = base.prepare<[string], { utilises: number }>(
+    'SELECT count(utilise_le) AS utilises FROM jetons_rafraichissement WHERE parent = ?',
   )
   // `premierUsage` is the refresh token given out with the access token, until either of them is first used.
   const lireAcces = base.prepare<[string, number], { utilisateurId: string; sessionId: string; premierUsage: string | null }>(`
@@ -106,12 +106,12 @@ export function creerSessions(base: Base, parametres: LecteurParametres, mainten
 
     /**
      * Rotates the refresh token. A token already replaced comes back when the answer of its renewal
-     * was lost on the way, or when a late copy of the request arrives after its answer: it renews again,
-     * but only within the grace window after it was first replaced and while none of what replaced it
-     * has been used (renewed, or its access token shown). The first of those tokens to be used is the
-     * session's; the others were answers nobody got, and showing one again is a reuse. Past that, two
-     * holders share the session, one of them a thief: it ends for both. Meant to run inside
-     * `transaction` so that the revocation commits.
+     * was lost on the way, or when a late copy of the request arrives after its answer. While none of
+     * what replaced it has been used (renewed, or its access token shown), it is still the live token
+     * of its session, however long its holder stayed offline: it renews again. The first of those
+     * tokens to be used is the session's; the others were answers nobody got, and showing one again
+     * is a reuse. Past that, two holders share the session, one of them a thief: it ends for both.
+     * Meant to run inside `transaction` so that the revocation commits.
      */
     renouveler(jetonRafraichissement: string) {
       const cle = empreinte(jetonRafraichissement)
@@ -121,9 +121,7 @@ export function creerSessions(base: Base, parametres: LecteurParametres, mainten
         return new ErreurService(401, 'SESSION_INVALIDE', SESSION_INVALIDE)
       }
       // An aggregate always gives one row.
-      const { remplaceLe, utilises } = lireRemplacants.get(cle)!
-      const grace = parametres.lire('auth.delai_grace_rafraichissement_minutes') * 60_000
-      if (jeton.evince || (remplaceLe !== null && (utilises > 0 || instant - remplaceLe > grace))) {
+      if (jeton.evince || lireRemplacantsUtilises.get(cle)!.utilises > 0) {
         revoquer(jeton.sessionId)
         return new ErreurService(401, 'SESSION_REVOQUEE', SESSION_INVALIDE)
       }

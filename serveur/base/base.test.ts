@@ -37,7 +37,7 @@ describe('schema migrations', () => {
     expect(versions(base)).toEqual([...migrations.map(({ version }) => version), suivante.version])
   })
 
-  it('carries a base of an earlier version over: bookings keep their waking instant, tracking tokens leave the replay records', () => {
+  it('carries a base of an earlier version over: bookings keep their waking instant, tracking tokens leave the replay records, a setting gone leaves the stored ones', () => {
     const base = new Database(':memory:')
     onTestFinished(() => void base.close())
     migrer(base, migrations.slice(0, 3))
@@ -51,6 +51,7 @@ describe('schema migrations', () => {
       VALUES ('p', ?, 'POST', ?, '', 201, ?, 0)`)
     action.run('lien', '/api/v1/passager/courses/lancee/lien-suivi', '{"chemin":"/suivi/secret"}')
     action.run('commande', '/api/v1/courses', '{}')
+    base.exec(`INSERT INTO parametres (cle, valeur) VALUES ('auth.delai_grace_rafraichissement_minutes', '2'), ('auth.blocage_minutes', '15')`)
 
     migrer(base)
     expect(base.prepare('SELECT id, eveil FROM courses ORDER BY rang').all()).toEqual([
@@ -59,6 +60,7 @@ describe('schema migrations', () => {
     ])
     expect(base.prepare('SELECT id FROM liens_suivi').pluck().all()).toEqual([expect.stringMatching(/^[0-9a-f]{32}$/)])
     expect(base.prepare('SELECT cle FROM actions_client').pluck().all()).toEqual(['commande'])
+    expect(base.prepare('SELECT cle FROM parametres').pluck().all()).toEqual(['auth.blocage_minutes'])
   })
 
   it('rolls back a failing migration with its version', () => {

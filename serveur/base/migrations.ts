@@ -257,4 +257,15 @@ export const migrations: readonly Migration[] = [
       DELETE FROM actions_client WHERE methode = 'POST' AND chemin LIKE '/api/v1/passager/courses/%/lien-suivi%';
     `,
   },
+  {
+    version: 9,
+    sql: `
+      -- A replaced refresh token renews again for as long as none of what replaced it was used, with no
+      -- time bound: the setting that bounded it is gone.
+      DELETE FROM parametres WHERE cle = 'auth.delai_grace_rafraichissement_minutes';
+      -- A token given out before uses were recorded cannot tell whether its access token was shown: it
+      -- counts as used, so that the token it replaced stays a reuse, as it was.
+      UPDATE jetons_rafraichissement SET utilise_le = 0 WHERE parent IS NOT NULL AND emis_le = 0 AND utilise_le IS NULL;
+    `,
+  },
 ]

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest'
-import type { CleParametre } from '../../src/service/contrats'
 import { demarrerService, type Service } from '../test/service'
 
 interface Session {
@@ -18,19 +17,16 @@ async function renouvelee(service: Service, jetonRafraichissement: string): Prom
 
 const moi = (service: Service, jetonAcces: string) => service.api('/auth/moi', { jeton: jetonAcces })
 
-const UNE_MILLISECONDE = 1 / 60_000
-
 describe('a lost renewal answer', () => {
-  it.each<[string, Partial<Record<CleParametre, number>>, number]>([
-    ['at the end of the default window', {}, 2],
-    ['within a window the settings widened', { 'auth.delai_grace_rafraichissement_minutes': 10 }, 9],
-  ])('is covered %s: the rotated token renews again while nothing newer was used', async (_cas, reglages, minutes) => {
+  it.each<[string, (service: Service) => number]>([
+    ['minutes later', () => 3],
+    ['in the last minute of the kept token’s life', (service) => service.contexte.parametres.lire('auth.duree_session_jours') * 24 * 60 - 1],
+  ])('is covered %s: the replaced token renews again while nothing that replaced it was used', async (_cas, minutes) => {
     const service = await demarrerService()
-    for (const [cle, valeur] of Object.entries(reglages)) service.regler(cle as CleParametre, valeur)
     const session: Session = await service.ouvrirCompteTemporaire()
     const perdue = await renouvelee(service, session.jetonRafraichissement)
 
-    service.avancer(minutes)
+    service.avancer(minutes(service))
     const reprise = await renouvelee(service, session.jetonRafraichissement)
     expect((await moi(service, reprise.jetonAcces)).statut).toBe(200)
     expect((await moi(service, perdue.jetonAcces)).statut).toBe(401)
@@ -39,7 +35,7 @@ describe('a lost renewal answer', () => {
 })
 
 describe('a late copy of a renewal, come in after its answer and before the new token was used', () => {
-  it('is answered for nobody: the app’s new access token works on, and its new refresh token renews past the window', async () => {
+  it('is answered for nobody: the app’s new access token works on, and its new refresh token renews later on', async () => {
     const service = await demarrerService()
     const session: Session = await service.ouvrirCompteTemporaire()
     const tenue = await renouvelee(service, session.jetonRafraichissement)
@@ -57,14 +53,6 @@ describe('a late copy of a renewal, come in after its answer and before the new 
 describe('any other reuse of a rotated refresh token', () => {
   it.each<[string, (service: Service, session: Session) => Promise<{ reutilise: string; tenus: Session[] }>]>([
     [
-      'just after the window',
-      async (service, session) => {
-        const perdue = await renouvelee(service, session.jetonRafraichissement)
-        service.avancer(2 + UNE_MILLISECONDE)
-        return { reutilise: session.jetonRafraichissement, tenus: [perdue] }
-      },
-    ],
-    [
       'by the owner, after a thief renewed with a stolen copy and used what it got',
       async (service, session) => {
         const voleur = await renouvelee(service, session.jetonRafraichissement)
@@ -79,6 +67,16 @@ describe('any other reuse of a rotated refresh token', () => {
         const proprietaire = await renouvelee(service, session.jetonRafraichissement)
         expect((await moi(service, proprietaire.jetonAcces)).statut).toBe(200)
         return { reutilise: voleur.jetonRafraichissement, tenus: [proprietaire] }
+      },
+    ],
+    [
+      'by the owner, once a thief used a lost answer before the owner used the token it renewed to later',
+      async (service, session) => {
+        const perdue = await renouvelee(service, session.jetonRafraichissement)
+        service.avancer(3)
+        const proprietaire = await renouvelee(service, session.jetonRafraichissement)
+        expect((await moi(service, perdue.jetonAcces)).statut).toBe(200)
+        return { reutilise: proprietaire.jetonRafraichissement, tenus: [perdue] }
       },
     ],
     [

@@ -174,7 +174,7 @@ describe('code that does not come on a first visit', () => {
     expect(ouvertSur(racine, 'accueil')).toBe(true)
   })
 
-  it('the frame’s code: the screen opens without it, its navigation’s place kept, and the frame comes when the network returns', async () => {
+  it('the frame’s code: the screen opens without it, under the offline banner, its navigation’s place kept, and the frame comes when the network returns', async () => {
     reseauSimule.reinitialiser({ connecte: false, typeConnexion: 'none' })
     vi.doMock('./cadre', () => {
       throw introuvable()
@@ -185,10 +185,12 @@ describe('code that does not come on a first visit', () => {
     expect(racine.find('[role="alert"]').exists()).toBe(false)
     expect(racine.find('nav').exists()).toBe(false)
     expect(racine.find('.pied').exists()).toBe(true)
+    expect(racine.get('[role="status"]').text()).toBe(BANNIERE)
 
     reseauSimule.changer({ connecte: true, typeConnexion: 'wifi' })
     await reposer()
     expect(racine.get('.pied nav').attributes('aria-label')).toBe('Navigation principale')
+    expect(racine.get('[role="status"]').text()).toBe('')
   })
 })
 

@@ -5,14 +5,17 @@ import { useDemarrage } from '@/stores/demarrage'
 import type { useNotificationsPassager } from '@/stores/notifications-passager'
 import { useSession } from '@/stores/session'
 import { apresPeinture } from '@/ui/apres-peinture'
+import { chargerAvecReprise } from '@/ui/reprise-chargements'
 import { chargerCourseTenue } from './garde'
 
 type Notifications = ReturnType<typeof useNotificationsPassager>
 
+const chargerNotifications = () => import('@/stores/notifications-passager')
+
 // The notifications are never on the way to the first screen: their code comes once signed in.
-// Without it (offline), there is nothing to start nor to empty.
+// Without it (offline), there is nothing to empty.
 function avecNotifications(agir: (notifications: Notifications) => unknown): void {
-  import('@/stores/notifications-passager').then(
+  chargerNotifications().then(
     ({ useNotificationsPassager }) => agir(useNotificationsPassager()),
     () => undefined,
   )
@@ -34,10 +37,13 @@ export function cablerSession(): void {
     .isReady()
     .catch(() => undefined)
     .then(apresPeinture)
+  // Tried again until the code comes; the session may have ended by then.
   const initialiser = () => {
-    void premierEcranDessine.then(() => {
-      if (session.estConnecte) avecNotifications((notifications) => notifications.initialiser())
-    })
+    void premierEcranDessine
+      .then(() => chargerAvecReprise(chargerNotifications))
+      .then(({ useNotificationsPassager }) => {
+        if (session.estConnecte) void useNotificationsPassager().initialiser()
+      })
   }
   const oublierNotifications = () => avecNotifications((notifications) => notifications.oublier())
 

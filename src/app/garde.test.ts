@@ -24,6 +24,7 @@ const visiteur: EtatPassager = {
   profilIncomplet: false,
   estTemporaire: false,
   aUneCommande: false,
+  commandeRefusee: false,
   statutCourse: null,
 }
 const connecte = { ...visiteur, estConnecte: true }
@@ -39,6 +40,7 @@ const etats = {
   'temporary awaiting a code': { ...temporaire, attendOtp: true },
   'profile incomplete with a ride': { ...connecte, profilIncomplet: true, aUneCommande: true, statutCourse: 'EN_COURS' },
   'order being sent': { ...connecte, aUneCommande: true },
+  'order refused': { ...connecte, commandeRefusee: true },
   'ride under way': { ...temporaire, aUneCommande: true, statutCourse: 'CHAUFFEUR_EN_ROUTE' },
   'ride cancelled': { ...connecte, aUneCommande: true, statutCourse: 'ANNULEE' },
   'ride finished': { ...connecte, aUneCommande: true, statutCourse: 'TERMINEE' },
@@ -65,6 +67,10 @@ describe('the guard’s rules', () => {
     [5, 'ride cancelled', 'accueil', 'recherche-chauffeur'],
     [6, 'signed in', 'recherche-chauffeur', 'accueil'],
     [6, 'temporary', 'fin-course', 'accueil'],
+    [5, 'order refused', 'fin-course', 'recherche-chauffeur'],
+    [5, 'order refused', 'confirmation', 'recherche-chauffeur'],
+    [5, 'order refused', 'accueil', 'recherche-chauffeur'],
+    [10, 'order refused', 'recherche-chauffeur', true],
     [7, 'temporary', 'otp', 'telephone'],
     [7, 'temporary awaiting a code', 'otp', true],
     [8, 'temporary', 'telephone', true],

@@ -14,6 +14,8 @@ export interface EtatPassager {
   profilIncomplet: boolean
   estTemporaire: boolean
   aUneCommande: boolean
+  /** The service refused the order held: the ride screen tells it, but holds nobody. */
+  commandeRefusee: boolean
   statutCourse: string | null
 }
 
@@ -39,10 +41,11 @@ export function decider(etat: EtatPassager, { name, meta }: Cible): Decision {
     if (etat.profilIncomplet) return laisserOuAller(name === 'identite', 'identite')
     // 4
     if (terminee && name !== 'fin-course') return 'fin-course'
-    // 5
-    if (etat.aUneCommande && !terminee && name !== 'recherche-chauffeur') return 'recherche-chauffeur'
+    // 5: an order the service refused is told there too, until the passenger chooses a way on
+    const commande = etat.aUneCommande || etat.commandeRefusee
+    if (commande && !terminee && name !== 'recherche-chauffeur') return 'recherche-chauffeur'
     // 6
-    if (!etat.aUneCommande && (name === 'recherche-chauffeur' || name === 'fin-course')) return 'accueil'
+    if (!commande && (name === 'fin-course' || name === 'recherche-chauffeur')) return 'accueil'
     // 7, 8: a temporary account may attach a number like a visitor
     if (etat.estTemporaire && name === 'otp') return laisserOuAller(etat.attendOtp, 'telephone')
     if (etat.estTemporaire && name === 'telephone') return laisserOuAller(!etat.attendOtp, 'otp')
@@ -90,6 +93,7 @@ export function etatPassager(
     profilIncomplet: aUnProfilIncomplet(compte),
     estTemporaire: estCompteTemporaire(compte),
     aUneCommande: courseActive?.aUneCommande ?? false,
+    commandeRefusee: Boolean(courseActive?.refusCommande),
     statutCourse: courseActive?.course?.statut ?? null,
   }
 }
@@ -109,7 +113,11 @@ async function lireEtatPassager(routeur: Pick<Router, 'isReady'>): Promise<EtatP
   return etatPassager(demarrage, session.utilisateur, courseActive)
 }
 
+/** The router the guard decides for: a ride found later is shown through it. */
+export let routeurGarde: Router | undefined
+
 export function installerGarde(routeur: Router): void {
+  routeurGarde = routeur
   routeur.beforeEach(async (vers) => {
     // Without network the ride's code may not come: the navigation is called off, as for a screen's
     // code, rather than failing in the hands of a screen that navigates without waiting.

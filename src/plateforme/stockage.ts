@@ -30,10 +30,10 @@ function aLaDemande(charger: () => Promise<MagasinCles>): MagasinCles {
 }
 
 export const magasinAppareil: MagasinCles = surTelephone
-  ? aLaDemande(async () => (await import('./stockage-natif')).preferences)
+  ? aLaDemande(() => import('./stockage-natif').then((module) => module.preferences))
   : navigateur
 
 /** For secrets: the Keychain or Keystore on a phone; a browser has nothing safer than localStorage. */
 export const magasinSecret: MagasinCles = surTelephone
-  ? aLaDemande(async () => (await import('./stockage-natif')).trousseau)
+  ? aLaDemande(() => import('./stockage-natif').then((module) => module.trousseau))
   : navigateur

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { ErreurApi, ErreurDecodage, ErreurReseau } from '@/service/erreurs'
 import { NumeroInvalide } from '@/stores/authentification'
-import { formaterTelephone, messageErreurDemande, messageErreurProfil, messageErreurVerification } from './messages-auth'
+import { formaterTelephone, messageErreurDemande, messageErreurProfil, messageErreurVerification, messageFinSession } from './messages-auth'
 
 const refus = (code: string) => new ErreurApi(`Refus ${code}`, code, 400)
 
@@ -47,6 +47,16 @@ describe('messageErreurProfil', () => {
     ...autres.map(([cas, erreur]): [string, unknown, string] => [cas, erreur, "Votre profil n'a pas pu être enregistré. Réessayez."]),
   ])('%s', (_cas, erreur, message) => {
     expect(messageErreurProfil(erreur)).toBe(message)
+  })
+})
+
+describe('messageFinSession', () => {
+  it.each<[string, unknown, string]>([
+    ['a suspended account', refus('COMPTE_SUSPENDU'), "Ce compte ne peut pas utiliser KOVA pour l'instant."],
+    ['a blocked account', refus('COMPTE_BLOQUE'), "Ce compte ne peut pas utiliser KOVA pour l'instant."],
+    ...autres.map(([cas, erreur]): [string, unknown, string] => [cas, erreur, 'Votre session a pris fin. Saisissez votre numéro pour retrouver votre compte.']),
+  ])('%s', (_cas, erreur, message) => {
+    expect(messageFinSession(erreur)).toBe(message)
   })
 })
 

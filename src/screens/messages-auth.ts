@@ -2,13 +2,14 @@ import { PREFIXE_TELEPHONE } from '@/service/contrats'
 import { ErreurApi, ErreurReseau } from '@/service/erreurs'
 
 interface Messages {
-  reseau: string
+  /** None where a network failure cannot happen. */
+  reseau?: string
   parCode: Record<string, string>
   autre: string
 }
 
 function message({ reseau, parCode, autre }: Messages, erreur: unknown): string {
-  if (erreur instanceof ErreurReseau) return reseau
+  if (reseau && erreur instanceof ErreurReseau) return reseau
   // Own members only: a code such as "constructor" must not find the object's prototype.
   if (erreur instanceof ErreurApi && Object.hasOwn(parCode, erreur.code)) return parCode[erreur.code]!
   return autre
@@ -21,6 +22,7 @@ const DEMANDE: Messages = {
 }
 
 const COMPTE_INUTILISABLE = "Ce compte ne peut pas utiliser KOVA pour l'instant."
+const COMPTE_REFUSE = { COMPTE_SUSPENDU: COMPTE_INUTILISABLE, COMPTE_BLOQUE: COMPTE_INUTILISABLE }
 
 const VERIFICATION: Messages = {
   reseau: 'Connexion indisponible. Votre code reste saisissable au retour du réseau.',
@@ -29,8 +31,7 @@ const VERIFICATION: Messages = {
     TROP_DE_TENTATIVES: "Ce code a eu trop d'essais. Demandez-en un nouveau.",
     CODE_INVALIDE: 'Le code saisi est incorrect.',
     TELEPHONE_DEJA_UTILISE: 'Ce numéro appartient déjà à un compte. Déconnectez-vous pour retrouver ce compte.',
-    COMPTE_SUSPENDU: COMPTE_INUTILISABLE,
-    COMPTE_BLOQUE: COMPTE_INUTILISABLE,
+    ...COMPTE_REFUSE,
   },
   autre: "Le code n'a pas pu être vérifié. Réessayez.",
 }
@@ -41,9 +42,16 @@ const PROFIL: Messages = {
   autre: "Votre profil n'a pas pu être enregistré. Réessayez.",
 }
 
+// Only the service's refusal of the account ends a session: never a network failure.
+const FIN_SESSION: Messages = {
+  parCode: COMPTE_REFUSE,
+  autre: 'Votre session a pris fin. Saisissez votre numéro pour retrouver votre compte.',
+}
+
 export const messageErreurDemande = (erreur: unknown) => message(DEMANDE, erreur)
 export const messageErreurVerification = (erreur: unknown) => message(VERIFICATION, erreur)
 export const messageErreurProfil = (erreur: unknown) => message(PROFIL, erreur)
+export const messageFinSession = (erreur: unknown) => message(FIN_SESSION, erreur)
 
 /** "+226 70 12 34 56": the digits in pairs from the left, a lone last digit left alone. */
 export function formaterTelephone(telephone: string): string {

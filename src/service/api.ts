@@ -1,33 +1,43 @@
 import { ClientApi, type OptionsClient } from './client'
-import { differer } from './famille-differee'
-import { familleAuth } from './familles/auth'
+import { differer, type FamilleDifferee } from './famille-differee'
+import { familleAuthSession } from './familles/auth-session'
 import { familleEtatPassager } from './familles/etat-passager'
 import { stockageSession } from './stockage'
 import { creerTempsReel } from './temps-reel'
 
 /**
  * The service access object: one client, every endpoint family over it, and the realtime channel.
- * Only the sign-in family and the passenger's state come with the first screen, whose signed-in start
+ * Only the session's calls and the passenger's state come with the first screen, whose signed-in start
  * calls them together; the others are fetched at their first call, over the same client.
  */
 export function creerApi(options: OptionsClient) {
   const client = new ClientApi(options)
-  const etatPassager = familleEtatPassager(client)
-  const passager = differer(() => import('./familles/passager').then(({ famillePassager }) => famillePassager(client)), {
-    etat: { famille: etatPassager, charger: async () => etatPassager },
+  const present = <F extends object>(famille: F): FamilleDifferee<F> => ({ famille, charger: async () => famille })
+  const etatPassager = present(familleEtatPassager(client))
+  // Each family is taken from its module rather than destructured from it: the build wraps a
+  // destructured dynamic import in code of its own, which would weigh on the first screen.
+  const passager = differer(() => import('./familles/passager').then((module) => module.famillePassager(client)), {
+    etat: etatPassager,
+  })
+  const session = present(familleAuthSession(client))
+  // The rest of the sign-in family comes with the sign-in screens, its only callers.
+  const auth = differer(() => import('./familles/auth').then((module) => module.familleAuth(client)), {
+    ouvrirCompteTemporaire: session,
+    moi: session,
+    deconnexion: session,
   })
   return {
     client,
-    auth: familleAuth(client),
-    chauffeur: differer(() => import('./familles/chauffeur').then(({ familleChauffeur }) => familleChauffeur(client))).famille,
-    courses: differer(() => import('./familles/courses').then(({ familleCourses }) => familleCourses(client))).famille,
+    auth: auth.famille,
+    chauffeur: differer(() => import('./familles/chauffeur').then((module) => module.familleChauffeur(client))).famille,
+    courses: differer(() => import('./familles/courses').then((module) => module.familleCourses(client))).famille,
     passager: passager.famille,
-    dashboard: differer(() => import('./familles/dashboard').then(({ familleDashboard }) => familleDashboard(client))).famille,
+    dashboard: differer(() => import('./familles/dashboard').then((module) => module.familleDashboard(client))).famille,
     administration: differer(() =>
-      import('./familles/administration').then(({ familleAdministration }) => familleAdministration(client)),
+      import('./familles/administration').then((module) => module.familleAdministration(client)),
     ).famille,
-    appels: differer(() => import('./familles/appels').then(({ familleAppels }) => familleAppels(client))).famille,
-    cartographie: differer(() => import('./familles/cartographie').then(({ familleCartographie }) => familleCartographie(client))).famille,
+    appels: differer(() => import('./familles/appels').then((module) => module.familleAppels(client))).famille,
+    cartographie: differer(() => import('./familles/cartographie').then((module) => module.familleCartographie(client))).famille,
     tempsReel: creerTempsReel(options.base, client),
   }
 }
@@ -49,10 +59,13 @@ export function adresseService(reglage: string | undefined, origine: string): st
   return reglage?.replace(/\/+$/, '') || origine
 }
 
+/** Tells every listener that the session is lost: a refused renewal, or the service refusing the account. */
+export function perdreSession(): void {
+  for (const ecouteur of [...ecouteurs]) ecouteur()
+}
+
 export const api = creerApi({
   base: adresseService(import.meta.env.VITE_KOVA_SERVICE, window.location.origin),
   stockage: stockageSession,
-  surSessionPerdue: () => {
-    for (const ecouteur of [...ecouteurs]) ecouteur()
-  },
+  surSessionPerdue: perdreSession,
 })

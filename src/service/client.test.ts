@@ -110,6 +110,8 @@ describe('renouvellement du jeton', () => {
     ['sur une réponse illisible', () => new Response('<html>', { status: 200 }), rien],
     ['sur une panne du service (500)', () => refus(500, 'ERREUR_INTERNE'), rien],
     ['sur une passerelle en panne (502 sans corps)', () => new Response(null, { status: 502 }), rien],
+    ['sur trop de demandes à la fois (429)', () => refus(429, 'TROP_DE_TENTATIVES'), rien],
+    ['sur une demande arrivée trop lentement (408)', () => refus(408, 'DELAI_DEPASSE'), rien],
     ['faute de pouvoir stocker sa réponse', () => json(200, nouvelle), (stockage) => stockage.ecrire.mockRejectedValueOnce(new Error('plein'))],
   ])('garde la session, se tait, et échoue comme le renouvellement, sans verdict, quand il échoue %s', async (_cas, rafraichir, preparer) => {
     vi.useFakeTimers()

@@ -1,4 +1,4 @@
-import { estSansVerdict } from './erreurs'
+import { ErreurApi, estSansVerdict } from './erreurs'
 import { DELAI_PAR_DEFAUT_MS, decoder, envoyer, type OptionsAppel } from './http'
 import type { JetonsSession, Utilisateur } from './session'
 
@@ -111,8 +111,10 @@ export class ClientApi {
       return 'RAFRAICHI'
     } catch (erreur) {
       // Only a refusal by the service loses the session. Without network, or when the service or a
-      // gateway on the way fails (5xx), nobody has judged the token: it is kept for a later try.
-      if (estSansVerdict(erreur)) return { indisponible: erreur }
+      // gateway on the way fails (5xx), nobody has judged the token: it is kept for a later try. A 401
+      // here is the service's verdict on the session itself, whatever it means on other calls.
+      const sessionRefusee = erreur instanceof ErreurApi && erreur.statut === 401
+      if (!sessionRefusee && estSansVerdict(erreur)) return { indisponible: erreur }
       // The service has refused the session whether or not its record could be erased here.
       await this.fermerSession().catch(() => undefined)
       return 'PERDUE'

@@ -219,7 +219,6 @@ export const catalogueParametres = [
   { cle: 'auth.duree_acces_minutes', valeurDefaut: 15, type: 'ENTIER', libelle: "Validité d'un jeton d'accès", unite: 'min' },
   { cle: 'auth.duree_session_jours', valeurDefaut: 90, type: 'ENTIER', libelle: "Validité d'une session mobile", unite: 'j' },
   { cle: 'tiers.sms_actif', valeurDefaut: true, type: 'BOOLEEN', libelle: 'Prévenir le tiers par SMS' },
-  { cle: 'auth.delai_grace_rafraichissement_minutes', valeurDefaut: 2, type: 'ENTIER', libelle: "Délai de grâce d'un jeton de rafraîchissement remplacé", unite: 'min' },
   { cle: 'auth.otp_demandes_max_par_heure_par_adresse', valeurDefaut: 20, type: 'ENTIER', libelle: 'Codes SMS demandés par heure et par adresse du client' },
   { cle: 'courses.en_cours_max', valeurDefaut: 1, type: 'ENTIER', libelle: 'Courses en cours à la fois par passager' },
   { cle: 'reservations.en_attente_max', valeurDefaut: 5, type: 'ENTIER', libelle: 'Réservations en attente par passager' },

@@ -16,11 +16,16 @@ export const MESSAGE_RESEAU = 'Le réseau est indisponible.'
 export const MESSAGE_DELAI = 'Le serveur met trop de temps à répondre.'
 
 /**
- * Nobody has judged the request: no network, no answer in time, or a failure on the way (a 5xx,
- * a body that is not the service's). Only a refusal by the service is a verdict.
+ * Nobody has judged the request: no network, no answer in time, a failure on the way (a 5xx, a body
+ * that is not the service's), an expired token (401), a request too slow (408) or among too many (429).
+ * The same action still being handled (409 `ACTION_EN_COURS`) is tried again after a short wait. Any
+ * other 4xx is the service's verdict.
  */
 export function estSansVerdict(erreur: unknown): boolean {
-  return !(erreur instanceof ErreurApi) || erreur.statut >= 500
+  if (!(erreur instanceof ErreurApi)) return true
+  const { statut } = erreur
+  // Redirects are followed: a refusal below 400 never arrives.
+  return statut > 499 || [401, 408, 429].includes(statut) || erreur.code === 'ACTION_EN_COURS'
 }
 
 /** The request could not be sent, or no answer came in time. */

@@ -56,6 +56,8 @@ const suivi: SuiviCourseLocal = {
   course,
   idActionAnnulation: 'annulation-1',
 }
+// As read back: a record written before the refusal and the wish reads without either.
+const lu = { ...suivi, refusCommande: null, annulationDemandee: false }
 
 describe('stockageSession', () => {
   it.each([
@@ -203,7 +205,7 @@ describe('suivi de course', () => {
       'course',
       'idActionAnnulation',
     ])
-    await expect(lireSuiviCourse()).resolves.toEqual(suivi)
+    await expect(lireSuiviCourse()).resolves.toStrictEqual(lu)
 
     await effacerSuiviCourse()
     expect(localStorage.getItem(cle)).toBeNull()
@@ -237,7 +239,15 @@ describe('suivi de course', () => {
     ['qui n’est pas un objet', 'c-1'],
   ])('écarte une course %s en gardant les autres membres', async (_cas, courseStockee) => {
     localStorage.setItem(cle, JSON.stringify({ ...suivi, course: courseStockee }))
-    await expect(lireSuiviCourse()).resolves.toEqual({ ...suivi, course: null })
+    await expect(lireSuiviCourse()).resolves.toStrictEqual({ ...lu, course: null })
+  })
+
+  it.each([
+    ['lit le refus et l’annulation demandée quand ils y sont', { refusCommande: 'Hors zone.', annulationDemandee: true }, { refusCommande: 'Hors zone.', annulationDemandee: true }],
+    ['ignore un refus et une demande d’annulation mal formés', { refusCommande: 7, annulationDemandee: 'oui' }, { refusCommande: null, annulationDemandee: false }],
+  ])('%s', async (_cas, membres, lus) => {
+    localStorage.setItem(cle, JSON.stringify({ ...suivi, ...membres }))
+    expect(await lireSuiviCourse()).toStrictEqual({ ...suivi, ...lus })
   })
 
   it('remplace par null les identifiants qui ne sont pas des textes et le brouillon absent', async () => {
@@ -248,6 +258,8 @@ describe('suivi de course', () => {
       idActionCommande: null,
       course,
       idActionAnnulation: null,
+      refusCommande: null,
+      annulationDemandee: false,
     })
   })
 

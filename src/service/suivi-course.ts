@@ -11,6 +11,10 @@ export interface SuiviCourseLocal {
   idActionCommande: string | null
   course: Course | null
   idActionAnnulation: string | null
+  /** The service's message when it refused the order: the draft stays, and is never sent again. */
+  refusCommande?: string | null
+  /** The passenger asked to cancel an order not yet answered: done once its ride comes. */
+  annulationDemandee?: boolean
 }
 
 function texteNonVide(valeur: unknown): valeur is string {
@@ -36,6 +40,9 @@ export async function lireSuiviCourse(): Promise<SuiviCourseLocal | null> {
     idActionCommande: texteOuNull(valeur.idActionCommande),
     course: estCourse(valeur.course) ? valeur.course : null,
     idActionAnnulation: texteOuNull(valeur.idActionAnnulation),
+    // Added later: a record written before them reads as one without refusal nor wish.
+    refusCommande: texteOuNull(valeur.refusCommande),
+    annulationDemandee: valeur.annulationDemandee === true,
   }
 }
 

@@ -8,8 +8,8 @@ export function creerTempsReel(base: string, client: ClientApi) {
 
   async function ouvrir(estVoulue: () => boolean): Promise<ConnexionTempsReel> {
     // Loaded when a ride is first followed, with the realtime client: neither weighs on the first screen.
-    const { ouvrirSocket } = await import('./temps-reel-socket')
-    return ouvrirSocket(base, client, estVoulue)
+    const socket = await import('./temps-reel-socket')
+    return socket.ouvrirSocket(base, client, estVoulue)
   }
 
   return {

@@ -1,4 +1,5 @@
 import { flushPromises } from '@vue/test-utils'
+import fc from 'fast-check'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { EstimationCourse, OptionsCommande } from '@/service/commande'
 import { ErreurApi, ErreurDecodage, ErreurReseau } from '@/service/erreurs'
@@ -31,7 +32,7 @@ function creerService() {
   return {
     passager: {
       optionsCommande: vi.fn(async () => OPTIONS),
-      estimerCourse: vi.fn(async (_demande: unknown) => fabriquerEstimation()),
+      estimerCourse: vi.fn(async (_demande: { planifieePour?: string }) => fabriquerEstimation()),
       taxisProches: vi.fn(async () => ({ nombre: 2, rayonKm: 5 })),
     },
   }
@@ -131,7 +132,7 @@ describe('booking window', () => {
   it('asks for the estimate of the booked time, and without it when going back to now', async () => {
     const commande = await avecDestination()
     await commande.choisirMoment('RESERVATION')
-    const demande = service.passager.estimerCourse.mock.calls.at(-1)![0] as { planifieePour?: string }
+    const demande = service.passager.estimerCourse.mock.calls.at(-1)![0]
     expect(demande.planifieePour).toBe(new Date(lireDateLocale('2026-12-23T14:45')!).toISOString())
     await commande.choisirMoment('MAINTENANT')
     expect(service.passager.estimerCourse.mock.calls.at(-1)![0]).not.toHaveProperty('planifieePour')
@@ -139,10 +140,89 @@ describe('booking window', () => {
   })
 })
 
+describe('a booked time the window or the service refuses', () => {
+  const demandesAvec = (planifieePour: string) =>
+    service.passager.estimerCourse.mock.calls.filter(([demande]) => demande.planifieePour === planifieePour)
+  const instantDe = (texte: string) => new Date(lireDateLocale(texte)!).toISOString()
+
+  it.each([
+    ['a minute under the notice', '2026-12-23T14:37'],
+    ['a minute past the horizon', '2026-12-30T14:08'],
+    ['already past', '2026-12-23T00:15'],
+  ])('is not asked when %s, and the price of the trip stays with the window to say why', async (_cas, texte) => {
+    const commande = await avecDestination()
+    await commande.choisirMoment('RESERVATION')
+    const appels = service.passager.estimerCourse.mock.calls.length
+    commande.dateReservation = texte
+    await commande.actualiserEstimation()
+    expect(service.passager.estimerCourse).toHaveBeenCalledTimes(appels)
+    expect([commande.reservationValide, commande.erreur, commande.chargement, commande.estimation?.montantEstime]).toEqual([
+      false,
+      null,
+      false,
+      1500,
+    ])
+  })
+
+  it('is never asked again once refused, on a retry or a new visit, until another time or now is chosen', async () => {
+    const commande = await avecDestination()
+    service.passager.estimerCourse.mockRejectedValueOnce(
+      new ErreurApi('Réservez au moins 30 minutes à l’avance.', 'RESERVATION_INVALIDE', 400),
+    )
+    await commande.choisirMoment('RESERVATION')
+    const refusee = instantDe('2026-12-23T14:45')
+    expect([commande.erreur, commande.reservationRefusee, commande.brouillon]).toEqual([
+      'Réservez au moins 30 minutes à l’avance.',
+      true,
+      null,
+    ])
+
+    await commande.actualiserEstimation()
+    await commande.initialiser()
+    await commande.choisirMoment('MAINTENANT')
+    expect([commande.erreur, commande.brouillon?.planifieePour]).toEqual([null, undefined])
+    await commande.choisirMoment('RESERVATION')
+    expect(demandesAvec(refusee)).toHaveLength(1)
+    expect([commande.erreur, commande.brouillon]).toEqual(['Réservez au moins 30 minutes à l’avance.', null])
+
+    commande.dateReservation = '2026-12-23T15:00'
+    await commande.actualiserEstimation()
+    expect(demandesAvec(instantDe('2026-12-23T15:00'))).toHaveLength(1)
+    expect([commande.erreur, commande.brouillon?.planifieePour]).toEqual([null, instantDe('2026-12-23T15:00')])
+  })
+
+  it('keeps the price shown, whatever order the estimates for earlier times answer in, once a time outside the window is chosen', async () => {
+    const commande = await avecDestination()
+    await commande.choisirMoment('RESERVATION')
+    await fc.assert(
+      fc.asyncProperty(fc.scheduler(), async (s) => {
+        // The service prices what it allows, and refuses the rest.
+        service.passager.estimerCourse.mockImplementation(
+          s.scheduleFunction(async ({ planifieePour }: { planifieePour?: string }) => {
+            if (planifieePour === instantDe('2026-12-23T14:00')) {
+              throw new ErreurApi('Réservez au moins 30 minutes à l’avance.', 'RESERVATION_INVALIDE', 400)
+            }
+            return fabriquerEstimation(planifieePour === instantDe('2026-12-23T16:00') ? 2600 : 2800)
+          }),
+        )
+        const estimations = ['2026-12-23T16:00', '2026-12-23T23:00', '2026-12-23T14:00'].map((texte) => {
+          commande.dateReservation = texte
+          return commande.actualiserEstimation()
+        })
+        await s.waitAll()
+        await Promise.all(estimations)
+        expect([commande.estimation?.montantEstime, commande.erreur, commande.chargement, commande.brouillon]).toEqual([1500, null, false, null])
+      }),
+      { seed: 26, numRuns: 30 },
+    )
+  })
+})
+
 describe('estimating', () => {
   it.each([
     ['outside the served area', new ErreurApi('Hors zone', 'HORS_ZONE_COUVERTURE', 422), 'Cette destination est hors de la zone desservie par KOVA.'],
-    ['another refusal', new ErreurApi('Refus', 'VALIDATION_INVALIDE', 400), 'Impossible de calculer le tarif. Vérifiez votre connexion puis réessayez.'],
+    ['another refusal, in the service’s words', new ErreurApi('Trajet trop long.', 'VALIDATION_INVALIDE', 400), 'Trajet trop long.'],
+    ['a failing service', new ErreurApi('Erreur interne.', 'ERREUR_INTERNE', 503), 'Impossible de calculer le tarif. Vérifiez votre connexion puis réessayez.'],
     ['no network', new ErreurReseau(), 'Impossible de calculer le tarif. Vérifiez votre connexion puis réessayez.'],
     ['an unreadable estimate', new ErreurDecodage(), 'Impossible de calculer le tarif. Vérifiez votre connexion puis réessayez.'],
   ])('says why there is no price %s', async (_cas, echec, message) => {

@@ -3,7 +3,7 @@ import { computed, ref, watch } from 'vue'
 import { api } from '@/service/api'
 import type { BrouillonCourse, EstimationCourse, OptionsCommande } from '@/service/commande'
 import { normaliserTelephone, type Position } from '@/service/contrats'
-import { ErreurApi } from '@/service/erreurs'
+import { ErreurApi, estSansVerdict } from '@/service/erreurs'
 import { lireDateLocale, MINUTE_MS, minuteInferieure, minuteSuperieure, versDateLocale } from '@/ui/date-locale'
 import { useTrajet } from './trajet'
 
@@ -17,6 +17,12 @@ const JOUR_MS = 24 * 60 * MINUTE_MS
 const MESSAGE_SANS_DESTINATION = 'Choisissez une destination avant de continuer.'
 const MESSAGE_HORS_ZONE = 'Cette destination est hors de la zone desservie par KOVA.'
 const MESSAGE_TARIF = 'Impossible de calculer le tarif. Vérifiez votre connexion puis réessayez.'
+
+/** What the passenger reads when no price came: the service's own words when it refused the trip. */
+function messageEchec(echec: unknown): string {
+  if (!(echec instanceof ErreurApi) || estSansVerdict(echec)) return MESSAGE_TARIF
+  return echec.code === 'HORS_ZONE_COUVERTURE' ? MESSAGE_HORS_ZONE : echec.message
+}
 
 const memePoint = (a: Position, b: Position) => a.latitude === b.latitude && a.longitude === b.longitude
 
@@ -49,6 +55,8 @@ export const useCommandePassager = defineStore('commande-passager', () => {
   const tiersTelephone = ref('')
   const chargement = ref(false)
   const erreur = ref<string | null>(null)
+  // The service's last refusal of a booked time: asking it again would only bring the same answer.
+  const refusReservation = ref<{ date: string; message: string } | null>(null)
 
   // Only the latest estimate may write its answer: an older one that comes late is dropped.
   let compteurEstimation = 0
@@ -71,11 +79,17 @@ export const useCommandePassager = defineStore('commande-passager', () => {
   const planifieePour = computed(() =>
     instantReservation.value === null ? undefined : new Date(instantReservation.value).toISOString(),
   )
+  const reservationRefusee = computed(
+    () => moment.value === 'RESERVATION' && refusReservation.value?.date === dateReservation.value,
+  )
   const reservationValide = computed(() => {
     if (moment.value === 'MAINTENANT') return true
     const instant = instantReservation.value
     return (
-      instant !== null && lireDateLocale(dateMinimum.value)! <= instant && instant <= lireDateLocale(dateMaximum.value)!
+      instant !== null &&
+      !reservationRefusee.value &&
+      lireDateLocale(dateMinimum.value)! <= instant &&
+      instant <= lireDateLocale(dateMaximum.value)!
     )
   })
   const tiersTelephoneNormalise = computed(() => normaliserTelephone(tiersTelephone.value))
@@ -123,13 +137,22 @@ export const useCommandePassager = defineStore('commande-passager', () => {
       return
     }
     const numero = ++compteurEstimation
+    if (!reservationValide.value) {
+      // A time outside the window is never sent: the field says why, and an answer still coming for
+      // an earlier time is dropped. A price for other ends of the trip must not stay on show.
+      chargement.value = false
+      erreur.value = reservationRefusee.value ? refusReservation.value!.message : null
+      if (!estimationDuTrajet.value) estimation.value = null
+      return
+    }
     chargement.value = true
     erreur.value = null
     const demande = { depart: trajet.depart.position, destination: destination.position }
+    const reservation = planifieePour.value && { planifieePour: planifieePour.value, date: dateReservation.value }
     try {
       const reponse = await api.passager.estimerCourse({
         ...demande,
-        ...(planifieePour.value && { planifieePour: planifieePour.value }),
+        ...(reservation && { planifieePour: reservation.planifieePour }),
       })
       if (numero === compteurEstimation) {
         estimation.value = reponse
@@ -138,7 +161,10 @@ export const useCommandePassager = defineStore('commande-passager', () => {
     } catch (echec) {
       if (numero !== compteurEstimation) return
       estimation.value = null
-      erreur.value = echec instanceof ErreurApi && echec.code === 'HORS_ZONE_COUVERTURE' ? MESSAGE_HORS_ZONE : MESSAGE_TARIF
+      erreur.value = messageEchec(echec)
+      if (reservation && echec instanceof ErreurApi && echec.code === 'RESERVATION_INVALIDE') {
+        refusReservation.value = { date: reservation.date, message: echec.message }
+      }
     } finally {
       if (numero === compteurEstimation) chargement.value = false
     }
@@ -190,6 +216,7 @@ export const useCommandePassager = defineStore('commande-passager', () => {
     dateMaximum,
     planifieePour,
     erreurTiers,
+    reservationRefusee,
     reservationValide,
     brouillon,
     initialiser,

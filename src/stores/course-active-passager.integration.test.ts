@@ -2,6 +2,7 @@
 import { randomBytes } from 'node:crypto'
 import { flushPromises } from '@vue/test-utils'
 import { io, type Socket } from 'socket.io-client'
+import { createPinia, setActivePinia } from 'pinia'
 import { describe, expect, it, onTestFinished, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { useAppareil } from '@/app/appareil'
@@ -29,6 +30,8 @@ interface Banc {
   jeton: string
   /** Detail reads of rides the store made. */
   relectures: () => number
+  /** Orders the store sent. */
+  commandes: () => number
   /** Makes the next answer to a request matching `motif` get lost after the service has acted. */
   perdreReponse: (methode: string, motif: RegExp) => void
 }
@@ -39,10 +42,12 @@ async function monterBanc(): Promise<Banc> {
   const vraiFetch = globalThis.fetch
   const perdues: { methode: string; motif: RegExp }[] = []
   let relectures = 0
+  let commandes = 0
   vi.stubGlobal('fetch', async (adresse: string, init: RequestInit = {}) => {
     const methode = init.method ?? 'GET'
     const chemin = new URL(adresse).pathname
     if (methode === 'GET' && /^\/api\/v1\/courses\/[^/]+$/.test(chemin)) relectures++
+    if (methode === 'POST' && chemin === '/api/v1/courses') commandes++
     const reponse = await vraiFetch(adresse, init)
     const perte = perdues.findIndex((p) => p.methode === methode && p.motif.test(chemin))
     if (perte === -1) return reponse
@@ -60,6 +65,7 @@ async function monterBanc(): Promise<Banc> {
     service,
     jeton: session.jetonAcces,
     relectures: () => relectures,
+    commandes: () => commandes,
     perdreReponse: (methode, motif) => perdues.push({ methode, motif }),
   }
 }
@@ -135,6 +141,23 @@ describe('the active ride against the stand-in service', () => {
     const [seule] = await mesCourses(banc)
     expect(store.course?.id).toBe(seule!.id)
     expect(await mesCourses(banc)).toHaveLength(1)
+  })
+
+  it('ends an order the service refuses, and never sends it again, at the network’s return nor at the next start', async () => {
+    const banc = await monterBanc()
+    const store = useCourseActivePassager()
+    await store.restaurer()
+    // Koudougou: outside the served area.
+    expect(await store.commander(fabriquerBrouillon({ depart: { latitude: 12.2526, longitude: -2.3627 } }))).toBeNull()
+    expect([store.refusCommande, store.aUneCommande, store.erreur]).toEqual(['Ce point de départ est hors de la zone desservie par KOVA.', false, null])
+
+    await retourDuReseau()
+    setActivePinia(createPinia())
+    await useCourseActivePassager().restaurer()
+    await flushPromises()
+    expect(banc.commandes()).toBe(1)
+    expect(useCourseActivePassager().refusCommande).toBe('Ce point de départ est hors de la zone desservie par KOVA.')
+    expect(await mesCourses(banc)).toHaveLength(0)
   })
 
   it('cancels once a cancellation whose answer was lost, once it is sent again', async () => {

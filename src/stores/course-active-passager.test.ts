@@ -1,7 +1,8 @@
 import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { nextTick } from 'vue'
+import fc from 'fast-check'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { nextTick, watch } from 'vue'
 import { useAppareil } from '@/app/appareil'
 import { StatutCourse } from '@/service/contrats'
 import type { Course } from '@/service/course'
@@ -100,15 +101,16 @@ describe('ordering', () => {
     expect(store.brouillon?.noteChauffeur).toBe('Portail bleu')
   })
 
-  it.each([
-    ['the network', enLigneCoupee(), true, 'Connexion perdue. Votre commande sera renvoyée sans être dupliquée au retour du réseau.'],
-    ['the service', refus(), false, 'Destination hors de la zone desservie.'],
-  ])('keeps draft and identifier when %s fails the order, and resends the same order', async (_cas, echec, reseau, message) => {
-    api.passager.commanderCourse.mockRejectedValueOnce(echec)
+  it('keeps draft and identifier when the network fails the order, and resends the same order', async () => {
+    api.passager.commanderCourse.mockRejectedValueOnce(enLigneCoupee())
     const store = useCourseActivePassager()
     expect(await store.commander(fabriquerBrouillon())).toBeNull()
     const [, identifiant] = api.passager.commanderCourse.mock.calls[0]!
-    expect([store.erreur, store.erreurReseau, store.aUneCommande]).toEqual([message, reseau, true])
+    expect([store.erreur, store.erreurReseau, store.aUneCommande]).toEqual([
+      'Connexion perdue. Votre commande sera renvoyée sans être dupliquée au retour du réseau.',
+      true,
+      true,
+    ])
     expect(stocke()).toMatchObject({ idActionCommande: identifiant, course: null })
 
     // A new tap while the order is held sends nothing.
@@ -182,6 +184,256 @@ describe('ordering', () => {
     expect(store.estTerminale).toBe(true)
     expect(await store.reessayer()).toBeNull()
     expect(api.passager.commanderCourse).not.toHaveBeenCalled()
+  })
+})
+
+describe('the service’s verdict on an order', () => {
+  const refusPar = (statut: number, code: string) => new ErreurApi(`Refus ${code}.`, code, statut)
+
+  it.each<[number, string, boolean]>([
+    [400, 'RESERVATION_INVALIDE', true],
+    [403, 'COMPTE_SUSPENDU', true],
+    [404, 'ERREUR_INCONNUE', true],
+    [409, 'COURSE_DEJA_ACTIVE', true],
+    [422, 'HORS_ZONE_COUVERTURE', true],
+    [409, 'ACTION_EN_COURS', false],
+    [401, 'JETON_INVALIDE', false],
+    [408, 'DELAI_DEPASSE', false],
+    [429, 'TROP_DE_TENTATIVES', false],
+    [500, 'ERREUR_INTERNE', false],
+    [503, 'ERREUR_INCONNUE', false],
+  ])('%i %s ends the order: %s', async (statut, code, finie) => {
+    vi.spyOn(Math, 'random').mockReturnValue(0.5)
+    api.passager.commanderCourse.mockRejectedValueOnce(refusPar(statut, code)).mockResolvedValue(fabriquerCourse())
+    const store = useCourseActivePassager()
+    const brouillon = fabriquerBrouillon()
+    await store.commander(brouillon)
+    const [, identifiant] = api.passager.commanderCourse.mock.calls[0]!
+
+    expect([store.aUneCommande, store.refusCommande]).toEqual([!finie, finie ? `Refus ${code}.` : null])
+    expect(stocke()).toMatchObject({ brouillon, idActionCommande: finie ? null : identifiant, course: null })
+    // Tried again after a short wait, with the same identifier, only when no verdict was given.
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(api.passager.commanderCourse.mock.calls.map((appel) => appel[1])).toEqual(finie ? [identifiant] : [identifiant, identifiant])
+  })
+
+  it('tells a refusal as the order’s end, not as an alert over an order still being sent', async () => {
+    api.passager.commanderCourse.mockRejectedValueOnce(refus('Ce départ est hors de la zone desservie.'))
+    const store = useCourseActivePassager()
+    await store.commander(fabriquerBrouillon())
+    expect([store.refusCommande, store.erreur, store.erreurReseau, store.envoi]).toEqual(['Ce départ est hors de la zone desservie.', null, false, false])
+    expect(stocke()).toMatchObject({ refusCommande: 'Ce départ est hors de la zone desservie.' })
+  })
+
+  it('never sends a refused order again: not at the next start, not at the network’s return', async () => {
+    api.client.jetons.mockResolvedValue({ jetonAcces: 'a', jetonRafraichissement: 'r' })
+    api.passager.commanderCourse.mockRejectedValueOnce(refus('Ce départ est hors de la zone desservie.'))
+    await useCourseActivePassager().commander(fabriquerBrouillon())
+
+    const apresRedemarrage = redemarrer()
+    await apresRedemarrage.restaurer()
+    await retourDuReseau()
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(api.passager.commanderCourse).toHaveBeenCalledTimes(1)
+    expect([apresRedemarrage.refusCommande, apresRedemarrage.aUneCommande]).toEqual(['Ce départ est hors de la zone desservie.', false])
+    expect(apresRedemarrage.brouillon).toEqual(fabriquerBrouillon())
+
+    // A new tap is a new order, under a new identifier.
+    api.passager.commanderCourse.mockResolvedValue(fabriquerCourse())
+    await apresRedemarrage.commander(fabriquerBrouillon())
+    const [premier, second] = api.passager.commanderCourse.mock.calls
+    expect(second![1]).not.toBe(premier![1])
+    expect([apresRedemarrage.course?.id, apresRedemarrage.refusCommande]).toEqual(['course-1', null])
+  })
+
+  it('gives way to a ride the service holds, found by the state read at the next start', async () => {
+    api.passager.commanderCourse.mockRejectedValueOnce(refus())
+    await useCourseActivePassager().commander(fabriquerBrouillon())
+    api.passager.etat.mockResolvedValue({ courseActive: fabriquerCourse({ id: 'ailleurs' }) })
+    const store = redemarrer()
+    await store.restaurer()
+    expect([store.course?.id, store.refusCommande]).toEqual(['ailleurs', null])
+    expect(stocke()).not.toHaveProperty('refusCommande')
+  })
+})
+
+describe('a time-out while online', () => {
+  const delai = () => new ErreurReseau('Le serveur met trop de temps à répondre.')
+
+  it.each<[string, boolean, string, boolean]>([
+    ['online: the service is slow, and the order goes again', true, 'Le service met du temps à répondre. Votre commande est renvoyée sans être dupliquée.', true],
+    ['offline: the connection is lost', false, 'Connexion perdue. Votre commande sera renvoyée sans être dupliquée au retour du réseau.', false],
+  ])('%s', async (_cas, enLigne, message, lent) => {
+    useAppareil().enLigne = enLigne
+    await nextTick()
+    await lentePuisRepondue(delai(), enLigne, message, lent)
+  })
+
+  it('the same order still being handled by the service: slow too, and it goes again', async () => {
+    const enCours = new ErreurApi('Cette action est déjà en cours de traitement. Réessayez dans un instant.', 'ACTION_EN_COURS', 409)
+    await lentePuisRepondue(enCours, true, 'Le service met du temps à répondre. Votre commande est renvoyée sans être dupliquée.', true)
+  })
+
+  async function lentePuisRepondue(echec: unknown, enLigne: boolean, message: string, lent: boolean) {
+    let repondre!: (course: Course) => void
+    api.passager.commanderCourse.mockRejectedValueOnce(echec).mockReturnValueOnce(new Promise((ok) => (repondre = ok)))
+    const store = useCourseActivePassager()
+    await store.commander(fabriquerBrouillon())
+    expect([store.erreur, store.erreurReseau, store.lenteur]).toEqual([message, echec instanceof ErreurReseau, lent])
+    if (!enLigne) return
+    // Sent again, the order keeps its message until it is answered.
+    await vi.advanceTimersByTimeAsync(2_000)
+    expect([api.passager.commanderCourse.mock.calls.length, store.envoi, store.erreur]).toEqual([2, true, message])
+    repondre(fabriquerCourse())
+    await flushPromises()
+    expect([store.erreur, store.lenteur]).toEqual([null, false])
+  }
+})
+
+describe('cancelling an order not yet answered', () => {
+  const payante = { autorisee: true, gratuite: false, frais: 500, message: 'Le chauffeur est en route : 500 F de frais.' }
+
+  async function commandeSansReponse() {
+    const reponse = differe<Course>()
+    api.passager.commanderCourse.mockReturnValueOnce(reponse.promesse)
+    const store = useCourseActivePassager()
+    const envoi = store.commander(fabriquerBrouillon())
+    await flushPromises()
+    await store.demanderAnnulation()
+    return { store, reponse, envoi }
+  }
+
+  it('keeps the wish on the device, and sends nothing before the order has answered', async () => {
+    const { store } = await commandeSansReponse()
+    expect(store.annulationDemandee).toBe(true)
+    expect(stocke()).toMatchObject({ annulationDemandee: true, idActionCommande: api.passager.commanderCourse.mock.calls[0]![1] })
+    expect(api.passager.annulerCourse).not.toHaveBeenCalled()
+  })
+
+  it('free once the ride comes: the cancellation goes by itself, under its own identifier, until answered', async () => {
+    vi.spyOn(Math, 'random').mockReturnValue(0.5)
+    const { store, reponse, envoi } = await commandeSansReponse()
+    api.passager.annulerCourse.mockRejectedValueOnce(new ErreurReseau('Le serveur met trop de temps à répondre.')).mockResolvedValue(fabriquerCourse({ statut: StatutCourse.ANNULEE }))
+    reponse.resoudre(fabriquerCourse())
+    await envoi
+    await flushPromises()
+    expect(api.passager.annulerCourse).toHaveBeenCalledTimes(1)
+    await vi.advanceTimersByTimeAsync(2_000)
+
+    const [premiere, seconde] = api.passager.annulerCourse.mock.calls
+    expect(seconde![2]).toBe(premiere![2])
+    expect(premiere![2]).not.toBe(api.passager.commanderCourse.mock.calls[0]![1])
+    expect([store.course?.statut, store.annulationDemandee, store.confirmationAnnulation]).toEqual(['ANNULEE', false, false])
+    expect(stocke()).not.toHaveProperty('annulationDemandee')
+  })
+
+  it('with a fee: nothing is sent, the panel is asked for, and only the passenger’s confirmation cancels', async () => {
+    api.passager.politiqueAnnulation.mockResolvedValue(payante)
+    const { store, reponse, envoi } = await commandeSansReponse()
+    reponse.resoudre(fabriquerCourse({ statut: StatutCourse.CHAUFFEUR_EN_ROUTE }))
+    await envoi
+    await flushPromises()
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(api.passager.annulerCourse).not.toHaveBeenCalled()
+    expect([store.confirmationAnnulation, store.annulationDemandee]).toEqual([true, false])
+
+    store.garderCourse()
+    expect(store.confirmationAnnulation).toBe(false)
+    expect(api.passager.annulerCourse).not.toHaveBeenCalled()
+  })
+
+  it('kept across a reload: the order goes again, then the cancellation', async () => {
+    useAppareil().enLigne = false
+    await nextTick()
+    api.passager.commanderCourse.mockRejectedValueOnce(enLigneCoupee())
+    const avant = useCourseActivePassager()
+    await avant.commander(fabriquerBrouillon())
+    await avant.demanderAnnulation()
+
+    api.passager.commanderCourse.mockResolvedValue(fabriquerCourse())
+    api.passager.annulerCourse.mockResolvedValue(fabriquerCourse({ statut: StatutCourse.ANNULEE }))
+    const store = redemarrer()
+    await store.restaurer()
+    await flushPromises()
+    expect(api.passager.commanderCourse).toHaveBeenCalledTimes(2)
+    expect(api.passager.annulerCourse).toHaveBeenCalledTimes(1)
+    expect(store.course?.statut).toBe('ANNULEE')
+  })
+
+  it('is dropped with the order the service refused, whose ways forward take its place', async () => {
+    const { store, reponse, envoi } = await commandeSansReponse()
+    reponse.rejeter(refus())
+    await envoi
+    expect([store.annulationDemandee, store.refusCommande]).toEqual([false, 'Destination hors de la zone desservie.'])
+    expect(api.passager.annulerCourse).not.toHaveBeenCalled()
+  })
+
+  it('in any order of the order’s answer, the wish and the network’s return: one ride, cancelled once when asked', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.scheduler(), fc.boolean(), fc.boolean(), async (s, premierePerdue, demander) => {
+        vi.clearAllTimers()
+        localStorage.clear()
+        setActivePinia(createPinia())
+        api = creerApiSimulee()
+        simule.api = api
+        const appareil = useAppareil()
+        const courses = new Map<string, Course>()
+        const annulations = new Set<string>()
+        let envois = 0
+        api.passager.commanderCourse.mockImplementation((_brouillon, idAction) => {
+          // The first send leaves while the network is going: its answer may be lost.
+          const perdue = envois++ === 0 && premierePerdue
+          if (!courses.has(idAction)) courses.set(idAction, fabriquerCourse())
+          return s.schedule(Promise.resolve(), 'commande').then(() => {
+            if (perdue) throw enLigneCoupee()
+            return structuredClone(courses.get(idAction)!)
+          })
+        })
+        api.passager.annulerCourse.mockImplementation((_id, _demande, idAction) => {
+          annulations.add(idAction)
+          for (const course of courses.values()) course.statut = StatutCourse.ANNULEE
+          return s.schedule(Promise.resolve(structuredClone([...courses.values()][0]!)), 'annulation')
+        })
+        api.passager.politiqueAnnulation.mockImplementation(() =>
+          s.schedule(Promise.resolve({ autorisee: true, gratuite: true, frais: 0, message: '' }), 'politique'),
+        )
+        api.passager.detailCourse.mockImplementation(() => s.schedule(Promise.resolve(structuredClone([...courses.values()][0]!)), 'relecture'))
+        const store = useCourseActivePassager()
+        await store.restaurer()
+        let demandee = false
+        watch(() => store.annulationDemandee, (oui) => (demandee ||= oui), { flush: 'sync' })
+
+        void store.commander(fabriquerBrouillon())
+        const etapes = [
+          { label: 'coupure', builder: async () => void (appareil.enLigne = false) },
+          { label: 'retour', builder: async () => void (appareil.enLigne = true) },
+        ]
+        if (demander) {
+          etapes.push({
+            label: 'annuler la commande',
+            // Offered only while no ride is held.
+            builder: async () => void (store.course === null && store.aUneCommande && (await store.demanderAnnulation())),
+          })
+        }
+        const echappes: unknown[] = []
+        for (const etape of etapes) void s.schedule(Promise.resolve(etape.label)).then(etape.builder).catch((echec) => echappes.push(echec))
+        await s.waitAll()
+        // The network back for good, every resend let out and answered.
+        appareil.enLigne = true
+        for (let tour = 0; tour < 5; tour++) {
+          await vi.advanceTimersByTimeAsync(60_000)
+          await s.waitAll()
+        }
+
+        expect(echappes).toEqual([])
+        expect(courses.size).toBe(1)
+        expect(annulations.size).toBe(demandee ? 1 : 0)
+        expect(store.course?.statut).toBe(demandee ? StatutCourse.ANNULEE : StatutCourse.RECHERCHE_CHAUFFEUR)
+        expect(stocke()).toMatchObject({ idActionCommande: null, idActionAnnulation: null })
+        expect(stocke()).not.toHaveProperty('annulationDemandee')
+      }),
+      { seed: 20270103, numRuns: 200 },
+    )
   })
 })
 
@@ -300,6 +552,22 @@ describe('following in real time', () => {
     const [premier, second] = api.passager.sos.mock.calls as unknown as [string, unknown, string][]
     expect(premier![2]).not.toBe(second![2])
     expect(store.sosConfirme).toBe(true)
+  })
+
+  it.each([
+    ['an alert', () => api.passager.sos, (store: ReturnType<typeof useCourseActivePassager>) => store.declencherSos()],
+    ['a tracking link', () => api.passager.creerLienSuivi, (store: ReturnType<typeof useCourseActivePassager>) => store.creerLienSuivi()],
+  ])('sends %s again after no answer as the same action; once answered, the next is a new one', async (_cas, appel, agir) => {
+    const store = await suivie()
+    appel().mockRejectedValueOnce(enLigneCoupee())
+
+    expect(await agir(store)).toBeFalsy()
+    expect(await agir(store)).toBeTruthy()
+    expect(await agir(store)).toBeTruthy()
+
+    const [premier, renvoi, nouveau] = appel().mock.calls.map((arguments_) => arguments_.at(-1))
+    expect(renvoi).toBe(premier)
+    expect(nouveau).not.toBe(premier)
   })
 })
 
@@ -531,6 +799,136 @@ describe('resending by itself while online', () => {
     await commande()
     await vi.advanceTimersByTimeAsync(60_000)
     expect(api.passager.commanderCourse).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('re-reading by itself', () => {
+  const lectures = () => api.passager.detailCourse.mock.calls.length
+
+  /** Hides or shows the page as the passenger leaving for another app, then coming back, would. */
+  function afficherPage(visible: boolean): void {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (visible ? 'visible' : 'hidden') })
+    document.dispatchEvent(new Event('visibilitychange'))
+  }
+  afterEach(() => {
+    Reflect.deleteProperty(document, 'visibilityState')
+  })
+
+  /** A ride followed, whose first read at start fails while online. */
+  async function suivie(statut: string = StatutCourse.CHAUFFEUR_EN_ROUTE) {
+    semer({ course: fabriquerCourse({ statut }), brouillon: fabriquerBrouillon() })
+    api.passager.detailCourse.mockRejectedValue(enLigneCoupee())
+    const store = useCourseActivePassager()
+    await store.restaurer()
+    await flushPromises()
+    return store
+  }
+
+  it('waits longer after each failure, up to a minute, then every minute', async () => {
+    // No spread: each wait is exactly its step.
+    vi.spyOn(Math, 'random').mockReturnValue(0.5)
+    await suivie()
+    expect(lectures()).toBe(1)
+
+    for (const attente of [1_000, 2_000, 4_000, 8_000, 15_000, 30_000, 60_000, 60_000]) {
+      const avant = lectures()
+      await vi.advanceTimersByTimeAsync(attente - 1)
+      expect(lectures()).toBe(avant)
+      await vi.advanceTimersByTimeAsync(1)
+      expect(lectures()).toBe(avant + 1)
+    }
+  })
+
+  it('sends nothing while the page is hidden, and one read at once when it is shown again', async () => {
+    await suivie()
+    api.connexion.connecter()
+    afficherPage(false)
+    const avant = lectures()
+
+    await vi.advanceTimersByTimeAsync(10 * 60_000)
+    api.connexion.recevoir('course:chauffeur-arrive', { course: 'course-1' })
+    await flushPromises()
+    expect(lectures()).toBe(avant)
+
+    api.passager.detailCourse.mockResolvedValue(fabriquerCourse({ statut: StatutCourse.CHAUFFEUR_ARRIVE }))
+    afficherPage(true)
+    await flushPromises()
+    expect(lectures()).toBe(avant + 1)
+    await vi.advanceTimersByTimeAsync(10 * 60_000)
+    expect(lectures()).toBe(avant + 1)
+  })
+
+  it.each([
+    ['shown', 1, true],
+    ['hidden', 0, false],
+  ])('at the network’s return with the page %s, reads the ride %i time(s) at once, and once in all', async (_cas, nombre, visible) => {
+    await suivie()
+    afficherPage(visible)
+    const avant = lectures()
+    await retourDuReseau()
+    expect(lectures()).toBe(avant + nombre)
+
+    afficherPage(true)
+    await flushPromises()
+    expect(lectures()).toBe(avant + 1)
+  })
+
+  it('never reads an ended ride again by itself; what the passenger asks for is still read', async () => {
+    const store = await suivie(StatutCourse.TERMINEE)
+    expect(lectures()).toBe(0)
+
+    // A rating sent asks for the ride again: it fails.
+    expect(await store.relire()).toBeNull()
+    await vi.advanceTimersByTimeAsync(30 * 60_000)
+    await retourDuReseau()
+    afficherPage(false)
+    afficherPage(true)
+    await flushPromises()
+
+    expect(lectures()).toBe(1)
+  })
+
+  it('never reads while the page is hidden, and catches up once shown, whatever order a failed read, an event and the page’s hiding come in', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.scheduler(), async (s) => {
+        setActivePinia(createPinia())
+        localStorage.clear()
+        afficherPage(true)
+        const lueCache: boolean[] = []
+        let reponses = 0
+        api.passager.detailCourse.mockReset().mockImplementation(() => {
+          lueCache.push(document.visibilityState === 'hidden')
+          // The first read fails; the service then tells the driver has arrived.
+          const premiere = reponses++ === 0
+          return s.schedule(Promise.resolve(), 'lecture').then(() => {
+            if (premiere) throw enLigneCoupee()
+            return fabriquerCourse({ statut: StatutCourse.CHAUFFEUR_ARRIVE })
+          })
+        })
+        semer({ course: fabriquerCourse({ statut: StatutCourse.CHAUFFEUR_EN_ROUTE }), brouillon: fabriquerBrouillon() })
+        const store = useCourseActivePassager()
+        const restauration = store.restaurer()
+        api.connexion.connecter()
+
+        const page = s.scheduleSequence([
+          { label: 'cachée', builder: async () => afficherPage(false) },
+          { label: 'le temps passe', builder: () => vi.advanceTimersByTimeAsync(5 * 60_000) },
+          { label: 'montrée', builder: async () => afficherPage(true) },
+        ])
+        const evenement = s.schedule(Promise.resolve(), 'évènement').then(() => api.connexion.recevoir('course:chauffeur-arrive', { course: 'course-1' }))
+        await s.waitFor(Promise.all([restauration, page.task, evenement]))
+        await s.waitAll()
+        // Shown again: a resend still planned may come; answers come as they are asked for.
+        for (let tour = 0; tour < 10 && store.course?.statut !== StatutCourse.CHAUFFEUR_ARRIVE; tour++) {
+          await vi.advanceTimersByTimeAsync(60_000)
+          await s.waitAll()
+        }
+
+        expect(lueCache).not.toContain(true)
+        expect(store.course?.statut).toBe(StatutCourse.CHAUFFEUR_ARRIVE)
+      }),
+      { numRuns: 60 },
+    )
   })
 })
 

@@ -1,6 +1,9 @@
 import { defineStore } from 'pinia'
 import { computed, ref, watch } from 'vue'
 import { useAppareil } from '@/app/appareil'
+import { ouvrirCourseRetrouvee } from '@/app/course-retrouvee'
+import { ecouterAffichage, pageVisible } from '@/plateforme/visibilite'
+import { actionGardee } from '@/service/action-gardee'
 import { api } from '@/service/api'
 import type { BrouillonCourse } from '@/service/commande'
 import { estStatutTerminal, type Position } from '@/service/contrats'
@@ -13,10 +16,10 @@ import {
   type LienSuivi,
   type PolitiqueAnnulation,
 } from '@/service/course'
-import { ErreurApi, ErreurReseau, estSansVerdict } from '@/service/erreurs'
+import { ErreurApi, ErreurReseau, estSansVerdict, MESSAGE_DELAI } from '@/service/erreurs'
 import { genererIdentifiant, type IdAction } from '@/service/identifiants'
 import { ordreReponses } from '@/service/ordre-reponses'
-import { relance } from '@/service/relance'
+import { DELAIS_LECTURE_MS, relance } from '@/service/relance'
 import { effacerSuiviCourse, ecrireSuiviCourse, lireSuiviCourse } from '@/service/suivi-course'
 import { evenementsCourse, EVENEMENT_POSITION, DEMANDE_SUIVI } from '@/service/evenements-temps-reel'
 import type { ConnexionTempsReel } from '@/service/temps-reel'
@@ -30,9 +33,22 @@ const MESSAGES_RESEAU: Record<ContexteErreur, string> = {
   LECTURE: 'Connexion perdue. La course continue et son état sera actualisé au retour du réseau.',
 }
 
+// No answer in time while the device is online: the service is slow, the connection is not lost.
+const MESSAGES_LENTEUR: Record<ContexteErreur, string> = {
+  COMMANDE: 'Le service met du temps à répondre. Votre commande est renvoyée sans être dupliquée.',
+  ANNULATION: 'Le service met du temps à répondre. Votre annulation est renvoyée automatiquement.',
+  LECTURE: 'Le service met du temps à répondre. La course continue et son état sera actualisé.',
+}
+
 const MESSAGE_INATTENDU = 'Une erreur inattendue empêche momentanément de suivre cette course.'
 
-export function messagePourErreur(erreur: unknown, contexte: ContexteErreur): string {
+/** No answer in time while online, or the same action still being handled by the service: it is slow. */
+const estLenteur = (erreur: unknown, enLigne: boolean) =>
+  (enLigne && erreur instanceof ErreurReseau && erreur.message === MESSAGE_DELAI) ||
+  (erreur instanceof ErreurApi && erreur.code === 'ACTION_EN_COURS')
+
+export function messagePourErreur(erreur: unknown, contexte: ContexteErreur, enLigne = false): string {
+  if (estLenteur(erreur, enLigne)) return MESSAGES_LENTEUR[contexte]
   if (erreur instanceof ErreurReseau) return MESSAGES_RESEAU[contexte]
   if (erreur instanceof ErreurApi) return erreur.message
   return MESSAGE_INATTENDU
@@ -78,6 +94,14 @@ export const useCourseActivePassager = defineStore('course-active-passager', () 
   const tempsReelConnecte = ref(false)
   const politiqueAnnulation = ref<PolitiqueAnnulation | null>(null)
   const sosConfirme = ref(false)
+  /** The last failure says the service is slow: no answer in time while online, or still handling the same action. */
+  const lenteur = ref(false)
+  /** The service's message on the order it refused: that order is over, and its draft stays. */
+  const refusCommande = ref<string | null>(null)
+  /** The passenger asked to cancel the order before it was answered. */
+  const annulationDemandee = ref(false)
+  /** That wish met a ride whose cancellation costs a fee: the passenger confirms it first. */
+  const confirmationAnnulation = ref(false)
   // Private: never returned, so no screen can read or change them.
   const idActionCommande = ref<IdAction | null>(null)
   const idActionAnnulation = ref<IdAction | null>(null)
@@ -87,8 +111,10 @@ export const useCourseActivePassager = defineStore('course-active-passager', () 
   const ordre = ordreReponses()
   const relanceCommande = relance()
   const relanceAnnulation = relance()
-  const relanceLecture = relance()
+  const relanceLecture = relance(DELAIS_LECTURE_MS)
   let lectureEchouee = 0
+  // A re-read skipped while the page was hidden, owed once it is shown again.
+  let lectureDue = false
   let restaurationEnCours: Promise<void> | null = null
   let numeroRestauration = 0
   let connexion: ConnexionTempsReel | null = null
@@ -121,17 +147,21 @@ export const useCourseActivePassager = defineStore('course-active-passager', () 
       idActionCommande: idActionCommande.value,
       course: course.value,
       idActionAnnulation: idActionAnnulation.value,
+      ...(refusCommande.value && { refusCommande: refusCommande.value }),
+      ...(annulationDemandee.value && { annulationDemandee: true }),
     })
   }
 
   function signaler(echec: unknown, contexte: ContexteErreur): void {
-    erreur.value = messagePourErreur(echec, contexte)
+    erreur.value = messagePourErreur(echec, contexte, appareil.enLigne)
     erreurReseau.value = echec instanceof ErreurReseau
+    lenteur.value = estLenteur(echec, appareil.enLigne)
   }
 
   function effacerErreur(): void {
     erreur.value = null
     erreurReseau.value = false
+    lenteur.value = false
   }
 
   /**
@@ -174,6 +204,8 @@ export const useCourseActivePassager = defineStore('course-active-passager', () 
   async function adopterCourse(recue: Course | null, contexte: ContexteErreur): Promise<Course | null> {
     course.value = recue
     if (!recue) return null
+    // A ride the service holds overtakes an order it refused before.
+    refusCommande.value = null
     if (estStatutTerminal(recue.statut)) {
       // Nothing is left to cancel: a cancellation still unanswered could never be sent again.
       idActionAnnulation.value = null
@@ -195,6 +227,9 @@ export const useCourseActivePassager = defineStore('course-active-passager', () 
     idActionAnnulation.value = null
     course.value = null
     sosConfirme.value = false
+    refusCommande.value = null
+    annulationDemandee.value = false
+    confirmationAnnulation.value = false
     effacerErreur()
   }
 
@@ -234,7 +269,8 @@ export const useCourseActivePassager = defineStore('course-active-passager', () 
     const identifiant = idActionCommande.value
     if (!projet || !identifiant || course.value) return course.value
     envoi.value = true
-    effacerErreur()
+    // A slow service's message stays true while the order goes again.
+    if (!lenteur.value) effacerErreur()
     try {
       const recue = await tantQueCourant(() => api.passager.commanderCourse(projet, identifiant))
       // The answer to the order held is always taken: nothing else can tell of a ride not yet
@@ -242,19 +278,71 @@ export const useCourseActivePassager = defineStore('course-active-passager', () 
       ordre.changer()
       idActionCommande.value = null
       relanceCommande.arreter()
+      effacerErreur()
       const resultat = await adopterCourse(recue, 'COMMANDE')
-      void chargerPolitiqueAnnulation()
+      const politique = chargerPolitiqueAnnulation()
       void brancherTempsReel()
+      if (annulationDemandee.value) void politique.then(donnerSuiteAnnulation)
       return resultat
     } catch (echec) {
       if (echec instanceof Perime) return null
-      signaler(echec, 'COMMANDE')
-      await sauverSuivi().catch(() => undefined)
-      relancerSansVerdict(echec, relanceCommande, envoyerCommande)
+      if (estSansVerdict(echec)) {
+        signaler(echec, 'COMMANDE')
+        await sauverSuivi().catch(() => undefined)
+        relancerSansVerdict(echec, relanceCommande, envoyerCommande)
+      } else await refuserCommande(echec)
       return null
     } finally {
       envoi.value = false
     }
+  }
+
+  /**
+   * The service's verdict ends the order: its identifier goes, so that nothing sends it again, and
+   * its draft stays, to order the same trip again. A refused write only costs one more refusal.
+   */
+  async function refuserCommande(echec: unknown): Promise<void> {
+    idActionCommande.value = null
+    relanceCommande.arreter()
+    annulationDemandee.value = false
+    effacerErreur()
+    refusCommande.value = messagePourErreur(echec, 'COMMANDE')
+    await sauverSuivi().catch(() => undefined)
+  }
+
+  /** Kept on the device with the order: whatever the order's answer, the wish outlives a reload. */
+  async function demanderAnnulation(): Promise<void> {
+    if (course.value || !idActionCommande.value || annulationDemandee.value) return
+    annulationDemandee.value = true
+    // The device refusing it still leaves the wish for this run.
+    await sauverSuivi().catch(() => undefined)
+  }
+
+  /**
+   * The order has answered with its ride: the cancellation asked meanwhile is sent when it is free,
+   * and put to the passenger when it costs, by the policy when one was read, by the status otherwise.
+   */
+  async function donnerSuiteAnnulation(): Promise<void> {
+    if (!annulationDemandee.value) return
+    annulationDemandee.value = false
+    const politique = politiqueAnnulation.value
+    try {
+      if (!suivable() || (politique && !politique.autorisee)) {
+        if (politique && suivable()) erreur.value = politique.message
+        await sauverSuivi()
+      } else if (politique ? politique.gratuite : annulationGratuite.value) await annuler()
+      else {
+        confirmationAnnulation.value = true
+        await sauverSuivi()
+      }
+    } catch (echec) {
+      signaler(echec, 'ANNULATION')
+    }
+  }
+
+  /** The passenger keeps the ride rather than pay for its cancellation. */
+  function garderCourse(): void {
+    confirmationAnnulation.value = false
   }
 
   async function relire(): Promise<Course | null> {
@@ -276,9 +364,18 @@ export const useCourseActivePassager = defineStore('course-active-passager', () 
       lectureEchouee = numero
       signaler(echec, 'LECTURE')
       // The ride moves on meanwhile: without a new event, what is shown would stay behind.
-      relancerSansVerdict(echec, relanceLecture, relire)
+      relancerSansVerdict(echec, relanceLecture, relireDeLui)
       return null
     }
+  }
+
+  /**
+   * A re-read nobody asked for (an event, a resend, the network's return): none for a ride that has
+   * ended, and none while the page is hidden, where nobody would see it, but one once it is shown.
+   */
+  function relireDeLui(): Promise<Course | null> {
+    lectureDue = suivable() && !pageVisible()
+    return suivable() && !lectureDue ? relire() : Promise.resolve(course.value)
   }
 
   function relireEtatPassager(): Promise<Course | null> {
@@ -306,7 +403,7 @@ export const useCourseActivePassager = defineStore('course-active-passager', () 
     if (!connexion || !suivable()) return
     // Acknowledged after each (re)connection: re-reading then catches up with the events missed.
     connexion.emit(DEMANDE_SUIVI, course.value!.id, () => {
-      void relire()
+      void relireDeLui()
     })
   }
 
@@ -317,10 +414,10 @@ export const useCourseActivePassager = defineStore('course-active-passager', () 
 
   function attacher(socket: ConnexionTempsReel): void {
     const surEvenementCourse = (charge: { course?: unknown } | undefined) => {
-      if (charge?.course !== undefined && charge.course === course.value?.id) void relire()
+      if (charge?.course !== undefined && charge.course === course.value?.id) void relireDeLui()
     }
     const surPosition = (charge: { chauffeur?: unknown } | undefined) => {
-      if (charge?.chauffeur !== undefined && charge.chauffeur === course.value?.chauffeur?.id) void relire()
+      if (charge?.chauffeur !== undefined && charge.chauffeur === course.value?.chauffeur?.id) void relireDeLui()
     }
     abonnements.push(
       ['connect', surConnexion],
@@ -373,6 +470,7 @@ export const useCourseActivePassager = defineStore('course-active-passager', () 
     if (enCours) return enCours
     const tenue = course.value
     if (!tenue || estTerminale.value) return Promise.resolve(course.value)
+    confirmationAnnulation.value = false
     return annulation.lancer(async () => {
       // An identifier kept from a failed attempt is reused: the service must see the same cancellation.
       await preparer(() => (idActionAnnulation.value ??= genererIdentifiant()))
@@ -429,12 +527,17 @@ export const useCourseActivePassager = defineStore('course-active-passager', () 
     }
   }
 
+  // A link asked again after no answer is the same link, not one more that nobody holds.
+  const envoyerLien = actionGardee()
+  // An alert sent again after no answer is the same alert; once it is answered, a tap is a new one.
+  const envoyerAlerte = actionGardee()
+
   async function creerLienSuivi(): Promise<LienSuivi | null> {
     const tenue = course.value
     if (!tenue) return null
     try {
       return await tantQueCourant(() =>
-        api.passager.creerLienSuivi(tenue.id, DUREE_LIEN_SUIVI_MINUTES, genererIdentifiant()),
+        envoyerLien({ id: tenue.id }, (idAction) => api.passager.creerLienSuivi(tenue.id, DUREE_LIEN_SUIVI_MINUTES, idAction)),
       )
     } catch (echec) {
       if (!(echec instanceof Perime)) signaler(echec, 'LECTURE')
@@ -446,8 +549,9 @@ export const useCourseActivePassager = defineStore('course-active-passager', () 
     const tenue = course.value
     if (!tenue || !chauffeurTrouve.value) return false
     try {
-      // Each tap is a new alert: a fresh identifier every time.
-      await tantQueCourant(() => api.passager.sos(tenue.id, position, genererIdentifiant()))
+      await tantQueCourant(() =>
+        envoyerAlerte({ id: tenue.id, position }, (idAction) => api.passager.sos(tenue.id, position, idAction)),
+      )
       sosConfirme.value = true
       return true
     } catch (echec) {
@@ -467,6 +571,9 @@ export const useCourseActivePassager = defineStore('course-active-passager', () 
     course.value = null
     politiqueAnnulation.value = null
     sosConfirme.value = false
+    refusCommande.value = null
+    annulationDemandee.value = false
+    confirmationAnnulation.value = false
     effacerErreur()
     commande.abandonner()
     annulation.abandonner()
@@ -479,7 +586,12 @@ export const useCourseActivePassager = defineStore('course-active-passager', () 
     if (idActionAnnulation.value && suivable()) await annuler()
     else if (!course.value && brouillon.value && idActionCommande.value) await envoyerCommande()
     else if (suivable()) await relire()
-    else if (!course.value) await adopterEtatPassager(() => etat ?? api.passager.etat())
+    else if (!course.value) {
+      await adopterEtatPassager(() => etat ?? api.passager.etat())
+      // The start could not read the passenger's state, and the network is back since: read again as at
+      // its return, without holding up the navigations that wait for this restoration.
+      if (etat && !aUneCommande.value && appareil.enLigne && (await etat.then(() => false, estSansVerdict))) void retrouverCourse()
+    }
   }
 
   async function restaurerSuivi(): Promise<void> {
@@ -498,8 +610,12 @@ export const useCourseActivePassager = defineStore('course-active-passager', () 
         course.value = suivi.course
         idActionCommande.value = suivi.idActionCommande
         idActionAnnulation.value = suivi.idActionAnnulation
+        refusCommande.value = suivi.refusCommande ?? null
+        annulationDemandee.value = suivi.annulationDemandee ?? false
       }
       await decider(etat)
+      // Stopped by the reload just after its order was answered: the wish is followed up now.
+      if (suivi?.course && annulationDemandee.value) await chargerPolitiqueAnnulation().then(donnerSuiteAnnulation)
       await brancherTempsReel()
     } catch (echec) {
       signaler(echec, 'LECTURE')
@@ -526,14 +642,21 @@ export const useCourseActivePassager = defineStore('course-active-passager', () 
     if (idActionAnnulation.value) await annuler()
     else if (!course.value && idActionCommande.value) await envoyerCommande()
     else if (course.value) {
-      const lecture = relire()
+      const lecture = relireDeLui()
       void brancherTempsReel()
       await lecture
     } else if (await api.client.jetons().catch(() => null)) {
       // Only with a session: with nobody signed in, a state read could only be refused.
-      await relireEtatPassager()
-      await brancherTempsReel()
+      await retrouverCourse()
     }
+  }
+
+  /** Nothing held: the service may know a ride lost here or ordered elsewhere, shown as at start. */
+  async function retrouverCourse(): Promise<void> {
+    const projet = brouillon.value
+    // Not once the passenger has ordered meanwhile: the answer then comes too late, and the order's own screen opens.
+    if ((await relireEtatPassager()) && brouillon.value === projet) ouvrirCourseRetrouvee({ aUneCommande: aUneCommande.value, course: course.value })
+    await brancherTempsReel()
   }
 
   watch(
@@ -543,6 +666,11 @@ export const useCourseActivePassager = defineStore('course-active-passager', () 
       if (enLigne && !avant) auRetourDuReseau().catch((echec) => signaler(echec, 'LECTURE'))
     },
   )
+
+  ecouterAffichage(() => {
+    // Offline, the network's return reads it.
+    if (lectureDue && appareil.enLigne) void relireDeLui()
+  })
 
   return {
     brouillon,
@@ -555,6 +683,10 @@ export const useCourseActivePassager = defineStore('course-active-passager', () 
     tempsReelConnecte,
     politiqueAnnulation,
     sosConfirme,
+    lenteur,
+    refusCommande,
+    annulationDemandee,
+    confirmationAnnulation,
     aUneCommande,
     estTerminale,
     aucunChauffeur,
@@ -564,6 +696,8 @@ export const useCourseActivePassager = defineStore('course-active-passager', () 
     relire,
     relireEtatPassager,
     annuler,
+    demanderAnnulation,
+    garderCourse,
     reessayer,
     chargerPolitiqueAnnulation,
     creerLienSuivi,

@@ -1,6 +1,7 @@
 import { flushPromises } from '@vue/test-utils'
 import { getActivePinia } from 'pinia'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { useAppareil } from '@/app/appareil'
 import { ErreurReseau } from '@/service/erreurs'
 import { fabriquerCourse, fabriquerUtilisateur } from '@/test/api-simulee'
 import { apiSimulee } from '@/test/module-api-simule'
@@ -65,6 +66,8 @@ describe('the ride held at a signed-in start', () => {
   })
 
   it('leaves a failed state read for the ride store to tell once it comes', async () => {
+    // Still offline: online, the store would read again at once, the network having come back.
+    useAppareil().enLigne = false
     api.passager.etat.mockRejectedValue(new ErreurReseau())
     expect(await lireCourseTenue(ecranEnPlace)).toEqual({ aUneCommande: false, course: null })
 

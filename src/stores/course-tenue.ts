@@ -3,13 +3,14 @@ import { api } from '@/service/api'
 import type { EtatPassager } from '@/service/course'
 import { lireSuiviCourse, type SuiviCourseLocal } from '@/service/suivi-course'
 import { apresPeinture } from '@/ui/apres-peinture'
+import { chargerAvecReprise } from '@/ui/reprise-chargements'
 import type { useCourseActivePassager } from './course-active-passager'
 import { useSession } from './session'
 
 type CourseActive = ReturnType<typeof useCourseActivePassager>
 
 /** What the guard and the first screen's anticipation read of the ride held. */
-export type CourseTenue = Pick<CourseActive, 'aUneCommande' | 'course'>
+export type CourseTenue = Pick<CourseActive, 'aUneCommande' | 'course'> & Partial<Pick<CourseActive, 'refusCommande'>>
 
 /** The reads a start makes of the ride held while the ride store does not exist yet. */
 export interface LectureDemarrage {
@@ -43,7 +44,7 @@ function demarrage(): Demarrage {
 export const courseTenue = (): ShallowRef<CourseTenue | null> => demarrage().vue
 
 export function chargerCourseActive(): Promise<CourseActive> {
-  return import('./course-active-passager').then(({ useCourseActivePassager }) => useCourseActivePassager())
+  return import('./course-active-passager').then((module) => module.useCourseActivePassager())
 }
 
 /** Taken once, by the ride store as it is created, for its first restoration: null after that. */
@@ -107,6 +108,8 @@ export async function lireCourseTenue(ecranDecide: Promise<unknown>, etatDemande
   etat.creation ??= ecranDecide
     .catch(() => undefined)
     .then(apresPeinture)
+    // Its code, tried again until it comes, then at once from the module.
+    .then(() => chargerAvecReprise(chargerCourseActive))
     .then(() => restaurer(etat))
     .catch(() => {
       etat.creation = null

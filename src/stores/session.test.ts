@@ -104,6 +104,8 @@ describe('restaurer', () => {
     ['when the service fails', () => refus(500, 'ERREUR_INTERNE')],
     ['when a gateway answers a page', passerelle],
     ['when the renewal cannot reach the service', ({ chemin }) => (chemin === '/auth/rafraichir' ? horsLigne() : refus(401, 'JETON_EXPIRE'))],
+    ['when the service answers late (408)', () => refus(408, 'DELAI_DEPASSE')],
+    ['when the service asks to wait (429)', () => refus(429, 'TROP_DE_REQUETES')],
     ['when the account is answered as null', () => json(200, null)],
     ['when the account is answered as a text', () => json(200, { utilisateur: 'Awa' })],
   ])('stays signed in on the stored account %s, tokens untouched', async (_cas, repondre) => {
@@ -126,6 +128,52 @@ describe('restaurer', () => {
     await store.restaurer()
     expect([store.estConnecte, store.restauration]).toEqual([false, false])
     expect(perdue).toHaveBeenCalledOnce()
+  })
+
+  it.each([
+    [403, 'COMPTE_SUSPENDU'],
+    [403, 'COMPTE_BLOQUE'],
+    [404, 'UTILISATEUR_INTROUVABLE'],
+  ])('ends the session when the service refuses the account (%i %s): record erased, loss reported, refusal kept', async (statut, code) => {
+    stocker(stockee)
+    scripterFetch(() => refus(statut, code))
+    const store = useSession()
+    await store.restaurer()
+    expect([store.estConnecte, store.restauration, localStorage.getItem(CLE_SESSION)]).toEqual([false, false, null])
+    expect(perdue).toHaveBeenCalledOnce()
+    expect(store.refus).toMatchObject({ statut, code })
+  })
+
+  it('ends the session when the account read again at the network’s return is refused', async () => {
+    stocker(stockee)
+    let repondre: Repondre = horsLigne
+    scripterFetch((requete) => repondre(requete))
+    const store = useSession()
+    const appareil = useAppareil()
+    await store.restaurer()
+    expect(store.utilisateur).toEqual(stockee.utilisateur)
+
+    appareil.enLigne = false
+    await nextTick()
+    repondre = () => refus(403, 'COMPTE_SUSPENDU')
+    appareil.enLigne = true
+    await vi.waitFor(() => expect(perdue).toHaveBeenCalledOnce())
+    expect([store.estConnecte, localStorage.getItem(CLE_SESSION), store.refus?.code]).toEqual([false, null, 'COMPTE_SUSPENDU'])
+  })
+
+  it('never lets a late refusal end a session begun meanwhile', async () => {
+    stocker(stockee)
+    const reponse = differe<Response>()
+    scripterFetch(() => reponse.promesse)
+    const store = useSession()
+    const restauration = store.restaurer()
+    const autre = session('autre', { utilisateur: fabriquerUtilisateur({ prenom: 'Moussa' }) })
+    stocker(autre)
+    store.adopter(autre)
+    reponse.resoudre(refus(403, 'COMPTE_SUSPENDU'))
+    await restauration
+    expect([store.utilisateur, lireStockee(), store.refus]).toEqual([autre.utilisateur, autre, null])
+    expect(perdue).not.toHaveBeenCalled()
   })
 
   it('reads the account again when the network returns, and only then', async () => {
@@ -212,6 +260,26 @@ describe('ouvrirCompteTemporaire', () => {
     await store.ouvrirCompteTemporaire()
     expect(requetes).toEqual([])
     expect([store.utilisateur, lireStockee()]).toEqual([stockee.utilisateur, stockee])
+  })
+
+  it.each([
+    ['without a refresh token', { jetonAcces: stockee.jetonAcces, utilisateur: stockee.utilisateur }],
+    ['with an empty refresh token', { ...stockee, jetonRafraichissement: '' }],
+  ])('clears a stored session that can no longer renew (%s) and opens a temporary account', async (_cas, morte) => {
+    const temporaire = session('temporaire', { utilisateur: fabriquerUtilisateur({ prenom: '', nom: '', estTemporaire: true }) })
+    stocker(morte)
+    let reseau = false
+    const requetes = scripterFetch(() => (reseau ? json(201, temporaire) : horsLigne()))
+    const store = useSession()
+
+    // Cleared even when the account cannot be opened: the next start must not sign in on it.
+    await expect(store.ouvrirCompteTemporaire()).rejects.toBeInstanceOf(ErreurReseau)
+    expect([store.estConnecte, localStorage.getItem(CLE_SESSION)]).toEqual([false, null])
+
+    reseau = true
+    await store.ouvrirCompteTemporaire()
+    expect(requetes.map(({ chemin }) => chemin)).toEqual(['/auth/temporaire', '/auth/temporaire'])
+    expect([store.utilisateur, lireStockee()]).toEqual([temporaire.utilisateur, temporaire])
   })
 })
 

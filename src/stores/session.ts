@@ -1,7 +1,8 @@
 import { defineStore } from 'pinia'
-import { computed, ref, watch } from 'vue'
+import { computed, ref, shallowRef, watch } from 'vue'
 import { useAppareil } from '@/app/appareil'
-import { api } from '@/service/api'
+import { api, perdreSession } from '@/service/api'
+import { estSansVerdict, type ErreurApi } from '@/service/erreurs'
 import { estObjet, estTexte } from '@/service/lecture'
 import { aUnProfilIncomplet, estCompteTemporaire, type JetonsSession, type Utilisateur } from '@/service/session'
 
@@ -9,10 +10,9 @@ const compteStocke = (jetons: JetonsSession | null): Utilisateur | null =>
   jetons && estObjet(jetons.utilisateur) ? jetons.utilisateur : null
 
 /**
- * The account to keep after the service could not confirm it: only a refusal that no renewal can
- * cure ends a session, and the client then erases the record and reports the loss, which signs the
- * passenger out. Anything else (no network, time-out, 5xx, an unreadable answer) leaves the
- * passenger on the account stored with the session.
+ * The account to keep after the service could not confirm it without refusing it: anything without
+ * a verdict (no network, time-out, 5xx, an unreadable answer) leaves the passenger on the account
+ * stored with the session. A refused renewal has erased the record and reported the loss.
  */
 const compteApresEchec = async () => compteStocke(await api.client.jetons().catch(() => null))
 
@@ -20,6 +20,8 @@ export const useSession = defineStore('session', () => {
   const appareil = useAppareil()
   const utilisateur = ref<Utilisateur | null>(null)
   const restauration = ref(true)
+  /** The service's refusal of the account that ended the session, until another session begins. */
+  const refus = shallowRef<ErreurApi | null>(null)
 
   const estConnecte = computed(() => utilisateur.value !== null)
   const estTemporaire = computed(() => estCompteTemporaire(utilisateur.value))
@@ -48,7 +50,8 @@ export const useSession = defineStore('session', () => {
     let confirme = true
     try {
       compte = (await api.auth.moi()).utilisateur
-    } catch {
+    } catch (echec) {
+      if (!estSansVerdict(echec)) return refuser(echec as ErreurApi, depart)
       compte = await compteApresEchec()
       confirme = false
     }
@@ -56,6 +59,14 @@ export const useSession = defineStore('session', () => {
     changer(compte)
     aConfirmer = compte !== null && !confirme
     if (confirme) garderCompte(compte!)
+  }
+
+  // The account itself is refused (suspended, blocked): the session ends as when its renewal is refused.
+  async function refuser(echec: ErreurApi, depart: number): Promise<void> {
+    if (changements !== depart) return
+    refus.value = echec
+    await api.client.fermerSession().catch(() => undefined)
+    perdreSession()
   }
 
   async function restaurerCompte(lecture: Promise<JetonsSession | null>): Promise<void> {
@@ -88,6 +99,7 @@ export const useSession = defineStore('session', () => {
   }
 
   function adopter(jetons: JetonsSession): void {
+    refus.value = null
     changer(jetons.utilisateur)
   }
 
@@ -101,12 +113,16 @@ export const useSession = defineStore('session', () => {
     garderCompte(compte)
   }
 
-  /** A session already stored is taken as it is: a new temporary account would replace it for good. */
+  /**
+   * A session already stored is taken as it is: a new temporary account would replace it for good.
+   * Not one that can no longer renew: refused at its first expiry, it would lead back here.
+   */
   async function ouvrirCompteTemporaire(): Promise<void> {
     const stockee = await api.client.jetons()
-    if (compteStocke(stockee)) return adopter(stockee!)
-    const { obtenirPreuveInstallation } = await import('@/service/identite-appareil')
-    adopter(await api.auth.ouvrirCompteTemporaire(await obtenirPreuveInstallation()))
+    if (stockee && !stockee.jetonRafraichissement) await api.client.fermerSession()
+    else if (compteStocke(stockee)) return adopter(stockee!)
+    const identite = await import('@/service/identite-appareil')
+    adopter(await api.auth.ouvrirCompteTemporaire(await identite.obtenirPreuveInstallation()))
   }
 
   async function completerProfil(prenomDonne: string, nomDonne: string): Promise<void> {
@@ -132,6 +148,7 @@ export const useSession = defineStore('session', () => {
   return {
     utilisateur,
     restauration,
+    refus,
     estConnecte,
     estTemporaire,
     profilIncomplet,

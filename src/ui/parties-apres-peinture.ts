@@ -1,21 +1,19 @@
 import { onMounted, shallowRef, type Component, type ShallowRef } from 'vue'
 import { apresPeinture } from './apres-peinture'
+import { chargerAvecReprise } from './reprise-chargements'
 
 type Chargeur = () => Promise<{ default: Component }>
 
 /**
  * Parts of a screen whose code is fetched once the screen's first frame is drawn: each stays null
- * until its code is there (then drawn with `<component :is>`), and stays null if it cannot come.
+ * until its code is there (then drawn with `<component :is>`), tried again until it comes.
  */
 export function partiesApresPeinture<N extends string>(chargeurs: Record<N, Chargeur>): Record<N, ShallowRef<Component | null>> {
   const parties = Object.fromEntries(Object.keys(chargeurs).map((nom) => [nom, shallowRef<Component | null>(null)])) as Record<N, ShallowRef<Component | null>>
   onMounted(async () => {
     await apresPeinture()
     for (const nom of Object.keys(chargeurs) as N[]) {
-      chargeurs[nom]().then(
-        ({ default: partie }) => (parties[nom].value = partie),
-        () => undefined,
-      )
+      void chargerAvecReprise(chargeurs[nom]).then(({ default: partie }) => (parties[nom].value = partie))
     }
   })
   return parties
@@ -36,7 +34,8 @@ const magasinsCharges = new WeakMap<() => Promise<unknown>, () => unknown>()
 
 /**
  * A store that a screen's first frame does without at the screen's first display: its code comes
- * once that frame is drawn. Every later display has it at once. `pret` gives it once it is there.
+ * once that frame is drawn, tried again until it comes. Every later display has it at once. `pret`
+ * gives it once it is there.
  */
 export function magasinApresPeinture<M>(charger: () => Promise<() => M>): { magasin: ShallowRef<M | null>; pret: Promise<M> } {
   const dejaCharge = magasinsCharges.get(charger) as (() => M) | undefined
@@ -46,7 +45,7 @@ export function magasinApresPeinture<M>(charger: () => Promise<() => M>): { maga
     : new Promise<M>((fin) =>
         onMounted(async () => {
           await apresPeinture()
-          const utiliser = await charger()
+          const utiliser = await chargerAvecReprise(charger)
           magasinsCharges.set(charger, utiliser)
           fin((magasin.value = utiliser()))
         }),

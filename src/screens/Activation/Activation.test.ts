@@ -65,6 +65,13 @@ describe('Activation', () => {
     expect(preuves[1]).toBe(preuves[0])
   })
 
+  it('tells the service’s refusal as its own, with the same ways on', async () => {
+    api.auth.ouvrirCompteTemporaire.mockRejectedValueOnce(new ErreurApi('Ce compte est suspendu.', 'COMPTE_SUSPENDU', 403))
+    const { vue } = await ouvrir()
+    expect(vue.get('[role="alert"]').text()).toBe('Ce compte est suspendu.')
+    expect([bouton(vue, 'Réessayer'), bouton(vue, "J'ai déjà un compte")].every(Boolean)).toBe(true)
+  })
+
   it('leads a passenger who has an account to the telephone screen', async () => {
     api.auth.ouvrirCompteTemporaire.mockRejectedValue(new ErreurReseau())
     const { vue, routeur, precedente } = await ouvrir()

@@ -79,6 +79,15 @@ async function precedente(routeur: Router) {
 
 const boutonCommande = (ecran: VueWrapper) => ecran.find('.commande button')
 const bouton = (ecran: VueWrapper, libelle: string) => ecran.findAll('button').find((b) => b.text() === libelle)!
+type Champ = ReturnType<VueWrapper['get']>
+
+/** Each value the field takes as a segment is typed: a key, then the field's `input` and `change`. */
+async function taper(champ: Champ, valeurs: string[]): Promise<void> {
+  for (const valeur of valeurs) {
+    await champ.trigger('keydown', { key: '1' })
+    await champ.setValue(valeur)
+  }
+}
 const alertes = (ecran: VueWrapper) => ecran.findAll('[role="alert"]').map((alerte) => alerte.text())
 
 describe('opening the confirmation', () => {
@@ -153,12 +162,12 @@ describe('the price', () => {
   it.each([
     ['outside the served area', new ErreurApi('Hors zone.', 'HORS_ZONE_COUVERTURE', 422), 'Cette destination est hors de la zone desservie par KOVA.'],
     ['without network', new ErreurReseau(), 'Impossible de calculer le tarif. Vérifiez votre connexion puis réessayez.'],
-  ])('unavailable %s: no choices and no order button until "Réessayer" succeeds', async (_cas, echec, message) => {
+  ])('unavailable %s: the choices stay, and no order button until "Réessayer" succeeds', async (_cas, echec, message) => {
     service.passager.estimerCourse.mockRejectedValueOnce(echec)
     choisirDestination()
     const { ecran } = await ouvrir()
     expect(alertes(ecran)).toEqual([`Tarif indisponible${message}`])
-    expect(ecran.text()).not.toContain('Quand partir ?')
+    expect(ecran.text()).toContain('Quand partir ?')
     expect(boutonCommande(ecran).exists()).toBe(false)
 
     await bouton(ecran, 'Réessayer').trigger('click')
@@ -180,8 +189,8 @@ describe('the choices', () => {
   })
 
   it.each([
-    ['one minute before the earliest time', -1, ['Choisissez une heure dans la période autorisée.'], true],
-    ['at the earliest time', 0, [], false],
+    ['one minute before the earliest time is not priced', -1, ['Choisissez une heure dans la période autorisée.'], true],
+    ['at the earliest time is priced', 0, [], false],
   ])('a booking %s', async (_cas, minutes, attendues, desactive) => {
     choisirDestination()
     const { ecran } = await ouvrir()
@@ -198,11 +207,81 @@ describe('the choices', () => {
     await champ.trigger('change')
     await flushPromises()
 
-    const derniere = service.passager.estimerCourse.mock.calls.at(-1)![0]
-    expect(derniere.planifieePour).toBe(new Date(lireDateLocale(heure)!).toISOString())
+    const demandees = service.passager.estimerCourse.mock.calls.map(([demande]) => demande.planifieePour)
+    expect(demandees.includes(new Date(lireDateLocale(heure)!).toISOString())).toBe(!desactive)
     expect(alertes(ecran)).toEqual(attendues)
     expect(boutonCommande(ecran).text()).toBe('Réserver')
     expect(boutonCommande(ecran).attributes('disabled') !== undefined).toBe(desactive)
+  })
+
+  it.each([
+    ['no name', '', '70 12 34 56', 'Indiquez le nom de la personne.'],
+    ['no valid number', 'Awa Ouédraogo', '70 12', 'Indiquez un numéro burkinabè valide.'],
+  ])('says what is missing when the details kept from an earlier visit have %s, with no keystroke', async (_cas, nom, telephone, manque) => {
+    Object.assign(useCommandePassager(), { pourTiers: true, tiersNom: nom, tiersTelephone: telephone })
+    choisirDestination()
+    const { ecran } = await ouvrir()
+    expect(boutonCommande(ecran).attributes('disabled')).toBeDefined()
+    expect(alertes(ecran)).toEqual([manque])
+  })
+
+  // Chromium fires `change` at each segment typed; a value picked without the keyboard comes with no key pressed.
+  it.each<[string, (champ: Champ) => Promise<void>, string[]]>([
+    ['typed, then Enter', async (champ) => {
+      await taper(champ, ['2026-12-24T00:45', '2026-12-24T09:45', '2026-12-24T09:01', '2026-12-24T09:15'])
+      await champ.trigger('keydown', { key: 'Enter' })
+      await champ.trigger('blur')
+    }, ['2026-12-24T09:15']],
+    ['typed, then left', async (champ) => {
+      await taper(champ, ['', '2026-12-24T09:45'])
+      await champ.trigger('blur')
+    }, ['2026-12-24T09:45']],
+    ['typed back to where it was, then left', async (champ) => {
+      await taper(champ, ['2026-12-23T15:45', '2026-12-23T14:45'])
+      await champ.trigger('blur')
+    }, []],
+    ['picked twice', async (champ) => {
+      for (const valeur of ['2026-12-24T10:00', '2026-12-24T11:00']) await champ.setValue(valeur)
+      await champ.trigger('blur')
+    }, ['2026-12-24T10:00', '2026-12-24T11:00']],
+  ])('a pick-up time %s is priced once per time committed', async (_cas, saisir, pricees) => {
+    choisirDestination()
+    const { ecran } = await ouvrir()
+    await bouton(ecran, 'Réserver').trigger('click')
+    await flushPromises()
+    const avant = service.passager.estimerCourse.mock.calls.length
+    const champ = ecran.get<HTMLInputElement>('input[type="datetime-local"]')
+    await champ.trigger('focus')
+    await saisir(champ)
+    await flushPromises()
+    expect(service.passager.estimerCourse.mock.calls.slice(avant).map(([demande]) => demande.planifieePour)).toEqual(
+      pricees.map((texte) => new Date(lireDateLocale(texte)!).toISOString()),
+    )
+  })
+
+  it('shows the service’s refusal of a booked time, keeps the date field and "Maintenant", and never asks that time again', async () => {
+    const refus = 'Réservez au moins 30 minutes à l’avance.'
+    service.passager.estimerCourse.mockImplementation(async ({ planifieePour }) => {
+      if (planifieePour) throw new ErreurApi(refus, 'RESERVATION_INVALIDE', 400)
+      return fabriquerEstimation()
+    })
+    choisirDestination()
+    const premiere = await ouvrir()
+    await bouton(premiere.ecran, 'Réserver').trigger('click')
+    await flushPromises()
+    premiere.ecran.unmount()
+
+    const { ecran } = await ouvrir()
+    expect(alertes(ecran)).toEqual([`Tarif indisponible${refus}`, 'Choisissez une heure dans la période autorisée.'])
+    expect(ecran.findAll('button').map((b) => b.text())).not.toContain('Réessayer')
+    expect(ecran.find('input[type="datetime-local"]').exists()).toBe(true)
+    expect(service.passager.estimerCourse.mock.calls.filter(([demande]) => demande.planifieePour)).toHaveLength(1)
+
+    await bouton(ecran, 'Maintenant').trigger('click')
+    await flushPromises()
+    expect(alertes(ecran)).toEqual([])
+    expect(boutonCommande(ecran).text()).toBe('Commander')
+    expect(boutonCommande(ecran).attributes('disabled')).toBeUndefined()
   })
 
   it('changes the payment method without a new estimate', async () => {
@@ -228,7 +307,7 @@ describe('the choices', () => {
         return [champ.attributes('aria-invalid') ?? null, aide ? ecran.get(`#${aide}`).text() : null]
       })
     await caseTiers.setValue(true)
-    expect(alertes(ecran)).toEqual([])
+    expect(alertes(ecran)).toEqual(['Indiquez le nom de la personne.'])
     expect(marques()).toEqual([[null, null], [null, null]])
     expect(boutonCommande(ecran).attributes('disabled')).toBeDefined()
 
@@ -237,8 +316,10 @@ describe('the choices', () => {
     expect(marques()).toEqual([['true', 'Indiquez le nom de la personne.'], [null, null]])
     await nom().setValue('Awa Ouédraogo')
     expect(marques()).toEqual([[null, null], ['true', 'Indiquez un numéro burkinabè valide.']])
+    expect(alertes(ecran)).toEqual(['Indiquez un numéro burkinabè valide.'])
     await telephone().setValue('70 12 34 56')
     expect(marques()).toEqual([[null, null], [null, null]])
+    expect(alertes(ecran)).toEqual([])
     expect(boutonCommande(ecran).attributes('disabled')).toBeUndefined()
 
     await telephone().setValue('')
@@ -274,6 +355,22 @@ describe('ordering', () => {
     await flushPromises()
     expect(routeur.currentRoute.value.name).toBe('recherche-chauffeur')
     expect(await precedente(routeur)).toBe('confirmation')
+  })
+
+  it('gives way to the driver search, which can cancel, when the service has not answered the order within two seconds', async () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] })
+    service.passager.commanderCourse.mockReturnValue(new Promise<Course>(() => undefined))
+    choisirDestination()
+    const { ecran, routeur } = await ouvrir()
+
+    await boutonCommande(ecran).trigger('click')
+    await flushPromises()
+    await vi.advanceTimersByTimeAsync(1_999)
+    expect(routeur.currentRoute.value.name).toBe('confirmation')
+    await vi.advanceTimersByTimeAsync(1)
+    await flushPromises()
+    expect(routeur.currentRoute.value.name).toBe('recherche-chauffeur')
+    expect(service.passager.commanderCourse).toHaveBeenCalledOnce()
   })
 
   it('sends no booking whose time the clock has passed while the screen stayed open, and says why', async () => {

@@ -190,9 +190,9 @@ describe('cancelling a booking', () => {
   }
 
   it.each([
-    ['a policy that forbids it stops silently', false, false, { dialogue: false, annule: false }],
-    ['a refused dialog sends nothing', true, false, { dialogue: true, annule: false }],
-    ['an accepted dialog cancels and reloads the page', true, true, { dialogue: true, annule: true }],
+    ['a policy that forbids it stops without a word, the page read again', false, false, { dialogue: false, annule: false, relue: true }],
+    ['a refused dialog sends nothing', true, false, { dialogue: true, annule: false, relue: false }],
+    ['an accepted dialog cancels and reloads the page', true, true, { dialogue: true, annule: true, relue: true }],
   ])('%s', async (_cas, autorisee, accepte, attendu) => {
     api.passager.politiqueAnnulation.mockResolvedValue({ autorisee, gratuite: false, frais: 500, message: 'Des frais de 500 F s’appliquent.' })
     confirmation.mockResolvedValue(accepte)
@@ -204,12 +204,43 @@ describe('cancelling a booking', () => {
     expect(confirmation.mock.calls).toEqual(attendu.dialogue ? [['Des frais de 500 F s’appliquent. Confirmer ?']] : [])
     if (attendu.annule) {
       expect(api.passager.annulerCourse).toHaveBeenCalledExactlyOnceWith('r-1', { motif: 'PASSAGER_CHANGE_AVIS' }, expect.stringMatching(UUID_V7))
-      expect(api.passager.reservations).toHaveBeenCalledExactlyOnceWith(1, 10)
     } else {
       expect(api.passager.annulerCourse).not.toHaveBeenCalled()
-      expect(api.passager.reservations).not.toHaveBeenCalled()
     }
+    expect(api.passager.reservations.mock.calls).toEqual(attendu.relue ? [[1, 10]] : [])
     expect(alertes(vue)).toEqual([])
+  })
+
+  it.each([
+    ['its answer was lost', true],
+    ['it never reached the service', false],
+  ])('a cancellation tried again after %s is the same one, and the list then no longer shows it', async (_cas, recue) => {
+    const { vue } = await ouvrirReservations()
+    // The service as it answers: what it has cancelled, its policy and its list say so.
+    let annulee = false
+    let appels = 0
+    api.passager.annulerCourse.mockImplementation(async () => {
+      const premier = appels++ === 0
+      if (premier && !recue) throw new ErreurReseau('Le réseau est indisponible.')
+      annulee = true
+      // Done, but its answer never reaches the phone.
+      if (premier) throw new ErreurReseau('Le réseau est indisponible.')
+      return fabriquerCourse({ id: 'r-1', statut: 'ANNULEE' })
+    })
+    api.passager.politiqueAnnulation.mockImplementation(async () =>
+      annulee
+        ? { autorisee: false, gratuite: false, frais: 0, message: 'Cette course est déjà annulée.' }
+        : { autorisee: true, gratuite: true, frais: 0, message: 'Annulation gratuite.' },
+    )
+    api.passager.reservations.mockImplementation(async () => (annulee ? { elements: [], total: 0 } : { elements: [reservation], total: 1 }))
+
+    await cliquer(vue, 'Voir la politique et annuler')
+    expect(alertes(vue)).toEqual(['Cette réservation n’a pas pu être annulée.'])
+    await cliquer(vue, 'Voir la politique et annuler')
+
+    expect([numeros(vue), alertes(vue)]).toEqual([[], []])
+    const identifiants = api.passager.annulerCourse.mock.calls.map(([, , idAction]) => idAction)
+    expect(new Set(identifiants).size).toBe(1)
   })
 
   it('gives each cancellation its own action identifier', async () => {

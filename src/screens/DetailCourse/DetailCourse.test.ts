@@ -2,7 +2,7 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { copierTexte } from '@/plateforme/presse-papiers'
 import type { Course } from '@/service/course'
-import { ErreurApi } from '@/service/erreurs'
+import { ErreurApi, ErreurReseau } from '@/service/erreurs'
 import { useTrajet } from '@/stores/trajet'
 import { departDepuisLAppareil, fabriquerCourse } from '@/test/api-simulee'
 import { monterEcran } from '@/test/ecran'
@@ -143,6 +143,20 @@ describe('sharing the tracking', () => {
     expect(premier).not.toBe(second)
     expect(copie.mock.calls).toEqual([[`${window.location.origin}/suivi/premier`], [`${window.location.origin}/suivi/second`]])
     expect(vue.get('.detail__lien').text()).toBe(`${window.location.origin}/suivi/second`)
+    expect(alertes(vue)).toEqual([])
+  })
+
+  it('asks again for the same link after no answer', async () => {
+    api.passager.creerLienSuivi.mockRejectedValueOnce(new ErreurReseau())
+    const { vue } = await ouvrir(fabriquerCourse({ statut: 'DEMANDEE' }))
+
+    await cliquer(vue, 'Partager le suivi 2 h')
+    expect(alertes(vue)).toEqual(['Le lien de suivi n’a pas pu être créé.'])
+    await cliquer(vue, 'Partager le suivi 2 h')
+
+    const [premier, second] = api.passager.creerLienSuivi.mock.calls.map(([, , idAction]) => idAction)
+    expect(second).toBe(premier)
+    expect(copie).toHaveBeenCalledExactlyOnceWith(`${window.location.origin}/suivi/jeton`)
     expect(alertes(vue)).toEqual([])
   })
 

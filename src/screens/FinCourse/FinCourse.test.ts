@@ -122,12 +122,7 @@ describe('the rating', () => {
     expect(bouton(vue, 'Retour à l’accueil').exists()).toBe(true)
   })
 
-  // The service already holding a rating (a lost answer, sent again) is the rating done.
-  it.each([
-    ['taken', () => api.passager.evaluerCourse.mockResolvedValueOnce(undefined)],
-    ['refused as already rated', () => api.passager.evaluerCourse.mockRejectedValueOnce(new ErreurApi('Cette course a déjà été évaluée.', 'COURSE_DEJA_EVALUEE', 409))],
-  ])('a rating %s thanks, and the ride read again keeps it rated for a later opening', async (_cas, repondre) => {
-    repondre()
+  it('a rating taken thanks, and the ride read again keeps it rated for a later opening', async () => {
     const { vue } = await ouvrir()
     const notee = terminee({ evaluation: { note: 5 } })
     api.passager.detailCourse.mockResolvedValue(notee)
@@ -140,26 +135,6 @@ describe('the rating', () => {
     expect(alerte(vue).exists()).toBe(false)
     expect(api.passager.detailCourse).toHaveBeenCalledExactlyOnceWith('course-1')
     expect(useCourseActivePassager().course).toEqual(notee)
-  })
-
-  it.each([
-    ['no network', new ErreurReseau()],
-    ['a ride the service will not take a rating for', new ErreurApi('Seule une course terminée peut être évaluée.', 'EVALUATION_IMPOSSIBLE', 409)],
-  ])('a failure for %s says so, and the next attempt clears it and goes with a new identifier', async (_cas, echec) => {
-    api.passager.evaluerCourse.mockRejectedValueOnce(echec)
-    const { vue } = await ouvrir()
-    await noter(vue, 5)
-
-    await bouton(vue, 'Envoyer l’évaluation').trigger('click')
-    await flushPromises()
-    expect(alerte(vue).text()).toBe('L’évaluation n’a pas pu être envoyée. Vous pouvez continuer sans noter.')
-    expect(bouton(vue, 'Continuer sans noter').exists()).toBe(true)
-
-    await bouton(vue, 'Envoyer l’évaluation').trigger('click')
-    await flushPromises()
-    expect(alerte(vue).exists()).toBe(false)
-    const [premier, second] = api.passager.evaluerCourse.mock.calls
-    expect(second?.[2]).not.toBe(premier?.[2])
   })
 })
 
@@ -184,17 +159,102 @@ describe('the report', () => {
     expect(vue.text()).toContain('Signalement enregistré pour l’administration.')
     expect(vue.find('select').exists()).toBe(false)
   })
+})
 
-  it('a failure says so and leaves the report to send again', async () => {
-    api.passager.signalerCourse.mockRejectedValueOnce(new ErreurApi('Refusé.', 'REFUS', 409))
+// The rating and the report go the same way: one table drives both.
+const ACTIONS = {
+  'a rating': {
+    appel: 'evaluerCourse',
+    bouton: 'Envoyer l’évaluation',
+    remplir: (vue: VueWrapper) => noter(vue, 5),
+    changer: (vue: VueWrapper) => noter(vue, 3),
+    fait: 'Merci pour votre évaluation.',
+    echec: 'L’évaluation n’a pas pu être envoyée. Vous pouvez continuer sans noter.',
+    deja: new ErreurApi('Cette course a déjà été évaluée.', 'COURSE_DEJA_EVALUEE', 409),
+  },
+  'a report': {
+    appel: 'signalerCourse',
+    bouton: 'Envoyer le signalement',
+    remplir: (vue: VueWrapper) => choisirMotif(vue, 'AUTRE'),
+    changer: (vue: VueWrapper) => choisirMotif(vue, 'OBJET_OUBLIE'),
+    fait: 'Signalement enregistré pour l’administration.',
+    echec: 'Le signalement n’a pas pu être envoyé. Réessayez lorsque le réseau revient.',
+    deja: new ErreurApi('Cette course a déjà été signalée : notre équipe traite votre signalement.', 'COURSE_DEJA_SIGNALEE', 409),
+  },
+} as const
+type Action = (typeof ACTIONS)[keyof typeof ACTIONS]
+const chaqueAction = Object.entries(ACTIONS)
+
+const identifiants = (action: Action) => api.passager[action.appel].mock.calls.map((appel) => appel[2])
+
+/**
+ * The service as it answers: it records the first action it receives, and answers that identifier
+ * again with what it recorded; any other identifier is refused, the ride having had its action.
+ */
+function serviceQuiEnregistre(action: Action, { reponsesPerdues }: { reponsesPerdues: number }) {
+  let enregistre: string | undefined
+  api.passager[action.appel].mockImplementation(async (_id: string, _corps: unknown, idAction: string) => {
+    enregistre ??= idAction
+    if (idAction !== enregistre) throw action.deja
+    // Recorded, but the answer never reaches the phone.
+    if (reponsesPerdues-- > 0) throw new ErreurReseau()
+  })
+}
+
+async function envoyerAction(vue: VueWrapper, action: Action) {
+  await bouton(vue, action.bouton).trigger('click')
+  await flushPromises()
+}
+
+describe.each(chaqueAction)('%s sent again', (_cas, action) => {
+  it('after its answer was lost, goes with the same identifier and is shown as recorded', async () => {
+    serviceQuiEnregistre(action, { reponsesPerdues: 1 })
     const { vue } = await ouvrir()
-    await choisirMotif(vue, 'AUTRE')
+    await action.remplir(vue)
 
-    await bouton(vue, 'Envoyer le signalement').trigger('click')
-    await flushPromises()
+    await envoyerAction(vue, action)
+    expect(alerte(vue).text()).toBe(action.echec)
+    await envoyerAction(vue, action)
 
-    expect(alerte(vue).text()).toBe('Le signalement n’a pas pu être envoyé. Réessayez lorsque le réseau revient.')
-    expect(desactive(vue, 'Envoyer le signalement')).toBe(false)
+    expect(vue.text()).toContain(action.fait)
+    expect(alerte(vue).exists()).toBe(false)
+    const [premier, second] = identifiants(action)
+    expect(second).toBe(premier)
+  })
+
+  it('changed after its answer was lost, is a new one, refused with the service’s reason and never shown as recorded', async () => {
+    serviceQuiEnregistre(action, { reponsesPerdues: 1 })
+    const { vue } = await ouvrir()
+    await action.remplir(vue)
+    await envoyerAction(vue, action)
+
+    await action.changer(vue)
+    await envoyerAction(vue, action)
+
+    expect(alerte(vue).text()).toBe(action.deja.message)
+    expect(vue.text()).not.toContain(action.fait)
+    const [premier, second] = identifiants(action)
+    expect(second).not.toBe(premier)
+  })
+
+  it.each<[string, unknown, string | null, boolean]>([
+    ['no network', new ErreurReseau(), null, true],
+    ['a service failing (503)', new ErreurApi('Service indisponible.', 'ERREUR_INTERNE', 503), null, true],
+    ['a refusal', new ErreurApi('Seule une course terminée peut être évaluée ou signalée.', 'ACTION_IMPOSSIBLE', 409), 'Seule une course terminée peut être évaluée ou signalée.', false],
+  ])('after %s, says so, and the next attempt clears it; the same identifier only when nobody judged it', async (_echec, echec, message, meme) => {
+    api.passager[action.appel].mockRejectedValueOnce(echec)
+    const { vue } = await ouvrir()
+    await action.remplir(vue)
+
+    await envoyerAction(vue, action)
+    expect(alerte(vue).text()).toBe(message ?? action.echec)
+    expect(desactive(vue, action.bouton)).toBe(false)
+
+    await envoyerAction(vue, action)
+    expect(alerte(vue).exists()).toBe(false)
+    expect(vue.text()).toContain(action.fait)
+    const [premier, second] = identifiants(action)
+    expect(second === premier).toBe(meme)
   })
 })
 

@@ -239,6 +239,19 @@ describe('the favourites', () => {
     await cliquer(action(vue, 0, 'Supprimer'))
     expect(libelles(vue)).toEqual(['Bureau'])
   })
+
+  it('removes a row deleted again after a lost answer, which the service no longer finds', async () => {
+    api.passager.supprimerAdresseFavorite
+      .mockRejectedValueOnce(new ErreurReseau('Le réseau est indisponible.'))
+      .mockRejectedValueOnce(new ErreurApi('Cette adresse favorite est introuvable.', 'INTROUVABLE', 404))
+    const { vue } = await ouvrirAvec(favori('f-1', 'Bureau'), favori('f-2', 'Tantie'))
+
+    await cliquer(action(vue, 0, 'Supprimer'))
+    expect(libelles(vue)).toEqual(['Bureau', 'Tantie'])
+    await cliquer(action(vue, 0, 'Supprimer'))
+
+    expect([libelles(vue), libellesDuTrajet()]).toEqual([['Tantie'], ['Tantie']])
+  })
 })
 
 describe('signing out', () => {

@@ -1,10 +1,12 @@
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
+import { useAppareil } from '@/app/appareil'
 import { partagerLien } from '@/plateforme/partage'
 import type { ChauffeurCourse, Course, PolitiqueAnnulation } from '@/service/course'
 import { ErreurApi, ErreurReseau } from '@/service/erreurs'
 import { useCourseActivePassager } from '@/stores/course-active-passager'
+import { useTrajet } from '@/stores/trajet'
 import { departDepuisLAppareil, fabriquerBrouillon, fabriquerCourse } from '@/test/api-simulee'
 import { monterEcran } from '@/test/ecran'
 import { apiSimulee } from '@/test/module-api-simule'
@@ -62,11 +64,11 @@ async function ouvrir(course: Course | null, etat: Etat = {}) {
 }
 
 /** An order whose request is still out: no ride yet. */
-async function ouvrirPendantEnvoi() {
+async function ouvrirPendantEnvoi(dansLeDocument = false) {
   api.passager.commanderCourse.mockReturnValue(new Promise(() => {}))
   void useCourseActivePassager().commander(fabriquerBrouillon())
   await flushPromises()
-  return monterEcran(RechercheChauffeur, '/recherche-chauffeur', { autresEcransVides: true })
+  return monterEcran(RechercheChauffeur, '/recherche-chauffeur', { autresEcransVides: true, dansLeDocument })
 }
 
 /** An order that failed, kept by the store for a resend. */
@@ -104,10 +106,21 @@ describe('opening the screen', () => {
 describe('the phase block and the bottom controls', () => {
   const envoi = 'L’action est conservée sur ce téléphone. Vous pouvez appuyer une seule fois : une coupure ne créera jamais deux courses.'
 
-  it('while the order is sent: a status with no control', async () => {
-    const { vue } = await ouvrirPendantEnvoi()
+  it('while the order is sent: a status, and only the wish to cancel it', async () => {
+    const { vue } = await ouvrirPendantEnvoi(true)
     expect(vue.get('[role="status"]').text()).toBe(`Envoi sécurisé de votre commande… ${envoi}`)
+    expect(boutons(vue)).toEqual(['Annuler la commande'])
+
+    await bouton(vue, 'Annuler la commande').trigger('click')
+    await flushPromises()
     expect(boutons(vue)).toEqual([])
+    expect(vue.findAll('[role="status"]').map((region) => region.text())).toContain(
+      'Annulation demandée : elle sera envoyée dès que la commande aura répondu.',
+    )
+    expect((document.activeElement as HTMLElement).textContent).toBe('Annulation demandée : elle sera envoyée dès que la commande aura répondu.')
+    expect(JSON.parse(localStorage.getItem('kova.passager.suivi-course')!)).toMatchObject({ annulationDemandee: true })
+    expect(api.passager.annulerCourse).not.toHaveBeenCalled()
+    vue.unmount()
   })
 
   it.each<[string, Partial<Course>, string, string, string[]]>([
@@ -337,26 +350,88 @@ describe('cancelling', () => {
 })
 
 describe('the order that did not go through', () => {
-  it('cut by the network: the banner says it will be resent, and nothing drops it', async () => {
-    const { vue } = await ouvrirApresEchec(new ErreurReseau())
-    expect(vue.get('[role="alert"]').text()).toBe(
-      'Connexion perdueConnexion perdue. Votre commande sera renvoyée sans être dupliquée au retour du réseau.',
-    )
+  it.each<[string, unknown, boolean, string, string]>([
+    ['cut by the network', new ErreurReseau(), false, 'Connexion perdue', 'Connexion perdue. Votre commande sera renvoyée sans être dupliquée au retour du réseau.'],
+    ['met by a slow service', new ErreurReseau('Le serveur met trop de temps à répondre.'), true, 'Service lent', 'Le service met du temps à répondre. Votre commande est renvoyée sans être dupliquée.'],
+    ['met by a failing service', new ErreurApi('Erreur interne.', 'ERREUR_INTERNE', 500), true, 'Action impossible', 'Erreur interne.'],
+  ])('%s: the banner tells its cause, the order stays, never dropped, only cancellable', async (_cas, echec, enLigne, titreBanniere, message) => {
+    useAppareil().enLigne = enLigne
+    const { vue } = await ouvrirApresEchec(echec)
+    expect(vue.get('.banniere__titre').text()).toBe(titreBanniere)
+    expect(vue.get('[role="alert"]').text()).toBe(`${titreBanniere}${message}`)
     expect(vue.get('[role="status"]').text()).toMatch(/^Envoi sécurisé de votre commande… /)
-    expect(boutons(vue)).toEqual([])
+    expect(boutons(vue)).toEqual(['Annuler la commande'])
   })
 
-  it('refused by the service: its message, and a way to drop the order for good', async () => {
-    const { vue, routeur, precedente } = await ouvrirApresEchec(new ErreurApi('Destination hors de la zone desservie.', 'HORS_ZONE_COUVERTURE', 422))
-    expect(vue.get('[role="alert"]').text()).toBe('Action impossibleDestination hors de la zone desservie.')
+  it.each<[string, string, boolean]>([
+    ['a lost connection', 'lucide-wifi-off', true],
+    ['a slow service', 'lucide-clock', true],
+    ['a refusal', 'lucide-triangle-alert', false],
+  ])('the banner’s icon for %s is its own', async (_cas, icone, reseau) => {
+    const echec = reseau ? new ErreurReseau(icone === 'lucide-clock' ? 'Le serveur met trop de temps à répondre.' : undefined) : new ErreurApi('Refus.', 'COURSE_TERMINEE', 409)
+    Object.assign(useCourseActivePassager(), { course: fabriquerCourse() })
+    api.passager.annulerCourse.mockRejectedValue(echec)
+    const { vue } = await monterEcran(RechercheChauffeur, '/recherche-chauffeur', { autresEcransVides: true })
+    await bouton(vue, 'Annuler · gratuit').trigger('click')
+    await flushPromises()
+    expect(vue.findAll('.banniere svg').map((svg) => svg.classes().find((nom) => nom === icone))).toEqual([icone])
+  })
+})
 
-    await bouton(vue, 'Abandonner cette commande').trigger('click')
+describe('the order the service refused', () => {
+  const message = 'Ce départ est hors de la zone desservie.'
+  const refusee = () => ouvrirApresEchec(new ErreurApi(message, 'HORS_ZONE_COUVERTURE', 422))
+
+  it('tells the refusal with the service’s message, with nothing said of a sending', async () => {
+    const { vue } = await refusee()
+    expect(titre(vue)).toBe('Commande refusée')
+    expect(vue.get('.phase__texte').text()).toBe(message)
+    expect(vue.find('.phase__icone .lucide-triangle-alert').exists()).toBe(true)
+    expect(vue.find('.phase__barre').exists()).toBe(false)
+    // Nothing searches any more.
+    expect(vue.findAll('.fond__anneau')).toHaveLength(0)
+    expect(vue.text()).not.toContain('Envoi sécurisé')
+    expect(vue.find('.banniere').exists()).toBe(false)
+    expect(boutons(vue)).toEqual(['Revoir la commande', 'Modifier le trajet', 'Retour à l’accueil'])
+  })
+
+  it.each([
+    ['Revoir la commande', 'confirmation'],
+    ['Modifier le trajet', 'accueil'],
+    ['Retour à l’accueil', 'accueil'],
+  ])('"%s" leaves for %s, the order forgotten and its trip in the trip store', async (libelle, ecran) => {
+    const { vue, routeur } = await refusee()
+    await bouton(vue, libelle).trigger('click')
+    await flushPromises()
+    expect(routeur.currentRoute.value.name).toBe(ecran)
+    expect([useCourseActivePassager().refusCommande, localStorage.getItem('kova.passager.suivi-course')]).toEqual([null, null])
+    const { destination } = fabriquerBrouillon()
+    // After a reload only the draft knows the trip: the store takes it back from there.
+    if (libelle !== 'Retour à l’accueil') expect(useTrajet().destination).toMatchObject({ libelle: 'Ouaga 2000', position: destination })
+  })
+})
+
+describe('a cancellation asked before the order answered', () => {
+  it('opens the panel with the fee once the ride comes, and sends nothing until confirmed', async () => {
+    api.passager.politiqueAnnulation.mockResolvedValue(politique())
+    let repondre!: (course: Course) => void
+    api.passager.commanderCourse.mockReturnValue(new Promise((ok) => (repondre = ok)))
+    void useCourseActivePassager().commander(fabriquerBrouillon())
+    await flushPromises()
+    const { vue } = await monterEcran(RechercheChauffeur, '/recherche-chauffeur', { autresEcransVides: true })
+    await bouton(vue, 'Annuler la commande').trigger('click')
     await flushPromises()
 
-    expect(useCourseActivePassager().aUneCommande).toBe(false)
-    expect(localStorage.getItem('kova.passager.suivi-course')).toBeNull()
-    expect(routeur.currentRoute.value.name).toBe('accueil')
-    expect(await precedente()).toBe('courses')
+    repondre(avecChauffeur())
+    await flushPromises()
+    const panneau = () => vue.find('[role="alertdialog"]')
+    expect(panneau().text()).toContain(politique().message)
+    expect(api.passager.annulerCourse).not.toHaveBeenCalled()
+
+    await bouton(vue, 'Garder la course').trigger('click')
+    expect(panneau().exists()).toBe(false)
+    expect(api.passager.annulerCourse).not.toHaveBeenCalled()
+    expect(boutons(vue)).toContain('Annuler · 1\u202f500 F')
   })
 })
 

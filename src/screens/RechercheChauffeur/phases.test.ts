@@ -16,6 +16,8 @@ function etat(membres: Partial<EtatSuivi> = {}): EtatSuivi {
     envoi: false,
     erreur: null,
     erreurReseau: false,
+    refusCommande: null,
+    annulationDemandee: false,
     ...membres,
   }
 }
@@ -26,7 +28,9 @@ const attente = { course: null }
 
 describe('phaseSuivi: the first matching row wins', () => {
   it.each<[string, Partial<EtatSuivi>, Phase]>([
-    ['no ride, even with an error held', { ...attente, erreur: 'Refusée.' }, 'ENVOI'],
+    ['no ride, even with an error held', { ...attente, erreur: 'Connexion perdue.' }, 'ENVOI'],
+    ['no ride, the order refused', { ...attente, aUneCommande: false, refusCommande: 'Hors zone.' }, 'REFUSEE'],
+    ['a ride the service holds over an order refused before', { refusCommande: 'Hors zone.' }, 'RECHERCHE'],
     ['a booked ride', { course: fabriquerCourse({ statut: 'DEMANDEE' }) }, 'RESERVEE'],
     ['no driver found, before the cancelled row', { course: sansChauffeur, aucunChauffeur: true, estTerminale: true }, 'AUCUN_CHAUFFEUR'],
     ['a cancellation by the passenger', { course: fabriquerCourse({ statut: 'ANNULEE' }), estTerminale: true }, 'ANNULEE'],
@@ -46,10 +50,11 @@ describe('commandesSuivi: the first matching row wins', () => {
     ['a ride under way without policy', { course: fabriquerCourse({ statut: 'EN_COURS' }) }, 'ANNULER'],
     ['a ride whose policy forbids cancelling', { course: fabriquerCourse({ statut: 'EN_COURS' }), politiqueAnnulation: politique(false) }, null],
     ['a finished ride without policy', { course: fabriquerCourse({ statut: 'TERMINEE' }), estTerminale: true }, null],
-    ['an order being sent', { ...attente, envoi: true }, null],
-    ['an order cut by the network', { ...attente, erreur: 'Connexion perdue.', erreurReseau: true }, null],
-    ['an order refused, being sent again', { ...attente, erreur: 'Refusée.', envoi: true }, null],
-    ['an order refused by the service', { ...attente, erreur: 'Refusée.' }, 'ABANDONNER'],
+    ['an order being sent', { ...attente, envoi: true }, 'ANNULER_COMMANDE'],
+    ['an order cut by the network', { ...attente, erreur: 'Connexion perdue.', erreurReseau: true }, 'ANNULER_COMMANDE'],
+    ['an order met by a failure without verdict', { ...attente, erreur: 'Erreur interne.' }, 'ANNULER_COMMANDE'],
+    ['an order whose cancellation is asked', { ...attente, envoi: true, annulationDemandee: true }, 'ANNULATION_DEMANDEE'],
+    ['an order refused by the service', { ...attente, aUneCommande: false, refusCommande: 'Hors zone.' }, 'REFUSEE'],
     ['nothing held at all', { ...attente, aUneCommande: false, erreur: 'Refusée.' }, null],
   ])('%s', (_cas, membres, commandes) => {
     expect(commandesSuivi(etat(membres))).toBe(commandes)

@@ -14,13 +14,15 @@ export interface EtatSuivi {
   envoi: boolean
   erreur: string | null
   erreurReseau: boolean
+  refusCommande: string | null
+  annulationDemandee: boolean
 }
 
-export type Phase = 'ENVOI' | 'RESERVEE' | 'AUCUN_CHAUFFEUR' | 'ANNULEE' | 'CHAUFFEUR' | 'RECHERCHE'
+export type Phase = 'ENVOI' | 'REFUSEE' | 'RESERVEE' | 'AUCUN_CHAUFFEUR' | 'ANNULEE' | 'CHAUFFEUR' | 'RECHERCHE'
 
 /** The phase block: the first matching row wins. */
-export function phaseSuivi({ course, aucunChauffeur, chauffeurTrouve }: EtatSuivi): Phase {
-  if (!course) return 'ENVOI'
+export function phaseSuivi({ course, aucunChauffeur, chauffeurTrouve, refusCommande }: EtatSuivi): Phase {
+  if (!course) return refusCommande === null ? 'ENVOI' : 'REFUSEE'
   if (course.statut === StatutCourse.DEMANDEE) return 'RESERVEE'
   if (aucunChauffeur) return 'AUCUN_CHAUFFEUR'
   if (course.statut === StatutCourse.ANNULEE) return 'ANNULEE'
@@ -29,23 +31,20 @@ export function phaseSuivi({ course, aucunChauffeur, chauffeurTrouve }: EtatSuiv
   return 'RECHERCHE'
 }
 
-export type Commandes = 'REESSAYER' | 'RETOUR' | 'ANNULER' | 'ABANDONNER' | null
+export type Commandes = 'REESSAYER' | 'RETOUR' | 'ANNULER' | 'REFUSEE' | 'ANNULER_COMMANDE' | 'ANNULATION_DEMANDEE' | null
 
 /**
- * An order the service refused stays held and would be resent at every start: with no ride yet,
- * nothing being sent and a refusal rather than a cut, the passenger may drop it.
+ * The bottom controls: the first matching row wins. An order not yet answered may have reached the
+ * service: it is never dropped, only asked to be cancelled once it answers. A refused one is over.
  */
-function commandeRefusee({ course, aUneCommande, envoi, erreur, erreurReseau }: EtatSuivi): boolean {
-  return !course && aUneCommande && !envoi && erreur !== null && !erreurReseau
-}
-
-/** The bottom controls: the first matching row wins. */
 export function commandesSuivi(etat: EtatSuivi): Commandes {
-  const { course, aucunChauffeur, politiqueAnnulation, estTerminale } = etat
+  const { course, aucunChauffeur, politiqueAnnulation, estTerminale, aUneCommande, refusCommande, annulationDemandee } = etat
   if (aucunChauffeur) return 'REESSAYER'
   if (course?.statut === StatutCourse.ANNULEE || course?.statut === StatutCourse.DEMANDEE) return 'RETOUR'
   if (course && (politiqueAnnulation ? politiqueAnnulation.autorisee : !estTerminale)) return 'ANNULER'
-  if (commandeRefusee(etat)) return 'ABANDONNER'
+  if (course) return null
+  if (refusCommande !== null) return 'REFUSEE'
+  if (aUneCommande) return annulationDemandee ? 'ANNULATION_DEMANDEE' : 'ANNULER_COMMANDE'
   return null
 }
 

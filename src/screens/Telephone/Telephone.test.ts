@@ -57,6 +57,20 @@ describe('Telephone', () => {
     await vi.waitFor(() => expect(routeur.currentRoute.value.name).toBe(retour))
   })
 
+  it('tells why the service ended the session, and no more once another session has begun', async () => {
+    const session = useSession()
+    const { vue } = await ouvrir()
+    expect(vue.find('[role="alert"]').exists()).toBe(false)
+
+    session.refus = new ErreurApi('Ce compte est suspendu.', 'COMPTE_SUSPENDU', 403)
+    await flushPromises()
+    expect(vue.get('[role="alert"]').text()).toBe("Ce compte ne peut pas utiliser KOVA pour l'instant.")
+
+    session.adopter({ jetonAcces: 'a', jetonRafraichissement: 'r', utilisateur: fabriquerUtilisateur({ estTemporaire: true }) })
+    await flushPromises()
+    expect(vue.find('[role="alert"]').exists()).toBe(false)
+  })
+
   it('offers an empty phone field with the country code, never the number held from before', async () => {
     await useDemarrage().attendreLeCode('+22670123456')
     await useDemarrage().modifierTelephone()

@@ -1,0 +1,125 @@
+// @vitest-environment-options {"settings":{"fetch":{"disableSameOriginPolicy":true}}}
+import { io } from 'socket.io-client'
+import { describe, expect, it, onTestFinished, vi } from 'vitest'
+import { stockageEnMemoire } from '@/test/service-simule'
+import { demarrerService, type Service } from '../../serveur/test/service'
+import { ClientApi } from './client'
+import { ErreurApi, ErreurReseau } from './erreurs'
+import type { JetonsSession } from './session'
+
+// The client against the real stand-in: a renewal reaches the service and its answer is lost on the way back.
+
+async function monter() {
+  const service = await demarrerService()
+  const vraiFetch = globalThis.fetch
+  // Whoever caught a lost answer holds its tokens; the client never saw them.
+  const perdues: JetonsSession[] = []
+  let perdreRenouvellement = false
+  vi.stubGlobal('fetch', async (adresse: string, init?: RequestInit) => {
+    const reponse = await vraiFetch(adresse, init)
+    if (!perdreRenouvellement || !adresse.endsWith('/auth/rafraichir')) return reponse
+    perdreRenouvellement = false
+    perdues.push(await reponse.json())
+    throw new TypeError('fetch failed')
+  })
+  const depart: JetonsSession = await service.ouvrirCompteTemporaire()
+  const stockage = stockageEnMemoire(depart)
+  const surSessionPerdue = vi.fn()
+  const client = new ClientApi({ base: service.adresse, stockage, surSessionPerdue })
+  return {
+    service,
+    client,
+    stockage,
+    surSessionPerdue,
+    depart,
+    perdues,
+    perdreRenouvellement: () => void (perdreRenouvellement = true),
+  }
+}
+
+const rafraichir = (service: Service, jetonRafraichissement: string) =>
+  service.api('/auth/rafraichir', { methode: 'POST', corps: { jetonRafraichissement } })
+
+async function connecterAuCanal(service: Service, jeton: string): Promise<void> {
+  const socket = io(service.adresse, { transports: ['websocket'], auth: { jeton }, forceNew: true, reconnection: false })
+  onTestFinished(() => void socket.close())
+  await new Promise<void>((resoudre, rejeter) => {
+    socket.once('connect', () => resoudre())
+    socket.once('connect_error', rejeter)
+  })
+}
+
+/** What the holder of the lost answer does with it; the further sessions it got by it. */
+type Geste = (service: Service, perdue: JetonsSession) => Promise<JetonsSession[]>
+
+const gestes = {
+  aucun: async () => [],
+  renouveler: async (service, perdue) => {
+    const { statut, corps } = await rafraichir(service, perdue.jetonRafraichissement)
+    return statut === 200 ? [corps] : []
+  },
+  montrerEnHttp: async (service, perdue) => {
+    expect((await service.api('/auth/moi', { jeton: perdue.jetonAcces })).statut).toBe(200)
+    return []
+  },
+  montrerAuCanal: async (service, perdue) => {
+    await connecterAuCanal(service, perdue.jetonAcces)
+    return []
+  },
+} satisfies Record<string, Geste>
+
+type Issue = 'tenue' | 'refusee'
+
+describe('a renewal whose answer was lost, then minutes offline', () => {
+  it.each<[string, keyof typeof gestes, 'avant' | 'apres', [Issue, Issue]]>([
+    ['nobody uses the lost answer: the kept token renews and the session stands', 'aucun', 'avant', ['tenue', 'tenue']],
+    ['a thief renews with the lost answer first: the session ends for all', 'renouveler', 'avant', ['refusee', 'refusee']],
+    ['a thief shows the lost access token over HTTP first: the session ends for all', 'montrerEnHttp', 'avant', ['refusee', 'refusee']],
+    ['a thief shows the lost access token at the handshake first: the session ends for all', 'montrerAuCanal', 'avant', ['refusee', 'refusee']],
+    ['a thief renews with the lost answer once the client renewed: the session ends for all', 'renouveler', 'apres', ['tenue', 'refusee']],
+  ])('%s', async (_cas, geste, moment, attendu) => {
+    const banc = await monter()
+    const { service, client, stockage } = banc
+    service.avancer(service.contexte.parametres.lire('auth.duree_acces_minutes') + 1)
+
+    banc.perdreRenouvellement()
+    await expect(client.appeler('/auth/moi')).rejects.toBeInstanceOf(ErreurReseau)
+    expect(stockage.record).toEqual(banc.depart)
+    const [perdue] = banc.perdues
+    expect(perdue).toBeDefined()
+
+    let obtenues = moment === 'avant' ? await gestes[geste](service, perdue!) : []
+    service.avancer(3)
+    const issues: Issue[] = []
+    const appeler = () =>
+      client.appeler<{ utilisateur: { id: string } }>('/auth/moi').then(
+        ({ utilisateur }) => {
+          expect(utilisateur.id).toBe(banc.depart.utilisateur.id)
+          issues.push('tenue')
+        },
+        (erreur: unknown) => {
+          expect(erreur).toBeInstanceOf(ErreurApi)
+          expect(erreur).toMatchObject({ statut: 401 })
+          issues.push('refusee')
+        },
+      )
+    await appeler()
+    if (moment === 'apres') obtenues = await gestes[geste](service, perdue!)
+    // The next renewal, a little later, starts from whatever the client holds then.
+    service.avancer(service.contexte.parametres.lire('auth.duree_acces_minutes') + 1)
+    await appeler()
+
+    expect(issues).toEqual(attendu)
+    if (attendu.includes('refusee')) {
+      expect(banc.surSessionPerdue).toHaveBeenCalled()
+      expect(stockage.record).toBeNull()
+      for (const tenue of [perdue!, ...obtenues]) {
+        expect((await service.api('/auth/moi', { jeton: tenue.jetonAcces })).statut).toBe(401)
+        expect((await rafraichir(service, tenue.jetonRafraichissement)).statut).toBe(401)
+      }
+    } else {
+      expect(banc.surSessionPerdue).not.toHaveBeenCalled()
+      expect(stockage.record?.jetonRafraichissement).not.toBe(banc.depart.jetonRafraichissement)
+    }
+  })
+})
