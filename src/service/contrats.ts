@@ -10,6 +10,9 @@ export interface Position {
   horodatage?: string
 }
 
+/** The same point, whatever the reading's precision or heading. */
+export const memePosition = (a: Position, b: Position) => a.latitude === b.latitude && a.longitude === b.longitude
+
 /** The outcome of a validation rule: the value as the service should use it, or why it is refused. */
 export type Verification<T> = { valeur: T } | { erreur: string }
 

@@ -2,7 +2,7 @@ import { defineStore } from 'pinia'
 import { computed, ref, watch } from 'vue'
 import { api } from '@/service/api'
 import type { BrouillonCourse, EstimationCourse, OptionsCommande } from '@/service/commande'
-import { normaliserTelephone, type Position } from '@/service/contrats'
+import { memePosition, normaliserTelephone, type Position } from '@/service/contrats'
 import { ErreurApi, estSansVerdict } from '@/service/erreurs'
 import { lireDateLocale, MINUTE_MS, minuteInferieure, minuteSuperieure, versDateLocale } from '@/ui/date-locale'
 import { useTrajet } from './trajet'
@@ -23,8 +23,6 @@ function messageEchec(echec: unknown): string {
   if (!(echec instanceof ErreurApi) || estSansVerdict(echec)) return MESSAGE_TARIF
   return echec.code === 'HORS_ZONE_COUVERTURE' ? MESSAGE_HORS_ZONE : echec.message
 }
-
-const memePoint = (a: Position, b: Position) => a.latitude === b.latitude && a.longitude === b.longitude
 
 /** The earliest time a booking made at `maintenant` may be for: on a whole minute, never inside the notice. */
 const instantMinimum = (maintenant: number, preavisMinutes: number) => minuteSuperieure(maintenant + preavisMinutes * MINUTE_MS)
@@ -108,8 +106,8 @@ export const useCommandePassager = defineStore('commande-passager', () => {
     return (
       pour !== null &&
       destination !== null &&
-      memePoint(pour.depart, trajet.depart.position) &&
-      memePoint(pour.destination, destination.position)
+      memePosition(pour.depart, trajet.depart.position) &&
+      memePosition(pour.destination, destination.position)
     )
   })
 

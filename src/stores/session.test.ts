@@ -232,8 +232,9 @@ describe('attendreLecture', () => {
 })
 
 describe('ouvrirCompteTemporaire', () => {
+  const temporaire = session('temporaire', { utilisateur: fabriquerUtilisateur({ prenom: '', nom: '', estTemporaire: true }) })
+
   it('sends the same installation proof at every attempt, and signs in with the stored answer', async () => {
-    const temporaire = session('temporaire', { utilisateur: fabriquerUtilisateur({ prenom: '', nom: '', estTemporaire: true }) })
     let reseau = false
     const requetes = scripterFetch(() => (reseau ? json(201, temporaire) : horsLigne()))
     const store = useSession()
@@ -266,7 +267,6 @@ describe('ouvrirCompteTemporaire', () => {
     ['without a refresh token', { jetonAcces: stockee.jetonAcces, utilisateur: stockee.utilisateur }],
     ['with an empty refresh token', { ...stockee, jetonRafraichissement: '' }],
   ])('clears a stored session that can no longer renew (%s) and opens a temporary account', async (_cas, morte) => {
-    const temporaire = session('temporaire', { utilisateur: fabriquerUtilisateur({ prenom: '', nom: '', estTemporaire: true }) })
     stocker(morte)
     let reseau = false
     const requetes = scripterFetch(() => (reseau ? json(201, temporaire) : horsLigne()))

@@ -1,9 +1,7 @@
 import type { BrouillonCourse } from '@/service/commande'
-import type { Position } from '@/service/contrats'
+import { memePosition } from '@/service/contrats'
 import type { useTrajet } from '@/stores/trajet'
 import { trajetARefaire } from '../DetailCourse/trajet'
-
-const memePoint = (a: Position, b: Position) => a.latitude === b.latitude && a.longitude === b.longitude
 
 /**
  * Puts a refused order's trip back in the trip store. The store keeps it through the run, with its
@@ -11,7 +9,7 @@ const memePoint = (a: Position, b: Position) => a.latitude === b.latitude && a.l
  */
 export async function remettreTrajet(trajet: ReturnType<typeof useTrajet>, brouillon: BrouillonCourse): Promise<void> {
   const tenu = trajet.destination
-  if (tenu && memePoint(tenu.position, brouillon.destination) && memePoint(trajet.depart.position, brouillon.depart)) return
+  if (tenu && memePosition(tenu.position, brouillon.destination) && memePosition(trajet.depart.position, brouillon.depart)) return
   const { depart, destination } = trajetARefaire({
     depart: { ...brouillon.depart, adresse: brouillon.departAdresse },
     destination: { ...brouillon.destination, adresse: brouillon.destinationAdresse },
