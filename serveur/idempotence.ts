@@ -47,6 +47,12 @@ function lireCle(requete: FastifyRequest): string {
   return cle
 }
 
+/** The key of a request that may carry one; a malformed one counts as none. */
+export function cleFacultative(requete: FastifyRequest): string | null {
+  const cle = requete.headers[ENTETE]
+  return typeof cle === 'string' && CLE.test(cle) ? cle : null
+}
+
 function texteDe({ corps }: Resultat): string | null {
   return corps === undefined ? null : JSON.stringify(corps)
 }

@@ -35,11 +35,25 @@ export interface Porteur {
 // Of a token `r`, the `autre` tokens given out for the same replaced token (or the session's first ones).
 const AUTRES_REMPLACANTS = 'autre.session_id = r.session_id AND autre.parent IS r.parent AND autre.empreinte <> r.empreinte'
 
+/** One try of a renewal, as the client names it: the renewal's key, and the try's number, counted from 1. */
+export interface EssaiRenouvellement {
+  cle: string
+  numero: number
+}
+
+const ESSAI = /^(.+)\.([1-9][0-9]{0,8})$/
+
+/** The try a renewal's `X-Id-Action-Client` names, as `key.number`; any other value names none. */
+export function lireEssai(valeur: string | null): EssaiRenouvellement | null {
+  const lu = valeur === null ? null : ESSAI.exec(valeur)
+  return lu ? { cle: lu[1]!, numero: Number(lu[2]) } : null
+}
+
 export function creerSessions(base: Base, parametres: LecteurParametres, maintenant: () => number, comptes: Comptes) {
   const insererSession = base.prepare('INSERT INTO sessions (id, utilisateur_id, cree_le) VALUES (?, ?, ?)')
   const insererAcces = base.prepare('INSERT INTO jetons_acces (empreinte, session_id, expire_le, rafraichissement) VALUES (?, ?, ?, ?)')
   const insererRafraichissement = base.prepare(
-    'INSERT INTO jetons_rafraichissement (empreinte, session_id, parent, emis_le, expire_le) VALUES (?, ?, ?, ?, ?)',
+    'INSERT INTO jetons_rafraichissement (empreinte, session_id, parent, emis_le, expire_le, cle_renouvellement, essai_renouvellement) VALUES (?, ?, ?, ?, ?, ?, ?)',
   )
   const oublierAcces = base.prepare('DELETE FROM jetons_acces WHERE session_id = ?')
   const oublierAccesDuJeton = base.prepare('DELETE FROM jetons_acces WHERE rafraichissement = ?')
@@ -61,10 +75,11 @@ export function creerSessions(base: Base, parametres: LecteurParametres, mainten
       ) AS evince
     FROM jetons_rafraichissement r JOIN sessions s ON s.id = r.session_id
     WHERE r.empreinte = ?`)
-  // How many of the tokens that replaced this one were used.
-  const lireRemplacantsUtilises = base.prepare<[string], { utilises: number }>(
-    'SELECT count(utilise_le) AS utilises FROM jetons_rafraichissement WHERE parent = ?',
-  )
+  // How many of the tokens that replaced this one were used, and how many of those came from a later try of this renewal.
+  const lireRemplacantsUtilises = base.prepare<[string | null, number | null, string], { utilises: number; parUnEssaiSuivant: number }>(`
+    SELECT count(utilise_le) AS utilises,
+      count(CASE WHEN utilise_le IS NOT NULL AND cle_renouvellement = ? AND essai_renouvellement >= ? THEN 1 END) AS parUnEssaiSuivant
+    FROM jetons_rafraichissement WHERE parent = ?`)
   // `premierUsage` is the refresh token given out with the access token, until either of them is first used.
   const lireAcces = base.prepare<[string, number], { utilisateurId: string; sessionId: string; premierUsage: string | null }>(`
     SELECT s.utilisateur_id AS utilisateurId, s.id AS sessionId, CASE WHEN r.utilise_le IS NULL THEN r.empreinte END AS premierUsage
@@ -73,7 +88,7 @@ export function creerSessions(base: Base, parametres: LecteurParametres, mainten
     WHERE a.empreinte = ? AND a.expire_le > ? AND s.revoquee_le IS NULL`)
   const ecouteursFin = new Set<(sessionId: string) => void>()
 
-  function emettre(sessionId: string, parent: string | null): Jetons {
+  function emettre(sessionId: string, parent: string | null, essai: EssaiRenouvellement | null = null): Jetons {
     const instant = maintenant()
     const jetons = {
       jetonAcces: jetonAleatoire(),
@@ -82,7 +97,15 @@ export function creerSessions(base: Base, parametres: LecteurParametres, mainten
     }
     const rafraichissement = empreinte(jetons.jetonRafraichissement)
     insererAcces.run(empreinte(jetons.jetonAcces), sessionId, jetons.expireLe, rafraichissement)
-    insererRafraichissement.run(rafraichissement, sessionId, parent, instant, instant + parametres.lire('auth.duree_session_jours') * 86_400_000)
+    insererRafraichissement.run(
+      rafraichissement,
+      sessionId,
+      parent,
+      instant,
+      instant + parametres.lire('auth.duree_session_jours') * 86_400_000,
+      essai?.cle ?? null,
+      essai?.numero ?? null,
+    )
     return jetons
   }
 
@@ -111,9 +134,12 @@ export function creerSessions(base: Base, parametres: LecteurParametres, mainten
      * of its session, however long its holder stayed offline: it renews again. The first of those
      * tokens to be used is the session's; the others were answers nobody got, and showing one again
      * is a reuse. Past that, two holders share the session, one of them a thief: it ends for both.
+     * The client names each try of a renewal by the renewal's key and the try's number: a try that arrives
+     * after the tokens of a later try of the same renewal were used was overtaken on the way, and is only
+     * turned away. A later try than the one whose tokens are in use is a reuse like any other.
      * Meant to run inside `transaction` so that the revocation commits.
      */
-    renouveler(jetonRafraichissement: string) {
+    renouveler(jetonRafraichissement: string, essai: EssaiRenouvellement | null = null) {
       const cle = empreinte(jetonRafraichissement)
       const jeton = lireRafraichissement.get(cle)
       const instant = maintenant()
@@ -121,7 +147,12 @@ export function creerSessions(base: Base, parametres: LecteurParametres, mainten
         return new ErreurService(401, 'SESSION_INVALIDE', SESSION_INVALIDE)
       }
       // An aggregate always gives one row.
-      if (jeton.evince || lireRemplacantsUtilises.get(cle)!.utilises > 0) {
+      const remplacants = lireRemplacantsUtilises.get(essai?.cle ?? null, essai?.numero ?? null, cle)!
+      // Its answer would be nobody's: the client holds and uses what a later try of it gave.
+      if (!jeton.evince && remplacants.utilises > 0 && remplacants.utilises === remplacants.parUnEssaiSuivant) {
+        return new ErreurService(409, 'ACTION_EN_COURS', 'Ce renouvellement a déjà été fait. Reprenez la session enregistrée.')
+      }
+      if (jeton.evince || remplacants.utilises > 0) {
         revoquer(jeton.sessionId)
         return new ErreurService(401, 'SESSION_REVOQUEE', SESSION_INVALIDE)
       }
@@ -130,7 +161,7 @@ export function creerSessions(base: Base, parametres: LecteurParametres, mainten
       if (refus) return refus
       utiliser(cle)
       oublierAccesDuJeton.run(cle)
-      return reponseSession(compte, emettre(jeton.sessionId, cle))
+      return reponseSession(compte, emettre(jeton.sessionId, cle, essai))
     },
 
     /** Ends the session of a refresh token, rotated or not; an unknown token changes nothing. */

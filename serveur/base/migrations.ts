@@ -268,4 +268,13 @@ export const migrations: readonly Migration[] = [
       UPDATE jetons_rafraichissement SET utilise_le = 0 WHERE parent IS NOT NULL AND emis_le = 0 AND utilise_le IS NULL;
     `,
   },
+  {
+    version: 10,
+    sql: `
+      -- The client's key of the renewal that gave out a token, and the number of the try that did: an
+      -- earlier try of that renewal, arriving late, is known by them.
+      ALTER TABLE jetons_rafraichissement ADD COLUMN cle_renouvellement TEXT;
+      ALTER TABLE jetons_rafraichissement ADD COLUMN essai_renouvellement INTEGER;
+    `,
+  },
 ]

@@ -4,6 +4,7 @@ import { creerCodesSms } from '../auth/codes-sms'
 import { refusDuStatut, utilisateurPublic } from '../auth/comptes'
 import { empreinte } from '../auth/jetons'
 import { creerOuvertures } from '../auth/ouvertures'
+import { lireEssai } from '../auth/sessions'
 import { creerVerrouillage } from '../auth/verrouillage'
 import { transaction } from '../base/base'
 import type { FamilleRoutes } from '../contexte'
@@ -12,6 +13,7 @@ import { ErreurService } from '../http/erreurs'
 import { SANS_CARACTERE_DE_CONTROLE } from '../http/regles'
 import { sansCache } from '../http/sans-cache'
 import { texte, valider } from '../http/validation'
+import { cleFacultative } from '../idempotence'
 
 const regles = {
   preuveInstallation: texte({ max: 64, motif: /^[0-9a-f]{64}$/, message: "La preuve d'installation doit compter 64 caractères hexadécimaux minuscules" }),
@@ -79,7 +81,7 @@ export const routesAuth: FamilleRoutes = (app, { base, comptes, sessions, parame
 
   app.post('/auth/rafraichir', sansCache, async (requete) => {
     const { jetonRafraichissement } = valider(requete.body, { jetonRafraichissement: regles.jetonRafraichissement })
-    return transaction(base, () => sessions.renouveler(jetonRafraichissement))
+    return transaction(base, () => sessions.renouveler(jetonRafraichissement, lireEssai(cleFacultative(requete))))
   })
 
   app.post('/auth/deconnexion', async (requete, reponse) => {

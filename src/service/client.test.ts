@@ -112,7 +112,7 @@ describe('renouvellement du jeton', () => {
     ['sur une passerelle en panne (502 sans corps)', () => new Response(null, { status: 502 }), rien],
     ['sur trop de demandes à la fois (429)', () => refus(429, 'TROP_DE_TENTATIVES'), rien],
     ['sur une demande arrivée trop lentement (408)', () => refus(408, 'DELAI_DEPASSE'), rien],
-    ['faute de pouvoir stocker sa réponse', () => json(200, nouvelle), (stockage) => stockage.ecrire.mockRejectedValueOnce(new Error('plein'))],
+    ['faute de pouvoir stocker sa réponse', () => json(200, nouvelle), (stockage) => stockage.ecrire.mockRejectedValue(new Error('plein'))],
   ])('garde la session, se tait, et échoue comme le renouvellement, sans verdict, quand il échoue %s', async (_cas, rafraichir, preparer) => {
     vi.useFakeTimers()
     const { client, stockage, surSessionPerdue, renouvellements } = monter(service(rafraichir))
@@ -122,10 +122,30 @@ describe('renouvellement du jeton', () => {
     // Only the token was refused: the call itself was never judged, and must not read as a refusal.
     expect(await issue).not.toMatchObject({ statut: 401 })
     expect(estSansVerdict(await issue)).toBe(true)
-    expect(stockage.record).toEqual(ancienne)
+    expect(stockage.record).toMatchObject(ancienne)
     expect(stockage.effacer).not.toHaveBeenCalled()
     expect(surSessionPerdue).not.toHaveBeenCalled()
     expect(renouvellements()).toHaveLength(1)
+  })
+
+  it('nomme chaque essai d’un renouvellement par sa clé et son numéro, gardés avec le jeton d’un démarrage à l’autre, puis une autre clé au suivant', async () => {
+    let echouer = true
+    const { stockage, renouvellements } = monter(service(() => (echouer ? Promise.reject(new TypeError('Failed to fetch')) : json(200, nouvelle))))
+    const client = () => new ClientApi({ base: 'https://service.kova.test', stockage })
+    await expect(client().appeler('/a')).rejects.toBeDefined()
+    echouer = false
+    // The app reopened: a client of its own, over the same storage.
+    await expect(client().appeler('/a')).resolves.toEqual({ chemin: '/a' })
+    expect(stockage.record).toEqual(nouvelle)
+    // A later token's renewal is another one, whose key waits with it for an answer.
+    await stockage.ecrire({ ...ancienne, jetonRafraichissement: 'suivant' })
+    echouer = true
+    await expect(client().appeler('/b')).rejects.toBeDefined()
+    const [premier, second, suivant] = renouvellements().map(({ entetes }) => entetes['X-Id-Action-Client']!.split('.'))
+    const cle = premier![0]
+    expect([premier, second, suivant![1]]).toEqual([[expect.stringMatching(/^[0-9a-z]+$/), '1'], [cle, '2'], '1'])
+    expect(suivant![0]).not.toBe(cle)
+    expect(stockage.record).toMatchObject({ cleRenouvellement: suivant![0], essaiRenouvellement: 1 })
   })
 
   it('rend le second 401 d’une requête renvoyée sans renouveler une seconde fois', async () => {

@@ -23,6 +23,19 @@ function aUnJeton(valeur: unknown): valeur is JetonsSession {
   return typeof jetons?.jetonAcces === 'string' || (typeof jetons?.jetonRafraichissement === 'string' && jetons.jetonRafraichissement !== '')
 }
 
+/** A renewal's try as the session record keeps it; the renewal's answer, stored whole, drops both. */
+interface EssaiRenouvellement {
+  cleRenouvellement: string
+  essaiRenouvellement: number
+}
+
+// Only told apart from the key of this token's other renewals: no secret.
+function essaiSuivant({ cleRenouvellement, essaiRenouvellement }: JetonsSession): EssaiRenouvellement {
+  return typeof cleRenouvellement === 'string' && typeof essaiRenouvellement === 'number'
+    ? { cleRenouvellement, essaiRenouvellement: essaiRenouvellement + 1 }
+    : { cleRenouvellement: Math.random().toString(36).slice(2), essaiRenouvellement: 1 }
+}
+
 // Without a verdict, the renewal's own failure: a network, a service or a storage failure.
 type IssueRafraichissement = 'RAFRAICHI' | 'PERDUE' | { indisponible: unknown }
 
@@ -59,9 +72,14 @@ export class ClientApi {
    * tokens are never overwritten by older ones, and an erased session is not written back.
    */
   mettreAJourCompte(utilisateur: Utilisateur): Promise<void> {
+    return this.#completer({ utilisateur })
+  }
+
+  /** Adds to the stored record, if there is one and, with `jeton`, while it holds that refresh token. */
+  #completer(membres: Partial<JetonsSession> | EssaiRenouvellement, jeton?: string): Promise<void> {
     return this.#enSuite(async () => {
       const jetons = await this.jetons()
-      if (jetons) await this.stockage.ecrire({ ...jetons, utilisateur })
+      if (jetons && (!jeton || jeton === jetons.jetonRafraichissement)) await this.stockage.ecrire({ ...jetons, ...membres })
     })
   }
 
@@ -99,12 +117,18 @@ export class ClientApi {
   }
 
   async #rafraichir(): Promise<IssueRafraichissement> {
-    const jetonRafraichissement = (await this.jetons())?.jetonRafraichissement
+    const tenus = await this.jetons()
+    const jetonRafraichissement = tenus?.jetonRafraichissement
     if (!jetonRafraichissement) return 'PERDUE'
+    // Each try of one renewal names the renewal's key and its own number, both kept with the token through
+    // a reload: a try overtaken on the way by a later one, whose tokens are in use, is known as such, not as a theft.
+    const essai = essaiSuivant(tenus)
+    await this.#completer(essai, jetonRafraichissement).catch(() => undefined)
     try {
       const jetons = await this.appeler<JetonsSession>('/auth/rafraichir', {
         methode: 'POST',
         corps: { jetonRafraichissement },
+        idAction: `${essai.cleRenouvellement}.${essai.essaiRenouvellement}`,
         sansRafraichissement: true,
       })
       await this.ouvrirSession(jetons)

@@ -84,7 +84,7 @@ describe('a renewal whose answer was lost, then minutes offline', () => {
 
     banc.perdreRenouvellement()
     await expect(client.appeler('/auth/moi')).rejects.toBeInstanceOf(ErreurReseau)
-    expect(stockage.record).toEqual(banc.depart)
+    expect(stockage.record).toMatchObject(banc.depart)
     const [perdue] = banc.perdues
     expect(perdue).toBeDefined()
 
@@ -121,5 +121,41 @@ describe('a renewal whose answer was lost, then minutes offline', () => {
       expect(banc.surSessionPerdue).not.toHaveBeenCalled()
       expect(stockage.record?.jetonRafraichissement).not.toBe(banc.depart.jetonRafraichissement)
     }
+  })
+})
+
+describe('a renewal that reaches the service late', () => {
+  it.each<[string, boolean, Issue]>([
+    ['an earlier try arriving once a later try’s tokens are in use is turned away, and the session stands', true, 'tenue'],
+    ['the same token shown without the renewal’s key and try is a reuse: the session ends', false, 'refusee'],
+  ])('%s', async (_cas, memeCle, attendu) => {
+    const service = await demarrerService()
+    const vraiFetch = globalThis.fetch
+    // The first try of the renewal is held on the way, as a slow network holds it; the client gives up on it.
+    let retenue: { adresse: string; init: RequestInit } | null = null
+    vi.stubGlobal('fetch', async (adresse: string, init: RequestInit) => {
+      if (retenue || !adresse.endsWith('/auth/rafraichir')) return vraiFetch(adresse, init)
+      retenue = { adresse, init }
+      throw new TypeError('fetch failed')
+    })
+    const stockage = stockageEnMemoire(await service.ouvrirCompteTemporaire())
+    const client = () => new ClientApi({ base: service.adresse, stockage })
+    service.avancer(service.contexte.parametres.lire('auth.duree_acces_minutes') + 1)
+    await expect(client().appeler('/auth/moi')).rejects.toBeInstanceOf(ErreurReseau)
+
+    // The app reopened renews again, and uses what it got.
+    const reouverte = client()
+    await expect(reouverte.appeler('/auth/moi')).resolves.toMatchObject({ utilisateur: {} })
+    const { adresse, init } = retenue!
+    const entetes = { ...(init.headers as Record<string, string>) }
+    if (!memeCle) delete entetes['X-Id-Action-Client']
+    const tardive = await vraiFetch(adresse, { ...init, headers: entetes })
+
+    expect(tardive.status).toBe(memeCle ? 409 : 401)
+    const issue = await reouverte.appeler('/auth/moi').then(
+      (): Issue => 'tenue',
+      (): Issue => 'refusee',
+    )
+    expect(issue).toBe(attendu)
   })
 })

@@ -114,7 +114,8 @@ describe('restaurer', () => {
     const store = useSession()
     await expect(store.restaurer()).resolves.toBeUndefined()
     expect([store.utilisateur, store.restauration]).toEqual([stockee.utilisateur, false])
-    expect(lireStockee()).toEqual(stockee)
+    // A renewal tried keeps its key beside the tokens.
+    expect(lireStockee()).toMatchObject(stockee)
     expect(perdue).not.toHaveBeenCalled()
   })
 
