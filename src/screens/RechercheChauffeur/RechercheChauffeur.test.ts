@@ -401,7 +401,13 @@ describe('the order the service refused', () => {
     ['Retour à l’accueil', 'accueil'],
   ])('"%s" leaves for %s, the order forgotten and its trip in the trip store', async (libelle, ecran) => {
     const { vue, routeur } = await refusee()
+    // The way out waits on the guard's read of the passenger's state: the screen stays as it was meanwhile.
+    let laisserPasser = () => {}
+    routeur.beforeEach(() => new Promise<void>((resoudre) => (laisserPasser = resoudre)))
     await bouton(vue, libelle).trigger('click')
+    await flushPromises()
+    expect([titre(vue), vue.text().includes('Envoi sécurisé')]).toEqual(['Commande refusée', false])
+    laisserPasser()
     await flushPromises()
     expect(routeur.currentRoute.value.name).toBe(ecran)
     expect([useCourseActivePassager().refusCommande, localStorage.getItem('kova.passager.suivi-course')]).toEqual([null, null])
