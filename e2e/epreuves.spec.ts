@@ -39,7 +39,8 @@ const ATTENTE_SUIVIS_MS = 20_000
 test.use({ trace: 'off' })
 
 test(`${COMMANDES} commandes sous pannes injectées, graine ${GRAINE}`, async ({ browser }) => {
-  test.setTimeout(90_000 + COMMANDES * 3_000)
+  // Past the longest order a passenger may take before it counts as stuck, so that the summary still prints.
+  test.setTimeout(300_000 + COMMANDES * 3_000)
   const banc = await ouvrirBanc({ graine: GRAINE, taux: TAUX_PANNES, retardMax: 2_000 })
   const passagers = await Promise.all(
     Array.from({ length: PASSAGERS }, (_, rang) => creerPassager(browser, banc, { graine: GRAINE, rang, patienceMs: PATIENCE_MS })),

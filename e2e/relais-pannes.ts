@@ -73,7 +73,8 @@ export interface Acces {
   /**
    * The next call to `chemin` within `delai` ms reaches the service, then the network drops before its answer:
    * the service is out of reach as by `couperService('connexion-coupee')` until `retablirService`. Says
-   * whether it came; past `delai`, nothing more is armed.
+   * whether an answer was lost: not if no call came within `delai` (nothing stays armed), nor if the one
+   * that came met the service down.
    */
   couperApresProchaineReponse(chemin: string, delai: number): Promise<boolean>
   /** The next service call that shows an access token is refused as the service refuses an expired one. */
@@ -247,11 +248,15 @@ export async function demarrerRelais(options: OptionsRelais): Promise<Relais> {
     const perdre = entree.reponsesPerdues.get(pathname)
     if (perdre) {
       entree.reponsesPerdues.delete(pathname)
-      await transmettre(requete, corps, entetes)
+      // A service restarting meanwhile never got the call: no answer was lost.
+      const parvenue = await transmettre(requete, corps, entetes).then(
+        () => true,
+        () => false,
+      )
       // Cut at once: not even a try sent right after the lost answer gets through.
-      entree.couperService('connexion-coupee')
+      if (parvenue) entree.couperService('connexion-coupee')
       requete.socket.destroy()
-      return perdre(true)
+      return perdre(parvenue)
     }
     const refus = requete.method === 'POST' && pathname === CHEMIN_COMMANDE ? refusDe(entree, requete) : null
     if (refus) {

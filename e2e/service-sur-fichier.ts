@@ -1,14 +1,19 @@
+import { mkdtemp, rm } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { setTimeout as attendre } from 'node:timers/promises'
 import type { FastifyInstance } from 'fastify'
+import { PARAMETRES_ESSAIS } from '../bench/parametres-essais'
 import { lireReglages } from '../serveur/reglages'
 import { creerServeur } from '../serveur/serveur'
+import { portLibre } from './port-libre'
 
 export interface OptionsService {
-  /** The SQLite file: what a restart finds again. */
-  base: string
-  /** The one port it listens on, before and after each restart. */
-  port: number
-  /** The service's environment variables, as `serveur/main.ts` reads them; `PORT` and `KOVA_BASE` come from above. */
+  /** The SQLite file: what a restart finds again. By default one in a temporary directory, removed by `fermer`. */
+  base?: string
+  /** The one port it listens on, before and after each restart; by default a free one, chosen once. */
+  port?: number
+  /** Over the defaults (demo surface open, rides stepped by hand, the test runs' settings), as `serveur/main.ts` reads them. */
   env?: Record<string, string>
   /** The service's clock; the caller may move it on to let minutes pass without waiting them. */
   maintenant?: () => number
@@ -16,36 +21,52 @@ export interface OptionsService {
 
 export interface ServiceSurFichier {
   url: string
-  arreter(): Promise<void>
+  /** The base's file, to read beside the service. */
+  base: string
   /** Stops the service as a deployment would, then, `absenceMs` later, starts it again on the same base and port. */
   redemarrer(absenceMs?: number): Promise<void>
+  /** Stopped, and its temporary directory, if it made one, removed. */
+  fermer(): Promise<void>
 }
 
 /** The stand-in as a real service runs: a base kept on disk and a fixed address, so that a restart loses nothing. */
-export async function demarrerService({ base, port, env = {}, maintenant = Date.now }: OptionsService): Promise<ServiceSurFichier> {
-  const reglages = lireReglages({ ...env, PORT: String(port), KOVA_BASE: base })
+export async function demarrerService({ base, port, env = {}, maintenant = Date.now }: OptionsService = {}): Promise<ServiceSurFichier> {
+  const dossier = base ? null : await mkdtemp(join(tmpdir(), 'kova-service-'))
+  const ecoute = port ?? (await portLibre())
+  const reglages = lireReglages({
+    KOVA_DEMO: '1',
+    KOVA_SIMULATION: 'manuelle',
+    KOVA_PARAMETRES: JSON.stringify(PARAMETRES_ESSAIS),
+    ...env,
+    PORT: String(ecoute),
+    KOVA_BASE: base ?? join(dossier!, 'kova.sqlite'),
+  })
   let app: FastifyInstance | null = null
 
   async function demarrer(): Promise<void> {
     const cree = await creerServeur({ reglages, maintenant, journal: () => {} })
-    await cree.app.listen({ port, host: '127.0.0.1' })
+    await cree.app.listen({ port: ecoute, host: '127.0.0.1' })
     app = cree.app
   }
 
   async function arreter(): Promise<void> {
-    // Closing sends every realtime connection its disconnect, ends the simulator and closes the base.
+    // Closing sends every realtime connection its disconnect, ends the simulator and closes the base, as SIGTERM does.
     await app?.close()
     app = null
   }
 
   await demarrer()
   return {
-    url: `http://127.0.0.1:${port}`,
-    arreter,
+    url: `http://127.0.0.1:${ecoute}`,
+    base: reglages.base,
     async redemarrer(absenceMs = 0) {
       await arreter()
       await attendre(absenceMs)
       await demarrer()
+    },
+    async fermer() {
+      await arreter()
+      if (dossier) await rm(dossier, { recursive: true, force: true })
     },
   }
 }

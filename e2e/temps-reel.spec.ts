@@ -1,9 +1,9 @@
 import type { Page } from '@playwright/test'
 import { allerAuTarif, appelerEnPassager, attendreCalme, courseSuivie, entrerAvecCompteTemporaire, expect, test as base } from './outils'
-import { demarrerService, type ServiceLance } from './service-processus'
+import { demarrerService, type ServiceSurFichier } from './service-sur-fichier'
 
 // A service of its own, on a base in a file: these journeys cut its realtime connections, one by stopping it.
-const test = base.extend<{ service: ServiceLance }>({
+const test = base.extend<{ service: ServiceSurFichier }>({
   service: async ({}, utiliser) => {
     const service = await demarrerService()
     await utiliser(service)

@@ -1,13 +1,9 @@
-import { mkdtemp, rm } from 'node:fs/promises'
-import { tmpdir } from 'node:os'
 import { setTimeout as attendre } from 'node:timers/promises'
-import { join } from 'node:path'
 import type { Clock } from '@playwright/test'
 import Database from 'better-sqlite3'
 import type { Base } from '../../serveur/base/base'
 import { PARAMETRES_ESSAIS } from '../../bench/parametres-essais'
 import { demarrerRelais, type Relais } from '../relais-pannes'
-import { portLibre } from '../port-libre'
 import { demarrerService } from '../service-sur-fichier'
 
 /** A session record as the service hands it out, with the account it opens. */
@@ -33,36 +29,30 @@ export interface Banc {
   redemarrer(absenceMs: number): Promise<void>
   /** How many times it did. */
   readonly redemarrages: number
-  /** A phone's clock, which moves on with the service's. */
-  inscrireHorloge(horloge: Clock): void
-  /** Lets `duree` ms pass at once on the service's clock and every phone's: the minutes of a long outage, without waiting them. */
-  avancerHorloge(duree: number): Promise<void>
+  /**
+   * Lets `duree` ms pass at once on the service's clock and on one phone's, offline meanwhile: the minutes
+   * of a long outage, without waiting them. The other phones' clocks then lag the service's, as a phone's
+   * may; moving them too would time out the requests they have on their way, as no outage of theirs does.
+   */
+  avancerHorloge(duree: number, horloge: Clock): Promise<void>
   fermer(): Promise<void>
 }
 
 export async function ouvrirBanc(options: { graine: number; taux: number; retardMax: number }): Promise<Banc> {
-  const dossier = await mkdtemp(join(tmpdir(), 'kova-epreuves-'))
-  const fichier = join(dossier, 'kova.sqlite')
   let decalage = 0
   const service = await demarrerService({
-    base: fichier,
-    port: await portLibre(),
     maintenant: () => Date.now() + decalage,
     env: {
-      KOVA_DEMO: '1',
-      // Rides move only when the campaign steps them: it knows what each screen should show.
-      KOVA_SIMULATION: 'manuelle',
       KOVA_FLOTTE: '40',
       // Access tokens that expire within the campaign: renewals run under the same faults as the rest.
       KOVA_PARAMETRES: JSON.stringify({ ...PARAMETRES_ESSAIS, 'auth.duree_acces_minutes': 1 }),
     },
   })
-  const base = new Database(fichier, { readonly: true, fileMustExist: true })
+  const base = new Database(service.base, { readonly: true, fileMustExist: true })
   const relais = await demarrerRelais({ cible: Number(new URL(service.url).port), ...options })
   // Settled while the service is up: the campaign's own calls wait through a restart.
   let enService: Promise<void> = Promise.resolve()
   let redemarrages = 0
-  const horloges: Clock[] = []
 
   // A call caught by a restart is made again once the service is back: the campaign's hand never fails with the network.
   async function appeler(methode: string, chemin: string, corps?: object, jeton?: string): Promise<Response> {
@@ -108,19 +98,14 @@ export async function ouvrirBanc(options: { graine: number; taux: number; retard
     get redemarrages() {
       return redemarrages
     },
-    inscrireHorloge(horloge) {
-      horloges.push(horloge)
-    },
-    async avancerHorloge(duree) {
+    async avancerHorloge(duree, horloge) {
       decalage += duree
-      // A phone closed meanwhile has no clock to move.
-      await Promise.all(horloges.map((horloge) => horloge.fastForward(duree).catch(() => undefined)))
+      await horloge.fastForward(duree)
     },
     async fermer() {
       await relais.fermer()
-      await service.arreter()
       base.close()
-      await rm(dossier, { recursive: true, force: true })
+      await service.fermer()
     },
   }
 }

@@ -183,9 +183,8 @@ export async function creerPassager(browser: Browser, banc: Banc, { graine, rang
   // Each passenger reaches the service through an entry of their own: it can be out of reach for them alone.
   const acces = await banc.relais.ouvrirAcces()
   const contexte = await browser.newContext({ baseURL: acces.adresse, viewport: { width: 360, height: 740 }, locale: 'fr-FR' })
-  // The phone's clock flows as the real one, and jumps with the service's when minutes pass at once.
+  // The phone's clock flows as the real one, and jumps with the service's when its outage lets minutes pass at once.
   await contexte.clock.install()
-  banc.inscrireHorloge(contexte.clock)
   // No look or tap may wait on an element that a reload or a navigation took away.
   contexte.setDefaultTimeout(5_000)
   const page = await contexte.newPage()
@@ -379,7 +378,9 @@ export async function creerPassager(browser: Browser, banc: Banc, { graine, rang
    * must get its navigation within the passenger's patience.
    */
   async function couperPremiereImage(): Promise<boolean> {
-    if ((await observer(page))?.chemin !== '/accueil' || reseau.horsLigne() || reseau.horsService()) return false
+    // Home drawn already: a page still loading would signal its own first frame once the reload is on its way.
+    const vue = await observer(page)
+    if (vue?.chemin !== '/accueil' || !vue.titres.includes(TEXTES.titreAccueil) || reseau.horsLigne() || reseau.horsService()) return false
     releve.rechargements += 1
     if (!(await premiereImage.jouer(1_000 + alea() * 3_000))) return false
     releve.coupuresPremiereImage += 1
@@ -397,8 +398,8 @@ export async function creerPassager(browser: Browser, banc: Banc, { graine, rang
 
   /**
    * The access token expires and the renewal that follows reaches the service, whose answer is lost; then
-   * the phone is offline for minutes. Those minutes pass at once on the service's clock and every phone's,
-   * while the run waits a few seconds: the phones' timers fire as after a sleep, the service's tokens age.
+   * the phone is offline for minutes. Those minutes pass at once on the service's clock and this phone's,
+   * while the run waits a few seconds: the phone's timers fire as after a sleep, the service's tokens age.
    */
   async function couperLongtemps(declencher: () => Promise<unknown>): Promise<void> {
     const [min, max] = LONGUE_COUPURE_MINUTES
@@ -422,12 +423,18 @@ export async function creerPassager(browser: Browser, banc: Banc, { graine, rang
     await couper(reelle)
     // The relay cut the service when the answer was lost; both come back together.
     reseau.couperService('connexion-coupee', reelle)
-    await banc.avancerHorloge(duree)
+    await banc.avancerHorloge(duree, contexte.clock)
   }
 
   /** A time under the booking notice: the screen must tell why, and keep the date field and "Maintenant" to go on. */
   async function reserverTropTot(): Promise<boolean> {
-    if (!(await toucher(bouton(TEXTES.reserver)))) return false
+    const reserver = bouton(TEXTES.reserver)
+    // Booking hours unread: the screen reads them again when it opens, so the passenger goes back and comes again.
+    if ((await visible(reserver)) && !(await reserver.isEnabled().catch(() => true))) {
+      await toucher(bouton('Retour'))
+      return false
+    }
+    if (!(await toucher(reserver))) return false
     const champ = page.getByLabel(TEXTES.champDate)
     const valeur = await page
       .evaluate(() => {
@@ -515,17 +522,21 @@ export async function creerPassager(browser: Browser, banc: Banc, { graine, rang
       releve.commandes += 1
     }
 
+    // Until the ride screen has gone, after its way on from a refusal: it holds no order.
+    let sortieDeRefus = false
     // The refused order was no order: the passenger goes on from the way the screen offered.
     const quitterRefus = () => {
       refus = null
       if (prise) releve.commandes -= 1
       prise = false
+      sortieDeRefus = true
     }
 
     for (;;) {
       await hasard()
       const vue = await observer(page)
       derniereVue = vue
+      if (vue?.chemin !== '/recherche-chauffeur') sortieDeRefus = false
       if (vue) temoin.verifierSession(vue)
       verifierSuivi(vue)
       if (vue && !vue.chargement) {
@@ -573,6 +584,8 @@ export async function creerPassager(browser: Browser, banc: Banc, { graine, rang
             if (prise || (await toucher(bouton('Réessayer')))) break
             if (reservationARefuser) {
               reservationARefuser = !(await reserverTropTot())
+              // The passenger's own wait for the refusal, not a screen that no longer moves.
+              deblocage = Date.now()
               break
             }
             const commander = bouton('Commander')
@@ -598,6 +611,7 @@ export async function creerPassager(browser: Browser, banc: Banc, { graine, rang
             break
           }
           case '/recherche-chauffeur':
+            if (sortieDeRefus) break
             prendre()
             await suivre(vue)
             break

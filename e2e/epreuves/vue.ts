@@ -34,6 +34,8 @@ const ECRANS_DE_CONNEXION = /^\/(bienvenue|activation|telephone|code|identite)$/
 export async function observer(page: Page): Promise<Vue | null> {
   try {
     return await page.evaluate((cles) => {
+      // The browser's own error page of a reload without network: not the app, and no storage to read.
+      if (!/^https?:$/.test(location.protocol)) return null
       const lire = (cle: string) => {
         try {
           return JSON.parse(localStorage.getItem(cle) ?? 'null') as Record<string, { id?: string } | null> | null
