@@ -1,5 +1,5 @@
 import type { Verification } from '../../src/service/contrats'
-import { invalide } from './erreurs'
+import { champsInvalides, invalide } from './erreurs'
 
 /** Checks one member and gives the value to use, as the shared contract rules do. */
 export type Regle<T> = (valeur: unknown) => Verification<T>
@@ -22,7 +22,7 @@ export function valider<R extends Record<string, Regle<unknown>>>(source: unknow
     if ('erreur' in verification) champs[membre] = verification.erreur
     else valeurs[membre] = verification.valeur
   }
-  if (Object.keys(champs).length > 0) throw invalide('Les données envoyées sont invalides.', { champs })
+  if (Object.keys(champs).length > 0) throw champsInvalides(champs)
   return valeurs as Valeurs<R>
 }
 

@@ -135,7 +135,7 @@ describe('editing the names', () => {
     expect(vue.get('[role="status"]').text()).toBe('Profil mis à jour.')
   })
 
-  it('is busy while saving, then leaves the panel open and silent when the service refuses', async () => {
+  it('is busy while saving, then leaves the panel open, with no word of success, when the service refuses', async () => {
     let refuser!: (echec: unknown) => void
     api.auth.completerProfil.mockReturnValue(new Promise((_, rejeter) => (refuser = rejeter)))
     const { vue } = await ouvrirEdition()
@@ -149,6 +149,23 @@ describe('editing the names', () => {
     expect(vue.findAll('input')).toHaveLength(2)
     expect(bouton(vue, 'Enregistrer').attributes()).not.toHaveProperty('disabled')
     expect(vue.get('[role="status"]').text()).toBe('')
+  })
+
+  it.each([
+    ['a refusal of the names in the service’s words', new ErreurApi('Le prénom doit compter de 2 à 60 caractères.', 'VALIDATION_INVALIDE', 400), 'Le prénom doit compter de 2 à 60 caractères.'],
+    ['a network failure', new ErreurReseau(), 'Connexion indisponible. Vos noms restent saisis, réessayez au retour du réseau.'],
+    ['a service that fails without judging', new ErreurApi('Erreur interne du service.', 'ERREUR_INTERNE', 500), "Votre profil n'a pas pu être enregistré. Réessayez."],
+  ])('tells %s beside the names kept as typed, until they are typed again', async (_cas, echec, texte) => {
+    api.auth.completerProfil.mockRejectedValue(echec)
+    const { vue, prenom } = await ouvrirEdition()
+    await prenom.setValue('Aminata')
+
+    await cliquer(bouton(vue, 'Enregistrer'))
+    expect(vue.get('.identite [role="alert"]').text()).toBe(texte)
+    expect(vue.findAll<HTMLInputElement>('input').map((champ) => champ.element.value)).toEqual(['Aminata', 'Ouédraogo'])
+
+    await prenom.setValue('Aminata S')
+    expect(vue.find('[role="alert"]').exists()).toBe(false)
   })
 })
 

@@ -1,5 +1,7 @@
+import { ErreurApi, estSansVerdict } from '@/service/erreurs'
 import { estTexte } from '@/service/lecture'
 import type { Utilisateur } from '@/service/session'
+import { messageErreurProfil } from '../messages-auth'
 
 type Compte = Partial<Pick<Utilisateur, 'prenom' | 'nom' | 'telephone'>> | null
 
@@ -15,3 +17,7 @@ export function ligneTelephone(compte: Compte): string {
 }
 
 export const ligneTrajetsRestants = (nombre: number) => `${nombre} trajet(s) restant(s)`
+
+/** A refusal in the service's own words, which say which name and why; any other failure as the sign-in tells it. */
+export const messageEchecNoms = (echec: unknown) =>
+  echec instanceof ErreurApi && !estSansVerdict(echec) ? echec.message : messageErreurProfil(echec)
