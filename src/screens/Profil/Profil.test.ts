@@ -151,20 +151,27 @@ describe('editing the names', () => {
     expect(vue.get('[role="status"]').text()).toBe('')
   })
 
-  it.each([
-    ['a refusal of the names in the service’s words', new ErreurApi('Le prénom doit compter de 2 à 60 caractères.', 'VALIDATION_INVALIDE', 400), 'Le prénom doit compter de 2 à 60 caractères.'],
-    ['a network failure', new ErreurReseau(), 'Connexion indisponible. Vos noms restent saisis, réessayez au retour du réseau.'],
-    ['a service that fails without judging', new ErreurApi('Erreur interne du service.', 'ERREUR_INTERNE', 500), "Votre profil n'a pas pu être enregistré. Réessayez."],
-  ])('tells %s beside the names kept as typed, until they are typed again', async (_cas, echec, texte) => {
-    api.auth.completerProfil.mockRejectedValue(echec)
+  it('tells the service’s refusal of the names in its words beside them, kept as typed, until they are typed again', async () => {
+    api.auth.completerProfil.mockRejectedValue(new ErreurApi('Le prénom doit compter de 2 à 60 caractères.', 'VALIDATION_INVALIDE', 400))
     const { vue, prenom } = await ouvrirEdition()
     await prenom.setValue('Aminata')
 
     await cliquer(bouton(vue, 'Enregistrer'))
-    expect(vue.get('.identite [role="alert"]').text()).toBe(texte)
+    expect(vue.get('.identite [role="alert"]').text()).toBe('Le prénom doit compter de 2 à 60 caractères.')
     expect(vue.findAll<HTMLInputElement>('input').map((champ) => champ.element.value)).toEqual(['Aminata', 'Ouédraogo'])
 
     await prenom.setValue('Aminata S')
+    expect(vue.find('[role="alert"]').exists()).toBe(false)
+  })
+
+  it.each([
+    ['a network failure', new ErreurReseau()],
+    ['a service that fails without judging', new ErreurApi('Erreur interne du service.', 'ERREUR_INTERNE', 500)],
+  ])('takes %s for no refusal of the names', async (_cas, echec) => {
+    api.auth.completerProfil.mockRejectedValue(echec)
+    const { vue } = await ouvrirEdition()
+    await cliquer(bouton(vue, 'Enregistrer'))
+    expect(vue.findAll('input')).toHaveLength(2)
     expect(vue.find('[role="alert"]').exists()).toBe(false)
   })
 })

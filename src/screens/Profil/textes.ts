@@ -1,7 +1,6 @@
 import { ErreurApi, estSansVerdict } from '@/service/erreurs'
 import { estTexte } from '@/service/lecture'
 import type { Utilisateur } from '@/service/session'
-import { messageErreurProfil } from '../messages-auth'
 
 type Compte = Partial<Pick<Utilisateur, 'prenom' | 'nom' | 'telephone'>> | null
 
@@ -18,6 +17,5 @@ export function ligneTelephone(compte: Compte): string {
 
 export const ligneTrajetsRestants = (nombre: number) => `${nombre} trajet(s) restant(s)`
 
-/** A refusal in the service's own words, which say which name and why; any other failure as the sign-in tells it. */
-export const messageEchecNoms = (echec: unknown) =>
-  echec instanceof ErreurApi && !estSansVerdict(echec) ? echec.message : messageErreurProfil(echec)
+/** A refusal of the names in the service's own words, which say which one and why; null for a failure nobody judged. */
+export const refusDesNoms = (echec: unknown) => (echec instanceof ErreurApi && !estSansVerdict(echec) ? echec.message : null)
