@@ -190,6 +190,9 @@ export type Parametre = { cle: string; libelle: string; unite?: string } & (
   | { type: 'BOOLEEN'; valeurDefaut: boolean }
 )
 
+/** How much longer the road is than the straight line: the service's setting, until its staff change it. */
+export const SINUOSITE_PAR_DEFAUT = 1.35
+
 export const catalogueParametres = [
   { cle: 'affectation.rayon_km', valeurDefaut: 5, type: 'ENTIER', libelle: "Rayon de recherche d'un chauffeur", unite: 'km' },
   { cle: 'affectation.compte_a_rebours_secondes', valeurDefaut: 20, type: 'ENTIER', libelle: 'Délai de réponse du chauffeur', unite: 's' },
@@ -209,7 +212,7 @@ export const catalogueParametres = [
   { cle: 'appels.delai_grace_minutes', valeurDefaut: 30, type: 'ENTIER', libelle: 'Appels encore permis après la course', unite: 'min' },
   { cle: 'documents.alerte_premiere_jours', valeurDefaut: 30, type: 'ENTIER', libelle: 'Première alerte avant expiration', unite: 'j' },
   { cle: 'documents.alerte_seconde_jours', valeurDefaut: 7, type: 'ENTIER', libelle: 'Seconde alerte avant expiration', unite: 'j' },
-  { cle: 'itineraire.facteur_sinuosite', valeurDefaut: 1.35, type: 'DECIMAL', libelle: 'Rapport entre la route réelle et la ligne droite' },
+  { cle: 'itineraire.facteur_sinuosite', valeurDefaut: SINUOSITE_PAR_DEFAUT, type: 'DECIMAL', libelle: 'Rapport entre la route réelle et la ligne droite' },
   { cle: 'itineraire.vitesse_moyenne_kmh', valeurDefaut: 25, type: 'ENTIER', libelle: 'Vitesse moyenne retenue pour estimer une durée', unite: 'km/h' },
   { cle: 'cartographie.fournisseur', valeurDefaut: 'MAPBOX', type: 'TEXTE', libelle: 'Fournisseur cartographique actif' },
   { cle: 'cartographie.mapbox_token', valeurDefaut: '', type: 'TEXTE', libelle: 'Jeton public Mapbox' },
