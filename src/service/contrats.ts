@@ -1,4 +1,5 @@
 // Shared with serveur/: nothing here may depend on the browser.
+import { SINUOSITE_PAR_DEFAUT } from './distance'
 
 /** A geographic position as exchanged with the service. */
 export interface Position {
@@ -189,9 +190,6 @@ export type Parametre = { cle: string; libelle: string; unite?: string } & (
   | { type: 'TEXTE'; valeurDefaut: string }
   | { type: 'BOOLEEN'; valeurDefaut: boolean }
 )
-
-/** How much longer the road is than the straight line: the service's setting, until its staff change it. */
-export const SINUOSITE_PAR_DEFAUT = 1.35
 
 export const catalogueParametres = [
   { cle: 'affectation.rayon_km', valeurDefaut: 5, type: 'ENTIER', libelle: "Rayon de recherche d'un chauffeur", unite: 'km' },

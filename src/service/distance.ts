@@ -24,6 +24,9 @@ export function decaler(point: Point, nordKm: number, estKm: number): Point {
   }
 }
 
+/** How much longer the road is than the straight line: the service's setting, until its staff change it. */
+export const SINUOSITE_PAR_DEFAUT = 1.35
+
 /**
  * The road an estimate counts, in whole tenths of a kilometre: the straight line stretched by the
  * winding of the roads, rounded to the tenth shown. Zero is a trip with no road to drive.
