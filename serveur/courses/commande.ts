@@ -1,6 +1,6 @@
 import type { Coordonnees } from '../domaine/geo'
 import type { Parametrage } from '../domaine/parametrage'
-import type { Resultat } from '../domaine/resultat'
+import { refus, type Resultat } from '../domaine/resultat'
 import type { MoyenPaiement } from '../domaine/simulation/course'
 import { estimerCourse, type EstimationCourse } from '../domaine/tarif'
 import type { DepotAbonnements } from '../passager/abonnements'
@@ -44,7 +44,10 @@ export function passerCommande(
 ): Resultat<Issue> {
   const estimation = estimer(tarification, passagerId, commande)
   if ('refus' in estimation) return estimation
-  const { montantEstime, abonnement } = estimation.valeur
+  const { montantEstime, abonnement, distanceKm } = estimation.valeur
+  // A trip with no road to drive would send a taxi for nothing, at the minimum fare. Its estimate is
+  // still answered: the app relies on one for every trip inside the served area.
+  if (distanceKm === 0) return refus('DESTINATION_AU_DEPART', 'La destination est le point de départ. Choisissez une autre destination.')
   if (abonnement) tarification.abonnements.prendreTrajet(passagerId)
   const { depart, destination, planifieePour, departAdresse, destinationAdresse, noteChauffeur, tiers } = commande
   return {

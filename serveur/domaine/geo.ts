@@ -1,20 +1,11 @@
 import type { Position } from '../../src/service/contrats'
+import { distanceKm, radians } from '../../src/service/distance'
 
 export type Coordonnees = Pick<Position, 'latitude' | 'longitude'>
 
-const RAYON_TERRE_KM = 6371
-const KM_PAR_DEGRE_LATITUDE = (Math.PI * RAYON_TERRE_KM) / 180
+export { decaler, distanceKm } from '../../src/service/distance'
 
-const radians = (degres: number) => (degres * Math.PI) / 180
 const degres = (radians: number) => (radians * 180) / Math.PI
-
-/** Great-circle distance (haversine). */
-export function distanceKm(a: Coordonnees, b: Coordonnees): number {
-  const dLat = radians(b.latitude - a.latitude)
-  const dLon = radians(b.longitude - a.longitude)
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(radians(a.latitude)) * Math.cos(radians(b.latitude)) * Math.sin(dLon / 2) ** 2
-  return 2 * RAYON_TERRE_KM * Math.asin(Math.min(1, Math.sqrt(h)))
-}
 
 /** Initial bearing from `a` to `b`, in degrees from north, 0 to 360 excluded. */
 export function cap(a: Coordonnees, b: Coordonnees): number {
@@ -40,13 +31,5 @@ function interpoler(depart: Coordonnees, arrivee: Coordonnees, fraction: number)
   return {
     latitude: depart.latitude + (arrivee.latitude - depart.latitude) * f,
     longitude: depart.longitude + (arrivee.longitude - depart.longitude) * f,
-  }
-}
-
-/** The point `nordKm` north and `estKm` east of `point`. */
-export function decaler(point: Coordonnees, nordKm: number, estKm: number): Coordonnees {
-  return {
-    latitude: point.latitude + nordKm / KM_PAR_DEGRE_LATITUDE,
-    longitude: point.longitude + estKm / (KM_PAR_DEGRE_LATITUDE * Math.cos(radians(point.latitude))),
   }
 }

@@ -1,5 +1,6 @@
 import { couvreTrajet, type AbonnementPassager } from './abonnement'
-import { distanceKm, type Coordonnees } from './geo'
+import { dixiemesDeRoute } from '../../src/service/distance'
+import type { Coordonnees } from './geo'
 import type { Parametrage } from './parametrage'
 import { refus, type Resultat } from './resultat'
 import { estDansZoneDesservie, quartierDe } from './zone'
@@ -60,7 +61,7 @@ export function estimerCourse(demande: DemandeEstimation, parametres: Parametrag
     return refus('HORS_ZONE_COUVERTURE', 'Ce point de départ est hors de la zone desservie par KOVA.')
   }
   // Whole tenths of a kilometre keep the arithmetic exact and match the distance shown.
-  const dixiemes = Math.round(distanceKm(demande.depart, demande.destination) * parametres.lire('itineraire.facteur_sinuosite') * 10)
+  const dixiemes = dixiemesDeRoute(demande.depart, demande.destination, parametres.lire('itineraire.facteur_sinuosite'))
   const distance = dixiemes / 10
   const zoneDepart = quartierDe(demande.depart)?.nom ?? null
   const zoneArrivee = quartierDe(demande.destination)?.nom ?? null

@@ -27,6 +27,11 @@ export function invalide(message: string, details: Record<string, unknown> = {})
   return new ErreurService(400, 'VALIDATION_INVALIDE', message, details)
 }
 
+/** Members refused: the message says what each must be, for a screen that shows the service's words. */
+export function champsInvalides(champs: Record<string, string>): ErreurService {
+  return invalide(Object.values(champs).map((raison) => `${raison}.`).join(' '), { champs })
+}
+
 // Refusals raised by Fastify or by the HTTP parser, before any handler, get their own French sentence.
 const REFUS_DU_CADRE: Record<number, { code: string; message: string }> = {
   400: { code: 'REQUETE_INVALIDE', message: 'La requête est mal formée.' },

@@ -1,4 +1,4 @@
-import { invalide } from './erreurs'
+import { champsInvalides } from './erreurs'
 import type { Regle } from './validation'
 
 /**
@@ -49,5 +49,5 @@ export function liste<T>(regle: Regle<T>, { max, message }: { max: number; messa
 /** Two members that go together: one given without the other is refused, under the missing one's name. */
 export function exigerEnsemble(valeurs: Record<string, unknown>, [premier, second]: readonly [string, string], message: string): void {
   if ((valeurs[premier] === undefined) === (valeurs[second] === undefined)) return
-  throw invalide('Les données envoyées sont invalides.', { champs: { [valeurs[premier] === undefined ? premier : second]: message } })
+  throw champsInvalides({ [valeurs[premier] === undefined ? premier : second]: message })
 }

@@ -1,5 +1,5 @@
 import type { Verification } from '../../src/service/contrats'
-import { invalide } from './erreurs'
+import { champsInvalides, invalide } from './erreurs'
 
 /** Checks one member and gives the value to use, as the shared contract rules do. */
 export type Regle<T> = (valeur: unknown) => Verification<T>
@@ -22,11 +22,15 @@ export function valider<R extends Record<string, Regle<unknown>>>(source: unknow
     if ('erreur' in verification) champs[membre] = verification.erreur
     else valeurs[membre] = verification.valeur
   }
-  if (Object.keys(champs).length > 0) throw invalide('Les données envoyées sont invalides.', { champs })
+  if (Object.keys(champs).length > 0) throw champsInvalides(champs)
   return valeurs as Valeurs<R>
 }
 
-/** A text matching a pattern, trimmed first when asked (a name), never when it is a secret. */
+/**
+ * A text matching a pattern. A text a person typed (a name) is read composed and trimmed, when asked:
+ * some keyboards type a letter and its accent as two code points, and the limits count letters. A
+ * secret is read as sent.
+ */
 export function texte({ min = 1, max, motif, rogner = false, message }: {
   min?: number
   max: number
@@ -36,7 +40,7 @@ export function texte({ min = 1, max, motif, rogner = false, message }: {
 }): Regle<string> {
   return (valeur) => {
     if (typeof valeur !== 'string') return { erreur: message }
-    const lu = rogner ? valeur.trim() : valeur
+    const lu = rogner ? valeur.normalize('NFC').trim() : valeur
     if (lu.length < min || lu.length > max || (motif && !motif.test(lu))) return { erreur: message }
     return { valeur: lu }
   }

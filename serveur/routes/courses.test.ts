@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
-import { distanceKm } from '../domaine/geo'
+import { decaler, distanceKm } from '../domaine/geo'
 import { commander, fabriquerBrouillon, GOUNGHIN, OUAGA_2000, ZINIARE, type Session } from '../test/courses'
 import { demarrerService, type Service } from '../test/service'
 
@@ -117,6 +117,20 @@ describe('ordering', () => {
     expect(refusee.corps.erreur.code).toBe('HORS_ZONE_COUVERTURE')
     expect((await historique()).total).toBe(0)
     expect((await commander(service, session, fabriquerBrouillon(), cle)).statut).toBe(201)
+  })
+
+  // The road is counted in tenths of a kilometre, 1.35 times the straight line: up to 37 m, none.
+  const AU_DEPART = 'La destination est le point de départ. Choisissez une autre destination.'
+  it.each([
+    [0, 0, 422, 'DESTINATION_AU_DEPART', AU_DEPART, 0],
+    [37, 0, 422, 'DESTINATION_AU_DEPART', AU_DEPART, 0],
+    [38, 0.1, 201, undefined, undefined, 1],
+  ])('prices a destination %i m from the departure at %d km, and answers its order %i', async (metres, km, statut, code, message, rides) => {
+    const { service, session, estimer, historique } = await preparer()
+    const trajet = { depart: GOUNGHIN, destination: decaler(GOUNGHIN, metres / 1000, 0) }
+    expect((await estimer(trajet)).corps.distanceKm).toBe(km)
+    const { statut: recu, corps } = await commander(service, session, fabriquerBrouillon(trajet))
+    expect([recu, corps.erreur?.code, corps.erreur?.message, (await historique()).total]).toEqual([statut, code, message, rides])
   })
 
   it('takes the number of a third person in its normal form', async () => {

@@ -13,6 +13,8 @@ interface Passager {
 }
 
 interface Champ {
+  /** The most characters the service takes in this field. */
+  max: number
   /** Sends the value in this field, every other member valid. */
   ecrire(passager: Passager, valeur: string): Promise<Reponse>
   /** What the service gives back for the field afterwards; absent where no read shows it. */
@@ -28,21 +30,25 @@ const ordre = (membres: (valeur: string) => Record<string, unknown>): Champ['ecr
 
 const champs: Record<string, Champ> = {
   prenom: {
+    max: 60,
     ecrire: ({ appel }, valeur) => appel('/auth/moi', 'PUT', { prenom: valeur, nom: 'Ouédraogo' }),
     relire: async (passager) => (await moi(passager)).prenom,
   },
   nom: {
+    max: 60,
     ecrire: ({ appel }, valeur) => appel('/auth/moi', 'PUT', { prenom: 'Awa', nom: valeur }),
     relire: async (passager) => (await moi(passager)).nom,
   },
-  departAdresse: { ecrire: ordre((valeur) => ({ departAdresse: valeur })), relire: async (...a) => (await detail(...a)).depart.adresse },
-  destinationAdresse: { ecrire: ordre((valeur) => ({ destinationAdresse: valeur })), relire: async (...a) => (await detail(...a)).destination.adresse },
-  noteChauffeur: { ecrire: ordre((valeur) => ({ noteChauffeur: valeur })), relire: async (...a) => (await detail(...a)).noteChauffeur },
+  departAdresse: { max: 200, ecrire: ordre((valeur) => ({ departAdresse: valeur })), relire: async (...a) => (await detail(...a)).depart.adresse },
+  destinationAdresse: { max: 200, ecrire: ordre((valeur) => ({ destinationAdresse: valeur })), relire: async (...a) => (await detail(...a)).destination.adresse },
+  noteChauffeur: { max: 300, ecrire: ordre((valeur) => ({ noteChauffeur: valeur })), relire: async (...a) => (await detail(...a)).noteChauffeur },
   tiersNom: {
+    max: 80,
     ecrire: ordre((valeur) => ({ tiersNom: valeur, tiersTelephone: '70123456' })),
     relire: async (...a) => (await detail(...a)).tiers.nom,
   },
   commentaire: {
+    max: 500,
     async ecrire(passager, valeur) {
       const { corps } = await commander(passager.service, passager.session)
       for (let etape = 0; etape < ETAPES_JUSQU_A_LA_FIN; etape++) await avancer(passager.service, corps.id)
@@ -56,15 +62,17 @@ const champs: Record<string, Champ> = {
     relire: async (...a) => (await detail(...a)).evaluation.commentaire,
   },
   libelle: {
+    max: 60,
     ecrire: ({ appel }, valeur) => appel('/passager/adresses-favorites', 'POST', { type: 'PERSONNALISEE', libelle: valeur, adresse: null, position: GOUNGHIN }),
     relire: async (passager) => (await favori(passager)).libelle,
   },
   adresse: {
+    max: 200,
     ecrire: ({ appel }, valeur) => appel('/passager/adresses-favorites', 'POST', { type: 'PERSONNALISEE', libelle: 'Chez moi', adresse: valeur, position: GOUNGHIN }),
     relire: async (passager) => (await favori(passager)).adresse,
   },
-  modele: { ecrire: ({ appel }, valeur) => appel('/passager/appareils', 'POST', { jeton: 'jeton-appareil', plateforme: 'ANDROID', modele: valeur, versionApp: '1.0.0' }) },
-  versionApp: { ecrire: ({ appel }, valeur) => appel('/passager/appareils', 'POST', { jeton: 'jeton-appareil', plateforme: 'ANDROID', modele: 'Tecno Spark', versionApp: valeur }) },
+  modele: { max: 100, ecrire: ({ appel }, valeur) => appel('/passager/appareils', 'POST', { jeton: 'jeton-appareil', plateforme: 'ANDROID', modele: valeur, versionApp: '1.0.0' }) },
+  versionApp: { max: 40, ecrire: ({ appel }, valeur) => appel('/passager/appareils', 'POST', { jeton: 'jeton-appareil', plateforme: 'ANDROID', modele: 'Tecno Spark', versionApp: valeur }) },
 }
 
 // Each one inside a text that is otherwise fine: a lone half of a pair, a pair in the wrong order, and
@@ -98,5 +106,15 @@ describe('a text a passenger types', () => {
     const ecrite = await champ.ecrire(lui, ACCEPTE)
     expect(ecrite.statut).toBeLessThan(300)
     if (champ.relire) expect(await champ.relire(lui, ecrite)).toBe(ACCEPTE)
+  })
+
+  // Some keyboards type a letter and its accent as two code points: "é" is then "e" and U+0301.
+  it.each(Object.entries(champs))('counts the letters of %s as composed, and keeps them composed', async (nom, champ) => {
+    const lui = await passager()
+    const ecrite = await champ.ecrire(lui, 'e\u0301'.repeat(champ.max))
+    expect(ecrite.statut).toBeLessThan(300)
+    if (champ.relire) expect(await champ.relire(lui, ecrite)).toBe('\u00e9'.repeat(champ.max))
+    const tropLongue = await champ.ecrire(lui, '\u00e9'.repeat(champ.max + 1))
+    expect([tropLongue.statut, Object.keys(tropLongue.corps?.erreur.details.champs ?? {})]).toEqual([400, [nom]])
   })
 })

@@ -6,7 +6,7 @@ export async function confirmer(message: string): Promise<boolean> {
   return value
 }
 
-/** The system's text prompt: the text as typed, or null when the passenger cancels. */
+/** The system's text prompt: the text as typed, its letters composed as a field's are, or null when the passenger cancels. */
 export async function demanderTexte(message: string, texteInitial: string): Promise<string | null> {
   const { value, cancelled } = await Dialog.prompt({
     message,
@@ -14,5 +14,5 @@ export async function demanderTexte(message: string, texteInitial: string): Prom
     okButtonTitle: 'Valider',
     cancelButtonTitle: 'Annuler',
   })
-  return cancelled ? null : value
+  return cancelled ? null : value.normalize('NFC')
 }

@@ -1,4 +1,5 @@
 // Shared with serveur/: nothing here may depend on the browser.
+import { SINUOSITE_PAR_DEFAUT } from './distance'
 
 /** A geographic position as exchanged with the service. */
 export interface Position {
@@ -209,7 +210,7 @@ export const catalogueParametres = [
   { cle: 'appels.delai_grace_minutes', valeurDefaut: 30, type: 'ENTIER', libelle: 'Appels encore permis après la course', unite: 'min' },
   { cle: 'documents.alerte_premiere_jours', valeurDefaut: 30, type: 'ENTIER', libelle: 'Première alerte avant expiration', unite: 'j' },
   { cle: 'documents.alerte_seconde_jours', valeurDefaut: 7, type: 'ENTIER', libelle: 'Seconde alerte avant expiration', unite: 'j' },
-  { cle: 'itineraire.facteur_sinuosite', valeurDefaut: 1.35, type: 'DECIMAL', libelle: 'Rapport entre la route réelle et la ligne droite' },
+  { cle: 'itineraire.facteur_sinuosite', valeurDefaut: SINUOSITE_PAR_DEFAUT, type: 'DECIMAL', libelle: 'Rapport entre la route réelle et la ligne droite' },
   { cle: 'itineraire.vitesse_moyenne_kmh', valeurDefaut: 25, type: 'ENTIER', libelle: 'Vitesse moyenne retenue pour estimer une durée', unite: 'km/h' },
   { cle: 'cartographie.fournisseur', valeurDefaut: 'MAPBOX', type: 'TEXTE', libelle: 'Fournisseur cartographique actif' },
   { cle: 'cartographie.mapbox_token', valeurDefaut: '', type: 'TEXTE', libelle: 'Jeton public Mapbox' },

@@ -2,6 +2,7 @@ import { flushPromises } from '@vue/test-utils'
 import fc from 'fast-check'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { EstimationCourse, OptionsCommande } from '@/service/commande'
+import { decaler } from '@/service/distance'
 import { ErreurApi, ErreurDecodage, ErreurReseau } from '@/service/erreurs'
 import { lireDateLocale, MINUTE_MS, versDateLocale } from '@/ui/date-locale'
 import { reservationParDefaut, useCommandePassager } from './commande-passager'
@@ -313,5 +314,25 @@ describe('the order draft', () => {
     await commande.choisirMoment('RESERVATION')
     expect(commande.brouillon?.planifieePour).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:00\.000Z$/)
     expect(versDateLocale(Date.parse(commande.brouillon!.planifieePour!))).toBe('2026-12-23T14:45')
+  })
+})
+
+describe('a destination at the departure', () => {
+  // The estimate counts the road in tenths of a kilometre, the straight line stretched 1.35 times:
+  // up to 37 m it counts none, from 38 m a tenth.
+  it.each([
+    [0, true],
+    [20, true],
+    [37, true],
+    [38, false],
+    [150, false],
+  ])('%i m north of the departure is the departure: %s, and gives a draft only when not', async (metres, auDepart) => {
+    const depart = { latitude: 12.37, longitude: -1.52 }
+    const trajet = useTrajet()
+    trajet.depart = { libelle: 'Ma position actuelle', detail: null, position: depart, origine: 'GPS' }
+    await trajet.choisirDestination({ libelle: 'Point choisi', detail: null, position: decaler(depart, metres / 1000, 0), origine: 'PLAN' })
+    const commande = useCommandePassager()
+    await commande.initialiser()
+    expect([commande.destinationAuDepart, commande.brouillon === null]).toEqual([auDepart, auDepart])
   })
 })

@@ -3,6 +3,7 @@ import { computed, ref, watch } from 'vue'
 import { api } from '@/service/api'
 import type { BrouillonCourse, EstimationCourse, OptionsCommande } from '@/service/commande'
 import { memePosition, normaliserTelephone, type Position } from '@/service/contrats'
+import { dixiemesDeRoute, SINUOSITE_PAR_DEFAUT } from '@/service/distance'
 import { ErreurApi, estSansVerdict } from '@/service/erreurs'
 import { lireDateLocale, MINUTE_MS, minuteInferieure, minuteSuperieure, versDateLocale } from '@/ui/date-locale'
 import { useTrajet } from './trajet'
@@ -111,9 +112,15 @@ export const useCommandePassager = defineStore('commande-passager', () => {
     )
   })
 
+  // A trip whose estimate would count no road at all is priced at the minimum fare and sends a taxi for nothing.
+  const destinationAuDepart = computed(() => {
+    const destination = trajet.destination
+    return destination !== null && dixiemesDeRoute(trajet.depart.position, destination.position, SINUOSITE_PAR_DEFAUT) === 0
+  })
+
   const brouillon = computed<BrouillonCourse | null>(() => {
     const destination = trajet.destination
-    if (!destination || !estimation.value || !estimationDuTrajet.value || erreurTiers.value || !reservationValide.value) return null
+    if (!destination || destinationAuDepart.value || !estimation.value || !estimationDuTrajet.value || erreurTiers.value || !reservationValide.value) return null
     const note = noteChauffeur.value.trim()
     return {
       depart: trajet.depart.position,
@@ -216,6 +223,7 @@ export const useCommandePassager = defineStore('commande-passager', () => {
     erreurTiers,
     reservationRefusee,
     reservationValide,
+    destinationAuDepart,
     brouillon,
     initialiser,
     actualiserEstimation,

@@ -4,6 +4,7 @@ import { h } from 'vue'
 import { createMemoryHistory, createRouter, RouterView, type Router } from 'vue-router'
 import type { EstimationCourse, OptionsCommande } from '@/service/commande'
 import type { Course } from '@/service/course'
+import { decaler } from '@/service/distance'
 import { ErreurApi, ErreurReseau } from '@/service/erreurs'
 import { useCommandePassager } from '@/stores/commande-passager'
 import { useTrajet } from '@/stores/trajet'
@@ -387,6 +388,20 @@ describe('ordering', () => {
     expect(service.passager.commanderCourse).not.toHaveBeenCalled()
     expect(alertes(ecran)).toEqual(['Choisissez une heure dans la période autorisée.'])
     expect(boutonCommande(ecran).attributes('disabled')).toBeDefined()
+    expect(routeur.currentRoute.value.name).toBe('confirmation')
+  })
+
+  it('tells a destination at the departure in place of a price, and orders nothing', async () => {
+    const trajet = useTrajet()
+    trajet.destination = { libelle: 'Point choisi', detail: null, position: decaler(trajet.depart.position, 0.02, 0), origine: 'PLAN' }
+    const { ecran, routeur } = await ouvrir()
+    expect(alertes(ecran)).toEqual(['Destination identique au départLa destination est le point de départ. Choisissez une autre destination pour commander.'])
+    expect(ecran.find('.prix-bloc').exists()).toBe(false)
+    expect(boutonCommande(ecran).attributes('disabled')).toBeDefined()
+
+    ;(boutonCommande(ecran).element as HTMLButtonElement).click()
+    await flushPromises()
+    expect(service.passager.commanderCourse).not.toHaveBeenCalled()
     expect(routeur.currentRoute.value.name).toBe('confirmation')
   })
 

@@ -135,7 +135,7 @@ describe('editing the names', () => {
     expect(vue.get('[role="status"]').text()).toBe('Profil mis à jour.')
   })
 
-  it('is busy while saving, then leaves the panel open and silent when the service refuses', async () => {
+  it('is busy while saving, then leaves the panel open, with no word of success, when the service refuses', async () => {
     let refuser!: (echec: unknown) => void
     api.auth.completerProfil.mockReturnValue(new Promise((_, rejeter) => (refuser = rejeter)))
     const { vue } = await ouvrirEdition()
@@ -149,6 +149,30 @@ describe('editing the names', () => {
     expect(vue.findAll('input')).toHaveLength(2)
     expect(bouton(vue, 'Enregistrer').attributes()).not.toHaveProperty('disabled')
     expect(vue.get('[role="status"]').text()).toBe('')
+  })
+
+  it('tells the service’s refusal of the names in its words beside them, kept as typed, until they are typed again', async () => {
+    api.auth.completerProfil.mockRejectedValue(new ErreurApi('Le prénom doit compter de 2 à 60 caractères.', 'VALIDATION_INVALIDE', 400))
+    const { vue, prenom } = await ouvrirEdition()
+    await prenom.setValue('Aminata')
+
+    await cliquer(bouton(vue, 'Enregistrer'))
+    expect(vue.get('.identite [role="alert"]').text()).toBe('Le prénom doit compter de 2 à 60 caractères.')
+    expect(vue.findAll<HTMLInputElement>('input').map((champ) => champ.element.value)).toEqual(['Aminata', 'Ouédraogo'])
+
+    await prenom.setValue('Aminata S')
+    expect(vue.find('[role="alert"]').exists()).toBe(false)
+  })
+
+  it.each([
+    ['a network failure', new ErreurReseau()],
+    ['a service that fails without judging', new ErreurApi('Erreur interne du service.', 'ERREUR_INTERNE', 500)],
+  ])('takes %s for no refusal of the names', async (_cas, echec) => {
+    api.auth.completerProfil.mockRejectedValue(echec)
+    const { vue } = await ouvrirEdition()
+    await cliquer(bouton(vue, 'Enregistrer'))
+    expect(vue.findAll('input')).toHaveLength(2)
+    expect(vue.find('[role="alert"]').exists()).toBe(false)
   })
 })
 

@@ -1,3 +1,4 @@
+import { ErreurApi, estSansVerdict } from '@/service/erreurs'
 import { estTexte } from '@/service/lecture'
 import type { Utilisateur } from '@/service/session'
 
@@ -15,3 +16,6 @@ export function ligneTelephone(compte: Compte): string {
 }
 
 export const ligneTrajetsRestants = (nombre: number) => `${nombre} trajet(s) restant(s)`
+
+/** A refusal of the names in the service's own words, which say which one and why; null for a failure nobody judged. */
+export const refusDesNoms = (echec: unknown) => (echec instanceof ErreurApi && !estSansVerdict(echec) ? echec.message : null)
