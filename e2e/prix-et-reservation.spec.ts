@@ -57,6 +57,8 @@ test.describe('the booking window', () => {
   // The app reckons with the service's clock, which its answers' Date tells: here, the page's. The service still
   // checks a booked time on its own clock, the machine's: the page's clock is set within its window, tomorrow.
   test.beforeEach(({ page }) => daterParLaPage(page))
+  // An answer still being dated when the journey ends has no page left to be given to.
+  test.afterEach(({ page }) => page.unrouteAll({ behavior: 'ignoreErrors' }))
   const jour = new Date(Date.now() + 24 * 3_600_000).toISOString().slice(0, 10)
   const demainA = (heure: string) => `${jour}T${heure}`
 
