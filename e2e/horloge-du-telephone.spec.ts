@@ -79,10 +79,13 @@ test('a code asked while the clock was an hour ahead leaves at most a minute to 
   const { prochainRenvoiLe } = (await lireEnregistrement(page, CLES.demarrage)) as { prochainRenvoiLe: string }
   expect(Math.abs(Date.parse(prochainRenvoiLe) - (Date.now() + MINUTE_MS))).toBeLessThan(5_000)
 
-  await page.clock.setSystemTime(new Date())
-  await page.reload()
+  // Put right on the screen, then after a restart: the wait counts down from at most a minute, and never stops.
   const compteARebours = page.locator('#aide-otp strong')
-  await expect(compteARebours).toHaveText(/^(?:1:00|0:[0-5]\d)$/)
-  const [minutes, secondes] = (await compteARebours.innerText()).split(':').map(Number)
-  expect(minutes! * 60 + secondes!).toBeGreaterThan(45)
+  await page.clock.setSystemTime(new Date())
+  for (const redemarrer of [false, true]) {
+    if (redemarrer) await page.reload()
+    await expect(compteARebours).toHaveText(/^0:[0-5]\d$/)
+    const [minutes, secondes] = (await compteARebours.innerText()).split(':').map(Number)
+    expect(minutes! * 60 + secondes!).toBeGreaterThan(40)
+  }
 })

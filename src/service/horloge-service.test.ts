@@ -86,4 +86,18 @@ describe('heureService', () => {
     await new ClientApi({ base: 'https://service.kova.test', stockage: stockageEnMemoire() }).appeler('/passager/etat')
     expect(Math.abs(heureService() - REEL)).toBeLessThanOrEqual(1000)
   })
+
+  it.each([
+    ['put back an hour, as when it is put right, by the steady clock', -HEURE_MS, 0],
+    ['moved on, as after the phone slept, by the device’s clock', HEURE_MS, HEURE_MS],
+  ])('goes on after the clock is %s', async (_cas, saut, avance) => {
+    vi.useFakeTimers({ now: REEL, toFake: ['Date', 'performance'] })
+    const date = new Date(REEL).toUTCString()
+    scripterFetch(() => new Response('{}', { status: 200, headers: { Date: date } }))
+    await new ClientApi({ base: 'https://service.kova.test', stockage: stockageEnMemoire() }).appeler('/passager/etat')
+    const avant = heureService()
+    vi.setSystemTime(Date.now() + saut)
+    vi.advanceTimersByTime(10_000)
+    expect(heureService() - avant).toBe(10_000 + avance)
+  })
 })

@@ -28,8 +28,19 @@ export function creerEcartHorloge() {
   }
 }
 
-const ecartService = creerEcartHorloge()
-ecouteReponses.noter = (reponse, envoi) => ecartService.noter(reponse.headers.get('Date'), envoi, Date.now())
+/** Where the device's clock stands against the steady one, which no change of the clock moves. */
+const origineHorloge = () => Date.now() - performance.now()
 
-/** The service's time now, in milliseconds since the epoch: what it will judge a booking or a wait by. */
-export const heureService = (): number => Date.now() + ecartService.ecart()
+const ecartService = creerEcartHorloge()
+let origineAuDernierEcart = origineHorloge()
+ecouteReponses.noter = (reponse, envoi) => {
+  ecartService.noter(reponse.headers.get('Date'), envoi, Date.now())
+  origineAuDernierEcart = origineHorloge()
+}
+
+/**
+ * The service's time now, in milliseconds since the epoch: what it will judge a booking or a wait by.
+ * A clock put back since the last answer is followed by the steady clock until the next one. One that
+ * went forward is not: a phone that slept shows the same, and there the device's clock is the right one.
+ */
+export const heureService = (): number => Date.now() + ecartService.ecart() + Math.max(0, origineAuDernierEcart - origineHorloge())
