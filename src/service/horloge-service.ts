@@ -32,7 +32,8 @@ export function creerEcartHorloge() {
 const origineHorloge = () => Date.now() - performance.now()
 
 const ecartService = creerEcartHorloge()
-let origineAuDernierEcart = origineHorloge()
+// Unknown until an answer: before it, the device's clock is the only one, whatever was done to it.
+let origineAuDernierEcart: number | null = null
 ecouteReponses.noter = (reponse, envoi) => {
   ecartService.noter(reponse.headers.get('Date'), envoi, Date.now())
   origineAuDernierEcart = origineHorloge()
@@ -43,4 +44,7 @@ ecouteReponses.noter = (reponse, envoi) => {
  * A clock put back since the last answer is followed by the steady clock until the next one. One that
  * went forward is not: a phone that slept shows the same, and there the device's clock is the right one.
  */
-export const heureService = (): number => Date.now() + ecartService.ecart() + Math.max(0, origineAuDernierEcart - origineHorloge())
+export function heureService(): number {
+  const recul = origineAuDernierEcart === null ? 0 : Math.max(0, origineAuDernierEcart - origineHorloge())
+  return Date.now() + ecartService.ecart() + recul
+}
