@@ -33,7 +33,7 @@ const cadre = groupe(
   'cadre',
   'src/app/(?:cadre\\.ts|NavigationPassager\\.vue|NavigationBasse\\.vue)',
   'src/ui/(?:icones\\.ts|accessibilite\\.css|Annonce\\.vue|focus\\.ts)',
-  'src/service/(?:contrats|course)\\.ts',
+  'src/service/(?:contrats|course|horloge-service)\\.ts',
   'node_modules/lucide-vue-next/.+',
 )
 // The home screen's parts that come after its first frame: the locate button, the taxi count, and what

@@ -328,3 +328,24 @@ export function toucheAuCentre(cible: Locator): Promise<boolean> {
     return touche !== null && element.contains(touche)
   })
 }
+
+/** The "Réserver" choice among "Quand partir ?", and the order button that books. */
+export const optionReserver = (page: Page) => page.getByRole('button', { name: 'Réserver' }).and(page.locator('[aria-pressed]'))
+export const boutonReserver = (page: Page) => page.getByRole('button', { name: 'Réserver' }).and(page.locator(':not([aria-pressed])'))
+
+/** An answer of the service dated by the page's clock, as if the service's read the same. */
+export async function dateeParLaPage(page: Page, reponse: APIResponse) {
+  const maintenant = await page.evaluate(() => Date.now())
+  // The body comes decoded, and may be changed by the caller: its length and encoding are the browser's to find.
+  const entetes = Object.entries(reponse.headers()).filter(([nom]) => nom !== 'content-length' && nom !== 'content-encoding')
+  return { response: reponse, headers: { ...Object.fromEntries(entetes), date: new Date(maintenant).toUTCString() } }
+}
+
+/**
+ * Every answer of the service dated by the page's clock: for journeys that set the time of day the app
+ * reckons with. The stand-in still judges on its own clock: that time must lie within its window.
+ * Routes added later that answer themselves date their answers with `dateeParLaPage`.
+ */
+export async function daterParLaPage(page: Page): Promise<void> {
+  await page.route('**/api/v1/**', async (route) => route.fulfill(await dateeParLaPage(page, await route.fetch())))
+}

@@ -1,5 +1,5 @@
 import type { BrowserContext, Page, Request } from '@playwright/test'
-import { allerAuTarif, entrerAvecCompteTemporaire, expect, test } from './outils'
+import { allerAuTarif, boutonReserver, daterParLaPage, dateeParLaPage, entrerAvecCompteTemporaire, expect, optionReserver, test } from './outils'
 
 // About 6 km north of the centre, where the departure starts.
 const TAMPOUY = { latitude: 12.4254, longitude: -1.5197 }
@@ -53,10 +53,12 @@ test('a GPS reading that comes once home is left does not move the departure the
 test.describe('the booking window', () => {
   test.use({ timezoneId: 'Africa/Ouagadougou' })
 
-  const optionReserver = (page: Page) => page.getByRole('button', { name: 'Réserver' }).and(page.locator('[aria-pressed]'))
-  const boutonReserver = (page: Page) => page.getByRole('button', { name: 'Réserver' }).and(page.locator(':not([aria-pressed])'))
   const horsPeriode = (page: Page) => page.getByRole('alert').filter({ hasText: 'Choisissez une heure dans la période autorisée.' })
-  // The service checks a booked time on its own clock, the machine's: the page's clock is set within its window, tomorrow.
+  // The app reckons with the service's clock, which its answers' Date tells: here, the page's. The service still
+  // checks a booked time on its own clock, the machine's: the page's clock is set within its window, tomorrow.
+  test.beforeEach(({ page }) => daterParLaPage(page))
+  // An answer still being dated when the journey ends has no page left to be given to.
+  test.afterEach(({ page }) => page.unrouteAll({ behavior: 'ignoreErrors' }))
   const jour = new Date(Date.now() + 24 * 3_600_000).toISOString().slice(0, 10)
   const demainA = (heure: string) => `${jour}T${heure}`
 
@@ -82,10 +84,10 @@ test.describe('the booking window', () => {
     await page.route(/\/api\/v1\/(?:courses|passager\/etat)/, async (route) => {
       const reponse = await route.fetch()
       const corps = (await reponse.json().catch(() => null)) as { planifieePour?: unknown; courseActive?: { planifieePour?: unknown } } | null
-      if (!corps) return route.fulfill({ response: reponse })
+      if (!corps) return route.fulfill(await dateeParLaPage(page, reponse))
       delete corps.planifieePour
       if (corps.courseActive) delete corps.courseActive.planifieePour
-      await route.fulfill({ response: reponse, json: corps })
+      await route.fulfill({ ...(await dateeParLaPage(page, reponse)), json: corps })
     })
     await reserverALHeure(page, demainA('10:07:40Z'))
     await boutonReserver(page).click()

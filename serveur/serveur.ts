@@ -11,6 +11,7 @@ import type { Aleatoire } from './domaine/aleatoire'
 import { servirApplication } from './http/application'
 import { lireCorpsJson } from './http/corps'
 import { repondreErreur, repondreErreurConnexion } from './http/erreurs'
+import { poserEntetesOrigines } from './http/origines'
 import { poserEntetesSecurite } from './http/securite'
 import { creerIdempotence } from './idempotence'
 import { creerParametres } from './parametres'
@@ -128,6 +129,7 @@ export async function creerServeur(options: OptionsServeur): Promise<{ app: Fast
 
   app.setErrorHandler(repondreErreur)
   poserEntetesSecurite(app.server, parametres)
+  poserEntetesOrigines(app.server, maintenant)
   // Compression must wrap the static files, hence registered first; request bodies are never compressed.
   await app.register(fastifyCompress, { globalDecompression: false })
   lireCorpsJson(app)
@@ -135,6 +137,8 @@ export async function creerServeur(options: OptionsServeur): Promise<{ app: Fast
   await app.register(
     async (api) => {
       identifierComptes(api, sessions)
+      // A phone app's page asks before each call that is not a simple one: the headers come from poserEntetesOrigines.
+      api.options('/*', (_requete, reponse) => reponse.code(204).send())
       await monter(api, [...familles, ...(options.familles ?? [])], contexte)
       if (reglages.demo) await api.register(async (demo) => monter(demo, famillesDemo, contexte), { prefix: '/demo' })
     },

@@ -51,6 +51,9 @@ function entetes(jetons: JetonsSession | null, idAction: IdAction | undefined): 
   return liste
 }
 
+/** Told of each answer's head as it arrives, with the device's time at which its request left. */
+export const ecouteReponses: { noter?: (reponse: Response, envoi: number) => void } = {}
+
 export interface Envoi {
   base: string
   delaiMs: number
@@ -67,13 +70,16 @@ export async function envoyer({ base, delaiMs, jetons }: Envoi, cheminApi: strin
     expire = true
     controleur.abort()
   }, delaiMs)
+  const envoi = Date.now()
   try {
-    return await fetch(url, {
+    const reponse = await fetch(url, {
       method: options.methode ?? 'GET',
       headers: entetes(jetons, options.idAction),
       body,
       signal: controleur.signal,
     })
+    ecouteReponses.noter?.(reponse, envoi)
+    return reponse
   } catch (cause) {
     throw new ErreurReseau(expire ? MESSAGE_DELAI : MESSAGE_RESEAU, { cause })
   } finally {

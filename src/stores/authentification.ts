@@ -2,6 +2,7 @@ import { defineStore } from 'pinia'
 import { ref } from 'vue'
 import { api } from '@/service/api'
 import { normaliserTelephone } from '@/service/contrats'
+import { heureService } from '@/service/horloge-service'
 import { useDemarrage } from './demarrage'
 import { useSession } from './session'
 
@@ -33,7 +34,7 @@ export const useAuthentification = defineStore('authentification', () => {
     envoi.value = true
     try {
       await api.auth.demanderOtp(telephone)
-      await demarrage.attendreLeCode(telephone)
+      await demarrage.attendreLeCode(telephone, heureService())
       return telephone
     } finally {
       envoi.value = false
@@ -43,7 +44,7 @@ export const useAuthentification = defineStore('authentification', () => {
   /** Sends nothing, and says nothing, while the wait after the last request runs. */
   async function renvoyerCode(): Promise<void> {
     const telephone = numeroTenu()
-    if (demarrage.secondesAvantRenvoi() > 0) return
+    if (demarrage.secondesAvantRenvoi(heureService()) > 0) return
     await demanderCode(telephone)
   }
 

@@ -5,6 +5,7 @@ import type { BrouillonCourse, EstimationCourse, OptionsCommande } from '@/servi
 import { memePosition, normaliserTelephone, type Position } from '@/service/contrats'
 import { dixiemesDeRoute, SINUOSITE_PAR_DEFAUT } from '@/service/distance'
 import { ErreurApi, estSansVerdict } from '@/service/erreurs'
+import { heureService } from '@/service/horloge-service'
 import { lireDateLocale, MINUTE_MS, minuteInferieure, minuteSuperieure, versDateLocale } from '@/ui/date-locale'
 import { useTrajet } from './trajet'
 
@@ -59,9 +60,9 @@ export const useCommandePassager = defineStore('commande-passager', () => {
 
   // Only the latest estimate may write its answer: an older one that comes late is dropped.
   let compteurEstimation = 0
-  // The bounds depend on the clock: it is read again whenever the passenger changes a choice.
-  const maintenant = ref(Date.now())
-  const lireHorloge = () => (maintenant.value = Date.now())
+  // The bounds depend on the clock, the service's that judges them: read again whenever the passenger changes a choice.
+  const maintenant = ref(heureService())
+  const lireHorloge = () => (maintenant.value = heureService())
   watch([moment, dateReservation, pourTiers, tiersNom, tiersTelephone], lireHorloge, { flush: 'sync' })
 
   const preavisMinimumMinutes = computed(
@@ -180,7 +181,7 @@ export const useCommandePassager = defineStore('commande-passager', () => {
     const avant = compteurEstimation
     try {
       options.value = await api.passager.optionsCommande()
-      if (!dateReservation.value) dateReservation.value = reservationParDefaut(Date.now(), preavisMinimumMinutes.value)
+      if (!dateReservation.value) dateReservation.value = reservationParDefaut(heureService(), preavisMinimumMinutes.value)
     } catch {
       // Silent: bookings stay unavailable until the options have been read once.
     }

@@ -195,6 +195,21 @@ describe('the resend countdown', () => {
     expect((await charge()).secondesAvantRenvoi()).toBe(30)
   })
 
+  it.each([
+    ['an hour', '2026-12-23T10:00:59.000Z', 60],
+    ['two days', '2026-12-25T09:00:30.000Z', 60],
+    ['a second', '2026-12-23T09:01:01.000Z', 60],
+  ])('never waits longer than the wait itself for a time stored %s too far ahead', async (_cas, renvoi, secondes) => {
+    semer(enregistrement({ etapeAuthentification: 'OTP', telephone: '+22670123456', prochainRenvoiLe: renvoi }))
+    expect((await charge()).secondesAvantRenvoi()).toBe(secondes)
+  })
+
+  it('counts the wait from the time it is given, the service’s', async () => {
+    const demarrage = await charge()
+    await demarrage.attendreLeCode('+22670123456', maintenant + 3_600_000)
+    expect(demarrage.prochainRenvoiLe).toBe('2026-12-23T10:01:00.000Z')
+  })
+
   it.each([[null], ['pas une date']])('gives 0 for a resend time of %j', async (renvoi) => {
     semer(enregistrement({ prochainRenvoiLe: renvoi }))
     expect((await charge()).secondesAvantRenvoi()).toBe(0)

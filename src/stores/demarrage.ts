@@ -88,10 +88,11 @@ export const useDemarrage = defineStore('demarrage', () => {
     return enregistrer()
   }
 
-  function attendreLeCode(numero: string): Promise<void> {
+  /** `maintenant` is the service's time, the one the wait is counted on. */
+  function attendreLeCode(numero: string, maintenant = Date.now()): Promise<void> {
     telephone.value = numero
     etapeAuthentification.value = 'OTP'
-    prochainRenvoiLe.value = new Date(Date.now() + DELAI_RENVOI_MS).toISOString()
+    prochainRenvoiLe.value = new Date(maintenant + DELAI_RENVOI_MS).toISOString()
     return enregistrer()
   }
 
@@ -109,9 +110,10 @@ export const useDemarrage = defineStore('demarrage', () => {
   }
 
   function secondesAvantRenvoi(maintenant = Date.now()): number {
-    if (prochainRenvoiLe.value === null) return 0
-    const restant = Date.parse(prochainRenvoiLe.value) - maintenant
-    return Number.isNaN(restant) ? 0 : Math.max(0, Math.ceil(restant / 1000))
+    // No time, or one that cannot be read, is no wait. Never longer than the wait itself: a time stored
+    // while a clock was ahead would otherwise hold the passenger back as long.
+    const restant = Date.parse(prochainRenvoiLe.value ?? '') - maintenant
+    return restant > 0 ? Math.ceil(Math.min(restant, DELAI_RENVOI_MS) / 1000) : 0
   }
 
   return {

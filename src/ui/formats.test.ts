@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { dateFrancaise, montantCourse, nombreFrancais } from './formats'
+import { dateFrancaise, momentReservation, montantCourse, nombreFrancais } from './formats'
 
 describe('nombreFrancais', () => {
   it.each([
@@ -32,4 +32,22 @@ describe('montantCourse', () => {
 
 it('shows a date it cannot read as received rather than failing', () => {
   expect(dateFrancaise('bientôt')).toBe('bientôt')
+})
+
+describe('momentReservation', () => {
+  it.each([
+    ['later the same day', '2027-01-03T23:30:00Z', '2027-01-03T23:45:00.000Z', 'aujourd’hui à 23:45'],
+    ['past midnight', '2027-01-03T23:30:00Z', '2027-01-04T00:15:00.000Z', 'demain à 00:15'],
+    ['at the end of the next day', '2027-01-03T23:30:00Z', '2027-01-04T23:59:00.000Z', 'demain à 23:59'],
+    ['two days on', '2027-01-03T08:00:00Z', '2027-01-05T11:15:00.000Z', 'le 05/01/2027 à 11:15'],
+    ['the day before', '2027-01-03T08:00:00Z', '2027-01-02T12:00:00.000Z', 'le 02/01/2027 à 12:00'],
+    ['across a new year', '2026-12-31T22:00:00Z', '2027-01-01T08:00:00.000Z', 'demain à 08:00'],
+    ['written in another time zone, Ouagadougou’s hour', '2027-01-03T20:00:00Z', '2027-01-04T01:15:00+01:00', 'demain à 00:15'],
+  ])('tells a booking %s', (_cas, maintenant, planifieePour, attendu) => {
+    expect(momentReservation(planifieePour, Date.parse(maintenant))).toBe(attendu)
+  })
+
+  it('tells nothing of a time it cannot read', () => {
+    expect(momentReservation('bientôt', Date.parse('2027-01-03T08:00:00Z'))).toBeNull()
+  })
 })

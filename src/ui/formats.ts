@@ -1,4 +1,5 @@
 import type { Course } from '@/service/course'
+import { heureService } from '@/service/horloge-service'
 import { formaterMontant } from './montant'
 
 const ESPACE_FINE = '\u202f'
@@ -36,4 +37,31 @@ export const heureFrancaise = texteDate(new Intl.DateTimeFormat('fr-FR', HEURE))
 export function montantCourse(course: Pick<Course, 'montantFinal' | 'montantEstime'>): string {
   const { montantFinal, montantEstime } = course
   return formaterMontant(typeof montantFinal === 'number' ? montantFinal : montantEstime)
+}
+
+// A booking is made for Ouagadougou and judged there: its day and hour are told in the city's time.
+const FUSEAU = 'Africa/Ouagadougou'
+const JOUR_MS = 86_400_000
+const jour = new Intl.DateTimeFormat('fr-FR', { timeZone: FUSEAU, day: '2-digit', month: '2-digit', year: 'numeric' })
+const heure = new Intl.DateTimeFormat('fr-FR', { timeZone: FUSEAU, hour: '2-digit', minute: '2-digit' })
+
+/** The day's rank in the city's calendar, so that two instants of one day have the same. */
+function rangJour(instant: number): number {
+  const [jj, mm, aaaa] = jour.format(instant).split('/').map(Number) as [number, number, number]
+  return Date.UTC(aaaa, mm - 1, jj) / JOUR_MS
+}
+
+/** "aujourd’hui" or "demain" on the service's clock, else null: the date itself must then be told. */
+export function jourEnMots(instant: number, maintenant = heureService()): string | null {
+  const ecart = rangJour(instant) - rangJour(maintenant)
+  return ecart === 0 ? 'aujourd’hui' : ecart === 1 ? 'demain' : null
+}
+
+export const heureReservation = (instant: number) => heure.format(instant)
+
+/** "aujourd’hui à 11:15", "demain à 11:15" or "le 05/01/2027 à 11:15"; null for a time that cannot be read. */
+export function momentReservation(iso: string, maintenant = heureService()): string | null {
+  const instant = Date.parse(iso)
+  if (Number.isNaN(instant)) return null
+  return `${jourEnMots(instant, maintenant) ?? `le ${jour.format(instant)}`} à ${heureReservation(instant)}`
 }

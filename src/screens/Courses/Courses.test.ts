@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { confirmer } from '@/plateforme/dialogue'
 import type { Course, PageCourses } from '@/service/course'
 import { ErreurApi, ErreurReseau } from '@/service/erreurs'
+import { ecouteReponses } from '@/service/http'
 import { departDepuisLAppareil, fabriquerCourse } from '@/test/api-simulee'
 import { monterEcran } from '@/test/ecran'
 import { apiSimulee } from '@/test/module-api-simule'
@@ -125,6 +126,28 @@ describe('a ride card', () => {
     api.passager.historiqueCourses.mockResolvedValue({ elements: [course], total: 1 })
     const { vue } = await ouvrir()
     expect([vue.get('.carte__trajet').text(), vue.get('.carte__statut').text()]).toEqual(lignes)
+  })
+
+  it.each([
+    ['a booking later today by its hour', '2027-01-03T17:30:00.000Z', 'Aujourd’hui à 17:30'],
+    ['a booking tomorrow by the day in words', '2027-01-04T11:15:00.000Z', 'Demain à 11:15'],
+    ['a booking further on by its date', '2027-01-06T11:15:00.000Z', '6 janv. 2027, 11:15'],
+    ['a ride ordered now by its creation, as it was', null, '3 janv. 2027, 07:10'],
+  ])('dates %s, on the service’s clock', async (_cas, planifieePour, date) => {
+    // The phone's clock is two days ahead: the service's, as its answers' Date tells, is the third.
+    vi.useFakeTimers({ now: Date.parse('2027-01-05T08:00:00Z'), toFake: ['Date'] })
+    const servie = new Date(Date.parse('2027-01-03T08:00:00Z')).toUTCString()
+    const course = fabriquerCourse({ numero: 'K-9', planifieePour, horodatages: { creeLe: '2027-01-03T07:10:00.000Z' } })
+    api.passager.historiqueCourses.mockImplementation(async () => {
+      ecouteReponses.noter?.(new Response(null, { headers: { Date: servie } }), Date.now())
+      return { elements: [course], total: 1 }
+    })
+    try {
+      const { vue } = await ouvrir()
+      expect(vue.get('.carte__date').text()).toBe(`${date} · K-9`)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('says so when a ride carries no date it can read', async () => {

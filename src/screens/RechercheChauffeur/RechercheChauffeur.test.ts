@@ -128,7 +128,7 @@ describe('the phase block and the bottom controls', () => {
       'a booked ride',
       { statut: 'DEMANDEE', planifieePour: '2026-12-24T08:30:00' },
       'Réservation confirmée',
-      'Prise en charge le 24/12/2026 08:30:00. La recherche sera lancée automatiquement avant l’heure prévue.',
+      'Prise en charge le 24/12/2026 à 08:30. La recherche sera lancée automatiquement avant l’heure prévue.',
       ['Retour à l’accueil'],
     ],
     [

@@ -1,6 +1,6 @@
 import { StatutCourse } from '@/service/contrats'
 import { adresseOu, statutsAttenteAffichee, type ChauffeurCourse, type Course } from '@/service/course'
-import { dateHeureFrancaise, nombreFrancais } from '@/ui/formats'
+import { momentReservation, nombreFrancais } from '@/ui/formats'
 import { annulationSansFrais, type EtatSuivi } from './phases'
 
 export function ligneTrajet({ depart, destination }: Course): string {
@@ -56,7 +56,8 @@ export function libelleAnnuler(etat: EtatSuivi): string {
 
 export const ligneNote = ({ note }: ChauffeurCourse) => (note === null ? null : `★ ${nombreFrancais(note)}`)
 
+// The day is told in words against the service's clock: a phone clock days off must not pass another day for today.
 export function texteReservation({ planifieePour }: Course): string {
-  const moment = planifieePour ? `le ${dateHeureFrancaise(planifieePour)}` : 'à l’heure choisie'
+  const moment = (planifieePour && momentReservation(planifieePour)) || 'à l’heure choisie'
   return `Prise en charge ${moment}. La recherche sera lancée automatiquement avant l’heure prévue.`
 }
