@@ -951,7 +951,7 @@ describe('after one ride, the next', () => {
     expect([store.course?.id, store.sosConfirme]).toEqual(['course-2', false])
   })
 
-  it('tells a storage failure during the network’s return, without letting it escape', async () => {
+  it('sends the held cancellation at the network’s return though the device refuses its record, letting nothing escape', async () => {
     semer({ course: fabriquerCourse(), idActionAnnulation: 'id-annulation' })
     api.passager.annulerCourse.mockRejectedValue(enLigneCoupee())
     useAppareil().enLigne = false
@@ -968,6 +968,7 @@ describe('after one ride, the next', () => {
       process.off('unhandledRejection', surEchappe)
     }
     expect(echappes).toEqual([])
-    expect(store.erreur).toBe('Une erreur inattendue empêche momentanément de suivre cette course.')
+    expect(api.passager.annulerCourse).toHaveBeenCalledWith('course-1', { motif: 'PASSAGER_CHANGE_AVIS' }, 'id-annulation')
+    expect(store.erreur).toBe('Connexion perdue. Votre annulation sera renvoyée automatiquement.')
   })
 })
