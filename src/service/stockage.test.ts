@@ -1,5 +1,6 @@
-import { describe, expect, it, onTestFinished, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { enMemoire, magasinAppareil } from '@/plateforme/stockage'
+import { faireEchouer, type MethodeStockage } from '@/test/stockage-en-panne'
 import type { BrouillonCourse } from './commande'
 import type { Course } from './course'
 import type { Lieu } from './lieux'
@@ -8,25 +9,6 @@ import { ajouterDestinationRecente, lireDestinationsRecentes } from './destinati
 import { obtenirIdentifiantAppareil, obtenirPreuveInstallation } from './identite-appareil'
 import { stockageSession } from './stockage'
 import { ecrireSuiviCourse, effacerSuiviCourse, lireSuiviCourse, type SuiviCourseLocal } from './suivi-course'
-
-type MethodeStockage = 'getItem' | 'setItem' | 'removeItem'
-
-// happy-dom's Storage proxy hides its methods from vi.spyOn, whose restore would then leak the
-// failure into later tests: swap the method by hand and put it back. The result puts it back sooner.
-function faireEchouer(...methodes: MethodeStockage[]): () => void {
-  const remettre = methodes.map((methode) => {
-    const original = localStorage[methode]
-    const remplacer = (value: unknown) =>
-      Object.defineProperty(localStorage, methode, { value, configurable: true, writable: true })
-    remplacer(() => {
-      throw new DOMException('quota', 'QuotaExceededError')
-    })
-    return () => remplacer(original)
-  })
-  const reparer = () => remettre.forEach((remise) => remise())
-  onTestFinished(reparer)
-  return reparer
-}
 
 function lieu(libelle: string, latitude: number, longitude: number): Lieu {
   return { libelle, detail: null, position: { latitude, longitude }, origine: 'POINT_INTERET' }
@@ -275,7 +257,7 @@ describe('suivi de course', () => {
 
   it('lit null même quand l’effacement d’un texte illisible échoue', async () => {
     localStorage.setItem(cle, 'illisible')
-    faireEchouer('removeItem')
+    faireEchouer(['removeItem'])
     await expect(lireSuiviCourse()).resolves.toBeNull()
   })
 })
@@ -316,7 +298,7 @@ describe('pannes du stockage de l’appareil', () => {
     ['lireSuiviCourse', 'removeItem', ['kova.passager.suivi-course', 'illisible'], () => lireSuiviCourse(), null],
   ])('%s lit l’absence quand %s échoue, et la relit de même', async (_operation, methode, [cle, texte], lire, absent) => {
     localStorage.setItem(cle, texte)
-    faireEchouer(methode)
+    faireEchouer([methode])
     await expect(lire()).resolves.toEqual(absent)
     await expect(lire()).resolves.toEqual(absent)
   })
@@ -337,10 +319,11 @@ describe('pannes du stockage de l’appareil', () => {
   ])('%s tient pour la séance ce que l’appareil refuse, et l’écrit au changement suivant', async (_operation, cle, preparer, changer, relire, attendu, stocke) => {
     preparer()
     const avant = localStorage.getItem(cle)
-    const reparer = faireEchouer('getItem', 'setItem', 'removeItem')
+    let bloque = true
+    faireEchouer(['getItem', 'setItem', 'removeItem'], () => bloque)
     const fait = await changer()
     await expect(relire()).resolves.toEqual(attendu(fait))
-    reparer()
+    bloque = false
     expect(localStorage.getItem(cle)).toBe(avant)
 
     await magasinAppareil.ecrire('kova.passager.autre', '1')
