@@ -1,18 +1,21 @@
 import { shallowReactive } from 'vue'
 import { surTelephone } from './telephone'
 
-/** A key-value store of the device: text values by key. */
+/** A key-value store of the device: text values by key. None of its operations fails. */
 export interface MagasinCles {
   lire(cle: string): Promise<string | null>
   ecrire(cle: string, valeur: string): Promise<void>
   effacer(cle: string): Promise<void>
 }
 
-/** The device's own store, in the Web Storage's terms: a browser's localStorage is one as it is. Every call may fail. */
-export type StockageAppareil = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'> | {
-  getItem(cle: string): Promise<string | null>
-  setItem(cle: string, valeur: string): Promise<void>
-  removeItem(cle: string): Promise<void>
+/**
+ * The device's own store, in the Web Storage's terms, so that a browser's localStorage is one as it is;
+ * the phone's plugins answer later. Every call may fail.
+ */
+export interface StockageAppareil {
+  getItem(cle: string): string | null | Promise<string | null>
+  setItem(cle: string, valeur: string): void | Promise<void>
+  removeItem(cle: string): void | Promise<void>
 }
 
 type Charger = () => Promise<StockageAppareil>
