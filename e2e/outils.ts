@@ -349,3 +349,37 @@ export async function dateeParLaPage(page: Page, reponse: APIResponse) {
 export async function daterParLaPage(page: Page): Promise<void> {
   await page.route('**/api/v1/**', async (route) => route.fulfill(await dateeParLaPage(page, await route.fetch())))
 }
+
+/** How the page's localStorage answers: `plein` refuses every write as a full phone does, `bloque` refuses everything. */
+export type EtatStockage = 'libre' | 'plein' | 'bloque'
+
+/**
+ * Before the app's first script, a localStorage that fails as `etat` says (sessionStorage is left alone);
+ * `fixerStockage` changes it afterwards, until the next load.
+ */
+export async function abimerStockage(page: Page, etat: EtatStockage): Promise<void> {
+  await page.addInitScript((depart) => {
+    const etatStockage = window as unknown as { kovaStockage: string }
+    etatStockage.kovaStockage = depart
+    for (const methode of ['getItem', 'setItem', 'removeItem'] as const) {
+      const original = Storage.prototype[methode] as (...args: unknown[]) => unknown
+      Object.defineProperty(Storage.prototype, methode, {
+        configurable: true,
+        writable: true,
+        value(this: Storage, ...args: unknown[]) {
+          if (this === localStorage && etatStockage.kovaStockage === 'bloque') throw new DOMException('The operation is insecure.', 'SecurityError')
+          if (this === localStorage && etatStockage.kovaStockage === 'plein' && methode === 'setItem') {
+            throw new DOMException('The quota has been exceeded.', 'QuotaExceededError')
+          }
+          return original.apply(this, args)
+        },
+      })
+    }
+  }, etat)
+}
+
+export async function fixerStockage(page: Page, etat: EtatStockage): Promise<void> {
+  await page.evaluate((nouvel) => {
+    ;(window as unknown as { kovaStockage: string }).kovaStockage = nouvel
+  }, etat)
+}

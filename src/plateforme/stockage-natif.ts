@@ -1,6 +1,6 @@
 import { Preferences } from '@capacitor/preferences'
 import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin'
-import type { MagasinCles } from './stockage'
+import type { StockageAppareil } from './stockage'
 
 let configuration: Promise<void> | undefined
 
@@ -12,16 +12,16 @@ function configurer(): Promise<void> {
   return configuration
 }
 
-export const preferences: MagasinCles = {
-  async lire(cle) {
+export const preferences: StockageAppareil = {
+  async getItem(cle) {
     await configurer()
     return (await Preferences.get({ key: cle })).value
   },
-  async ecrire(cle, valeur) {
+  async setItem(cle, valeur) {
     await configurer()
     await Preferences.set({ key: cle, value: valeur })
   },
-  async effacer(cle) {
+  async removeItem(cle) {
     await configurer()
     await Preferences.remove({ key: cle })
   },
@@ -33,14 +33,14 @@ async function existe(cle: string): Promise<boolean> {
   return (await SecureStoragePlugin.keys()).value.includes(cle)
 }
 
-export const trousseau: MagasinCles = {
-  async lire(cle) {
+export const trousseau: StockageAppareil = {
+  async getItem(cle) {
     return (await existe(cle)) ? (await SecureStoragePlugin.get({ key: cle })).value : null
   },
-  async ecrire(cle, valeur) {
+  async setItem(cle, valeur) {
     await SecureStoragePlugin.set({ key: cle, value: valeur })
   },
-  async effacer(cle) {
+  async removeItem(cle) {
     if (await existe(cle)) await SecureStoragePlugin.remove({ key: cle })
   },
 }

@@ -1,4 +1,6 @@
-import { describe, expect, it, onTestFinished, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { enMemoire, magasinAppareil } from '@/plateforme/stockage'
+import { faireEchouer, type MethodeStockage } from '@/test/stockage-en-panne'
 import type { BrouillonCourse } from './commande'
 import type { Course } from './course'
 import type { Lieu } from './lieux'
@@ -7,22 +9,6 @@ import { ajouterDestinationRecente, lireDestinationsRecentes } from './destinati
 import { obtenirIdentifiantAppareil, obtenirPreuveInstallation } from './identite-appareil'
 import { stockageSession } from './stockage'
 import { ecrireSuiviCourse, effacerSuiviCourse, lireSuiviCourse, type SuiviCourseLocal } from './suivi-course'
-
-type MethodeStockage = 'getItem' | 'setItem' | 'removeItem'
-
-// happy-dom's Storage proxy hides its methods from vi.spyOn, whose restore would then leak the
-// failure into later tests: swap the method by hand and put it back.
-function faireEchouer(methode: MethodeStockage) {
-  const original = localStorage[methode]
-  const remplacer = (value: unknown) =>
-    Object.defineProperty(localStorage, methode, { value, configurable: true, writable: true })
-  remplacer(() => {
-    throw new DOMException('quota', 'QuotaExceededError')
-  })
-  onTestFinished(() => {
-    remplacer(original)
-  })
-}
 
 function lieu(libelle: string, latitude: number, longitude: number): Lieu {
   return { libelle, detail: null, position: { latitude, longitude }, origine: 'POINT_INTERET' }
@@ -271,7 +257,7 @@ describe('suivi de course', () => {
 
   it('lit null même quand l’effacement d’un texte illisible échoue', async () => {
     localStorage.setItem(cle, 'illisible')
-    faireEchouer('removeItem')
+    faireEchouer(['removeItem'])
     await expect(lireSuiviCourse()).resolves.toBeNull()
   })
 })
@@ -302,25 +288,46 @@ describe('obtenirIdentifiantAppareil', () => {
 })
 
 describe('pannes du stockage de l’appareil', () => {
-  // The third member is the key to fill with unreadable text, so that the read has to remove it.
-  it.each<[string, MethodeStockage, string | null, () => Promise<unknown>]>([
-    ['stockageSession.lire', 'getItem', null, () => stockageSession.lire()],
-    ['stockageSession.lire', 'removeItem', 'kova.passager.session', () => stockageSession.lire()],
-    ['stockageSession.ecrire', 'setItem', null, () => stockageSession.ecrire(jetons)],
-    ['stockageSession.effacer', 'removeItem', null, () => stockageSession.effacer()],
-    ['obtenirPreuveInstallation', 'getItem', null, () => obtenirPreuveInstallation()],
-    ['obtenirPreuveInstallation', 'setItem', null, () => obtenirPreuveInstallation()],
-    ['lireDestinationsRecentes', 'getItem', null, () => lireDestinationsRecentes()],
-    ['lireDestinationsRecentes', 'removeItem', 'kova.passager.destinations-recentes', () => lireDestinationsRecentes()],
-    ['ajouterDestinationRecente', 'setItem', null, () => ajouterDestinationRecente(lieu('Maison', 12, -1))],
-    ['lireSuiviCourse', 'getItem', null, () => lireSuiviCourse()],
-    ['ecrireSuiviCourse', 'setItem', null, () => ecrireSuiviCourse(suivi)],
-    ['effacerSuiviCourse', 'removeItem', null, () => effacerSuiviCourse()],
-    ['obtenirIdentifiantAppareil', 'getItem', null, () => obtenirIdentifiantAppareil(() => 'x')],
-    ['obtenirIdentifiantAppareil', 'setItem', null, () => obtenirIdentifiantAppareil(() => 'x')],
-  ])('%s transmet la panne de %s', async (_operation, methode, cleIllisible, appel) => {
-    if (cleIllisible !== null) localStorage.setItem(cleIllisible, 'illisible')
-    faireEchouer(methode)
-    await expect(appel()).rejects.toMatchObject({ name: 'QuotaExceededError' })
+  // The third member is the key to fill first, so that the read has to get past it.
+  it.each<[string, MethodeStockage, [string, string], () => Promise<unknown>, unknown]>([
+    ['stockageSession.lire', 'getItem', ['kova.passager.session', JSON.stringify(jetons)], () => stockageSession.lire(), null],
+    ['stockageSession.lire', 'removeItem', ['kova.passager.session', 'illisible'], () => stockageSession.lire(), null],
+    ['lireDestinationsRecentes', 'getItem', ['kova.passager.destinations-recentes', '[]'], () => lireDestinationsRecentes(), []],
+    ['lireDestinationsRecentes', 'removeItem', ['kova.passager.destinations-recentes', 'illisible'], () => lireDestinationsRecentes(), []],
+    ['lireSuiviCourse', 'getItem', ['kova.passager.suivi-course', JSON.stringify(suivi)], () => lireSuiviCourse(), null],
+    ['lireSuiviCourse', 'removeItem', ['kova.passager.suivi-course', 'illisible'], () => lireSuiviCourse(), null],
+  ])('%s lit l’absence quand %s échoue, et la relit de même', async (_operation, methode, [cle, texte], lire, absent) => {
+    localStorage.setItem(cle, texte)
+    faireEchouer([methode])
+    await expect(lire()).resolves.toEqual(absent)
+    await expect(lire()).resolves.toEqual(absent)
+  })
+
+  const avecSession = () => localStorage.setItem('kova.passager.session', JSON.stringify(jetons))
+  const avecSuivi = () => localStorage.setItem('kova.passager.suivi-course', JSON.stringify(suivi))
+
+  // Blocked storage: nothing is read, written nor removed. Each change must still hold for the run, and
+  // reach the device at the next change once it takes them again.
+  it.each<[string, string, () => void, () => Promise<unknown>, () => Promise<unknown>, (fait: unknown) => unknown, (fait: unknown) => string | null]>([
+    ['stockageSession.ecrire', 'kova.passager.session', () => {}, () => stockageSession.ecrire(jetons), () => stockageSession.lire(), () => jetons, () => JSON.stringify(jetons)],
+    ['stockageSession.effacer', 'kova.passager.session', avecSession, () => stockageSession.effacer(), () => stockageSession.lire(), () => null, () => null],
+    ['obtenirPreuveInstallation', 'kova.passager.preuve-installation', () => {}, () => obtenirPreuveInstallation(), () => obtenirPreuveInstallation(), (preuve) => preuve, (preuve) => preuve as string],
+    ['ajouterDestinationRecente', 'kova.passager.destinations-recentes', () => {}, () => ajouterDestinationRecente(lieu('Maison', 12, -1)), () => lireDestinationsRecentes(), (liste) => liste, (liste) => JSON.stringify(liste)],
+    ['ecrireSuiviCourse', 'kova.passager.suivi-course', () => {}, () => ecrireSuiviCourse(suivi), () => lireSuiviCourse(), () => lu, () => JSON.stringify(suivi)],
+    ['effacerSuiviCourse', 'kova.passager.suivi-course', avecSuivi, () => effacerSuiviCourse(), () => lireSuiviCourse(), () => null, () => null],
+    ['obtenirIdentifiantAppareil', 'kova.passager.appareil-notifications', () => {}, () => obtenirIdentifiantAppareil(() => 'x'), () => obtenirIdentifiantAppareil(() => 'y'), () => 'demo-passager-x', () => 'demo-passager-x'],
+  ])('%s tient pour la séance ce que l’appareil refuse, et l’écrit au changement suivant', async (_operation, cle, preparer, changer, relire, attendu, stocke) => {
+    preparer()
+    const avant = localStorage.getItem(cle)
+    let bloque = true
+    faireEchouer(['getItem', 'setItem', 'removeItem'], () => bloque)
+    const fait = await changer()
+    await expect(relire()).resolves.toEqual(attendu(fait))
+    bloque = false
+    expect(localStorage.getItem(cle)).toBe(avant)
+
+    await magasinAppareil.ecrire('kova.passager.autre', '1')
+    expect([localStorage.getItem(cle), enMemoire.size]).toEqual([stocke(fait), 0])
+    await expect(relire()).resolves.toEqual(attendu(fait))
   })
 })

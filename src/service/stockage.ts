@@ -11,18 +11,13 @@ export const CLE_DEMARRAGE = 'kova.passager.demarrage'
  * undefined, so a stored JSON null stays apart. An unreadable record is removed so that
  * damaged storage never blocks the app.
  */
-export async function lireJson(
-  magasin: MagasinCles,
-  cle: string,
-  { ignorerEchecEffacement = false } = {},
-): Promise<unknown> {
+export async function lireJson(magasin: MagasinCles, cle: string): Promise<unknown> {
   const texte = await magasin.lire(cle)
   if (!texte) return undefined
   try {
     return JSON.parse(texte)
   } catch {
-    const effacement = magasin.effacer(cle)
-    await (ignorerEchecEffacement ? effacement.catch(() => undefined) : effacement)
+    await magasin.effacer(cle)
     return undefined
   }
 }

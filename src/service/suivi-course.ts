@@ -31,8 +31,7 @@ function texteOuNull(valeur: unknown): string | null {
 }
 
 export async function lireSuiviCourse(): Promise<SuiviCourseLocal | null> {
-  // Failing to remove a broken record must not stop the ride recovery that reads it.
-  const valeur = await lireJson(magasinAppareil, CLE_SUIVI_COURSE, { ignorerEchecEffacement: true })
+  const valeur = await lireJson(magasinAppareil, CLE_SUIVI_COURSE)
   if (!estObjet(valeur) || valeur.version !== 1) return null
   return {
     version: 1,

@@ -10,6 +10,7 @@ import { ErreurApi, ErreurDecodage, ErreurReseau } from '@/service/erreurs'
 import { magasinAppareil } from '@/plateforme/stockage'
 import { creerApiSimulee, fabriquerBrouillon, fabriquerCourse } from '@/test/api-simulee'
 import { differe } from '@/test/service-simule'
+import { faireEchouer, type MethodeStockage } from '@/test/stockage-en-panne'
 import { messagePourErreur, useCourseActivePassager, type ContexteErreur } from './course-active-passager'
 
 const simule = vi.hoisted(() => ({ api: undefined as unknown }))
@@ -27,6 +28,7 @@ beforeEach(() => {
 })
 
 const CLE = 'kova.passager.suivi-course'
+const STOCKAGE_PLEIN = 'Le stockage du téléphone est plein, la commande n’a pas été envoyée. Libérez de l’espace, puis réessayez.'
 const enLigneCoupee = () => new ErreurReseau()
 const refus = (message = 'Destination hors de la zone desservie.') => new ErreurApi(message, 'HORS_ZONE_COUVERTURE', 422)
 
@@ -147,6 +149,36 @@ describe('ordering', () => {
     await expect(store.commander(fabriquerBrouillon())).rejects.toThrow('quota')
     expect(api.passager.commanderCourse).not.toHaveBeenCalled()
     expect([store.brouillon, store.aUneCommande]).toEqual([null, false])
+  })
+
+  it('sends no order whose identifier the phone only holds in memory, and sends it once when the phone takes it', async () => {
+    const store = useCourseActivePassager()
+    await store.restaurer()
+    let plein = true
+    faireEchouer(['setItem'], () => plein)
+    let stockeAuDepart: Record<string, unknown> | null = null
+    api.passager.commanderCourse.mockImplementation(async () => {
+      stockeAuDepart = stocke()
+      return fabriquerCourse()
+    })
+    await expect(store.commander(fabriquerBrouillon())).rejects.toThrow(STOCKAGE_PLEIN)
+    await expect(store.commander(fabriquerBrouillon())).rejects.toThrow(STOCKAGE_PLEIN)
+    expect(api.passager.commanderCourse).not.toHaveBeenCalled()
+    expect([store.brouillon, store.aUneCommande, stocke()]).toEqual([null, false, null])
+
+    plein = false
+    expect((await store.commander(fabriquerBrouillon()))?.id).toBe('course-1')
+    expect(api.passager.commanderCourse).toHaveBeenCalledOnce()
+    expect(stockeAuDepart).toMatchObject({ idActionCommande: api.passager.commanderCourse.mock.calls[0]![1] })
+  })
+
+  it('tells, on the ride screen, an order sent again that the phone cannot store, and sends nothing', async () => {
+    semer({ brouillon: fabriquerBrouillon(), course: fabriquerCourse({ statut: StatutCourse.ANNULEE, annulation: { par: 'SYSTEME', motif: 'AUCUN_CHAUFFEUR' } }) })
+    const store = useCourseActivePassager()
+    await store.restaurer()
+    faireEchouer(['setItem'])
+    await expect(store.reessayer()).resolves.toBeNull()
+    expect([api.passager.commanderCourse.mock.calls.length, store.erreur, store.aucunChauffeur]).toEqual([0, STOCKAGE_PLEIN, true])
   })
 
   it('starts a new order over a finished ride, with a new identifier', async () => {
@@ -463,6 +495,20 @@ describe('cancelling', () => {
     expect(store.estTerminale).toBe(true)
     expect(stocke()).toMatchObject({ idActionAnnulation: null, course: { statut: 'ANNULEE' } })
     expect(api.tempsReel.deconnecter).toHaveBeenCalled()
+  })
+
+  it.each<[string, MethodeStockage[]]>([
+    ['full', ['setItem']],
+    ['blocked', ['getItem', 'setItem', 'removeItem']],
+  ])('with the phone’s storage %s, sends the cancellation all the same, and again with the identifier held in memory until answered', async (_cas, methodes) => {
+    const store = await suivie()
+    faireEchouer(methodes)
+    api.passager.annulerCourse.mockRejectedValueOnce(enLigneCoupee()).mockResolvedValue(fabriquerCourse({ statut: StatutCourse.ANNULEE }))
+    await expect(store.annuler()).resolves.toBeNull()
+    await retourDuReseau()
+    const [premier, second] = api.passager.annulerCourse.mock.calls.map((appel) => appel[2])
+    expect(second).toBe(premier)
+    expect([store.course?.statut, store.erreur]).toEqual([StatutCourse.ANNULEE, null])
   })
 
   it('resends a held cancellation before anything else, at start-up and on network return', async () => {
@@ -951,7 +997,7 @@ describe('after one ride, the next', () => {
     expect([store.course?.id, store.sosConfirme]).toEqual(['course-2', false])
   })
 
-  it('tells a storage failure during the network’s return, without letting it escape', async () => {
+  it('sends the held cancellation at the network’s return though the device refuses its record, letting nothing escape', async () => {
     semer({ course: fabriquerCourse(), idActionAnnulation: 'id-annulation' })
     api.passager.annulerCourse.mockRejectedValue(enLigneCoupee())
     useAppareil().enLigne = false
@@ -968,6 +1014,7 @@ describe('after one ride, the next', () => {
       process.off('unhandledRejection', surEchappe)
     }
     expect(echappes).toEqual([])
-    expect(store.erreur).toBe('Une erreur inattendue empêche momentanément de suivre cette course.')
+    expect(api.passager.annulerCourse).toHaveBeenCalledWith('course-1', { motif: 'PASSAGER_CHANGE_AVIS' }, 'id-annulation')
+    expect(store.erreur).toBe('Connexion perdue. Votre annulation sera renvoyée automatiquement.')
   })
 })

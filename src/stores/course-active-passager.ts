@@ -2,6 +2,7 @@ import { defineStore } from 'pinia'
 import { computed, ref, watch } from 'vue'
 import { useAppareil } from '@/app/appareil'
 import { ouvrirCourseRetrouvee } from '@/app/course-retrouvee'
+import { enMemoire } from '@/plateforme/stockage'
 import { ecouterAffichage, pageVisible } from '@/plateforme/visibilite'
 import { actionGardee } from '@/service/action-gardee'
 import { api } from '@/service/api'
@@ -20,6 +21,7 @@ import { ErreurApi, ErreurReseau, estSansVerdict, MESSAGE_DELAI } from '@/servic
 import { genererIdentifiant, type IdAction } from '@/service/identifiants'
 import { ordreReponses } from '@/service/ordre-reponses'
 import { DELAIS_LECTURE_MS, relance } from '@/service/relance'
+import { CLE_SUIVI_COURSE } from '@/service/stockage'
 import { effacerSuiviCourse, ecrireSuiviCourse, lireSuiviCourse } from '@/service/suivi-course'
 import { evenementsCourse, EVENEMENT_POSITION, DEMANDE_SUIVI } from '@/service/evenements-temps-reel'
 import type { ConnexionTempsReel } from '@/service/temps-reel'
@@ -41,6 +43,10 @@ const MESSAGES_LENTEUR: Record<ContexteErreur, string> = {
 }
 
 const MESSAGE_INATTENDU = 'Une erreur inattendue empêche momentanément de suivre cette course.'
+
+/** An order not sent because the device could not keep its identifier. */
+export const MESSAGE_STOCKAGE_PLEIN =
+  'Le stockage du téléphone est plein, la commande n’a pas été envoyée. Libérez de l’espace, puis réessayez.'
 
 /** No answer in time while online, or the same action still being handled by the service: it is slow. */
 const estLenteur = (erreur: unknown, enLigne: boolean) =>
@@ -186,16 +192,20 @@ export const useCourseActivePassager = defineStore('course-active-passager', () 
   }
 
   /**
-   * Writes the record before a request leaves. If the device refuses, nothing is sent and the
-   * store is put back as it was: an order that is not stored could not be resent.
+   * Writes the record before an order leaves. If the device does not keep it, nothing is sent and the
+   * store is put back as it was: an identifier held only in memory would be lost by a reload, and the
+   * order sent again under a new one.
    */
   async function preparer(changer: () => void): Promise<void> {
     const avant = [brouillon.value, course.value, idActionCommande.value, idActionAnnulation.value] as const
     changer()
     try {
       await sauverSuivi()
+      if (enMemoire.has(CLE_SUIVI_COURSE)) throw new Error(MESSAGE_STOCKAGE_PLEIN)
     } catch (echec) {
       ;[brouillon.value, course.value, idActionCommande.value, idActionAnnulation.value] = avant
+      // What the run keeps of the record goes back to what the store holds.
+      await sauverSuivi().catch(() => undefined)
       throw echec
     }
   }
@@ -473,7 +483,9 @@ export const useCourseActivePassager = defineStore('course-active-passager', () 
     confirmationAnnulation.value = false
     return annulation.lancer(async () => {
       // An identifier kept from a failed attempt is reused: the service must see the same cancellation.
-      await preparer(() => (idActionAnnulation.value ??= genererIdentifiant()))
+      idActionAnnulation.value ??= genererIdentifiant()
+      // Sent even when the device cannot keep it: the identifier held here serves every resend of this run.
+      await sauverSuivi().catch(() => undefined)
       const identifiant = idActionAnnulation.value!
       annulationEnCours.value = true
       effacerErreur()
@@ -508,7 +520,13 @@ export const useCourseActivePassager = defineStore('course-active-passager', () 
   function reessayer(): Promise<Course | null> {
     if (!brouillon.value || !estTerminale.value || commande.enCours()) return Promise.resolve(null)
     return commande.lancer(async () => {
-      await preparer(nouvelleCommande)
+      try {
+        await preparer(nouvelleCommande)
+      } catch {
+        // Told on the ride screen, where this order is asked for.
+        erreur.value = MESSAGE_STOCKAGE_PLEIN
+        return null
+      }
       return envoyer()
     })
   }

@@ -45,9 +45,9 @@ export const useDemarrage = defineStore('demarrage', () => {
   }
 
   async function lire(): Promise<void> {
-    const valeur = await lireJson(magasinAppareil, CLE_DEMARRAGE, { ignorerEchecEffacement: true })
+    const valeur = await lireJson(magasinAppareil, CLE_DEMARRAGE)
     // A stored JSON null is as damaged as a text that is not JSON.
-    if (valeur === null) await magasinAppareil.effacer(CLE_DEMARRAGE).catch(() => undefined)
+    if (valeur === null) await magasinAppareil.effacer(CLE_DEMARRAGE)
     else if (estObjet(valeur) && valeur.version === 1) adopter(valeur)
   }
 

@@ -9,12 +9,6 @@ import { aUnProfilIncomplet, estCompteTemporaire, type JetonsSession, type Utili
 const compteStocke = (jetons: JetonsSession | null): Utilisateur | null =>
   jetons && estObjet(jetons.utilisateur) ? jetons.utilisateur : null
 
-/**
- * The account to keep after the service could not confirm it without refusing it: anything without
- * a verdict (no network, time-out, 5xx, an unreadable answer) leaves the passenger on the account
- * stored with the session. A refused renewal has erased the record and reported the loss.
- */
-const compteApresEchec = async () => compteStocke(await api.client.jetons().catch(() => null))
 
 export const useSession = defineStore('session', () => {
   const appareil = useAppareil()
@@ -52,7 +46,9 @@ export const useSession = defineStore('session', () => {
       compte = (await api.auth.moi()).utilisateur
     } catch (echec) {
       if (!estSansVerdict(echec)) return refuser(echec as ErreurApi, depart)
-      compte = await compteApresEchec()
+      // Nothing with a verdict (no network, time-out, 5xx, an unreadable answer): the passenger stays on
+      // the account stored with the session. A refused renewal has erased the record and reported the loss.
+      compte = compteStocke(await api.client.jetons())
       confirme = false
     }
     if (changements !== depart) return
@@ -65,20 +61,20 @@ export const useSession = defineStore('session', () => {
   async function refuser(echec: ErreurApi, depart: number): Promise<void> {
     if (changements !== depart) return
     refus.value = echec
-    await api.client.fermerSession().catch(() => undefined)
+    await api.client.fermerSession()
     perdreSession()
   }
 
   async function restaurerCompte(lecture: Promise<JetonsSession | null>): Promise<void> {
     const depart = changements
-    if (await lecture.catch(() => null)) await relireCompte(depart)
+    if (await lecture) await relireCompte(depart)
   }
 
   /** Once in the app's life, even after a sign-out; never fails. */
   function restaurer(): Promise<void> {
     if (!restaurationEnCours) {
       const lecture = api.client.jetons()
-      lectureEnCours = lecture.then(compteStocke, () => null)
+      lectureEnCours = lecture.then(compteStocke)
       restaurationEnCours = restaurerCompte(lecture).finally(() => {
         restauration.value = false
       })
@@ -103,9 +99,9 @@ export const useSession = defineStore('session', () => {
     changer(jetons.utilisateur)
   }
 
-  // The stored account is only a stand-in for the service's: failing to keep it changes nothing now.
+  // The stored account is only a stand-in for the service's, kept in memory when the device refuses it.
   function garderCompte(compte: Utilisateur): void {
-    api.client.mettreAJourCompte(compte).catch(() => undefined)
+    void api.client.mettreAJourCompte(compte)
   }
 
   function mettreAJourUtilisateur(compte: Utilisateur): void {

@@ -6,8 +6,8 @@ import { exigerCompte, type JetonsSession, type ReponseUtilisateur } from '../se
 export const sansRafraichissement = true
 
 /**
- * Opens a session: the answer is stored whole before the caller sees it, and a failure to store it
- * fails the call. One without account is never stored.
+ * Opens a session: the answer is stored whole before the caller sees it (held in memory for the run
+ * when the device refuses it). One without account is never stored.
  */
 export async function ouvrirSession(client: ClientApi, cheminApi: string, corps: Record<string, unknown>): Promise<JetonsSession> {
   const reponse = await client.appeler<JetonsSession>(cheminApi, { methode: 'POST', corps, sansRafraichissement })
