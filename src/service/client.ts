@@ -42,13 +42,12 @@ const VERROU = 'kova.passager.session'
 // tokens again and may find them renewed. Another tab's storage sees a write a moment after it is made, when it
 // may already hold the lock: a tab that had to wait gives that write time to arrive. Without Web Locks, that
 // reading alone narrows the window.
-function verrouiller<T>(tache: () => Promise<T>): Promise<T> {
-  const verrous = navigator.locks
-  if (!verrous) return tache()
-  return verrous.request(VERROU, { ifAvailable: true }, (libre) =>
-    libre ? tache() : verrous.request(VERROU, () => new Promise((suite) => setTimeout(suite, 250)).then(tache)),
-  )
-}
+const verrouiller = <T>(tache: () => Promise<T>, verrous = navigator.locks): Promise<T> =>
+  verrous
+    ? verrous.request(VERROU, { ifAvailable: true }, (libre) =>
+        libre ? tache() : verrous.request(VERROU, () => new Promise((suite) => setTimeout(suite, 250)).then(tache)),
+      )
+    : tache()
 
 // Without a verdict, the renewal's own failure: a network, a service or a storage failure.
 type IssueRafraichissement = 'RAFRAICHI' | 'PERDUE' | { indisponible: unknown }
