@@ -30,7 +30,7 @@ const test = base.extend<{ service: ServiceALHeure; compte: SessionNommee }>({
 })
 
 // The expired token's refusals, which the app answers by renewing.
-test.use({ echecsAttendus: [/\/api\/v1\/(?:auth\/moi|passager\/|notifications)/] })
+test.use({ echecsAttendus: [/\/api\/v1\/(?:auth\/moi|passager\/etat)$/] })
 
 // Past the access token's life (15 minutes by default): the session itself stays valid for days.
 const PASSE_L_ACCES = 16
