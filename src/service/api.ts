@@ -19,6 +19,8 @@ export function creerApi(options: OptionsClient) {
   const passager = differer(() => import('./familles/passager').then((module) => module.famillePassager(client)), {
     etat: etatPassager,
   })
+  // The staff families, which this app never calls, come in one chunk: each lazy chunk's name weighs on the first screen.
+  const personnel = differer(() => import('./familles/personnel').then((module) => module.famillesPersonnel(client))).famille
   const session = present(familleAuthSession(client))
   // The rest of the sign-in family comes with the sign-in screens, its only callers.
   const auth = differer(() => import('./familles/auth').then((module) => module.familleAuth(client)), {
@@ -29,14 +31,12 @@ export function creerApi(options: OptionsClient) {
   return {
     client,
     auth: auth.famille,
-    chauffeur: differer(() => import('./familles/chauffeur').then((module) => module.familleChauffeur(client))).famille,
+    chauffeur: personnel.chauffeur,
     courses: differer(() => import('./familles/courses').then((module) => module.familleCourses(client))).famille,
     passager: passager.famille,
-    dashboard: differer(() => import('./familles/dashboard').then((module) => module.familleDashboard(client))).famille,
-    administration: differer(() =>
-      import('./familles/administration').then((module) => module.familleAdministration(client)),
-    ).famille,
-    appels: differer(() => import('./familles/appels').then((module) => module.familleAppels(client))).famille,
+    dashboard: personnel.dashboard,
+    administration: personnel.administration,
+    appels: personnel.appels,
     cartographie: differer(() => import('./familles/cartographie').then((module) => module.familleCartographie(client))).famille,
     tempsReel: creerTempsReel(options.base, client),
   }

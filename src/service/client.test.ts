@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { ClientApi } from './client'
-import { differe, json, refus, scripterFetch, session, stockageEnMemoire, type Repondre } from '@/test/service-simule'
+import { differe, json, refus, scripterFetch, session, stockageEnMemoire, verrousDuNavigateur, type Repondre } from '@/test/service-simule'
 import { ErreurApi, estSansVerdict } from './erreurs'
 import type { JetonsSession } from './session'
 
@@ -146,6 +146,54 @@ describe('renouvellement du jeton', () => {
     expect([premier, second, suivant![1]]).toEqual([[expect.stringMatching(/^[0-9a-z]+$/), '1'], [cle, '2'], '1'])
     expect(suivant![0]).not.toBe(cle)
     expect(stockage.record).toMatchObject({ cleRenouvellement: suivant![0], essaiRenouvellement: 1 })
+  })
+
+  // Each case holds the refused call's answer while the stored tokens change, then lets its 401 through.
+  it.each<[string, (client: ClientApi, stockage: ReturnType<typeof stockageEnMemoire>) => Promise<unknown>, number]>([
+    ['renouvelés par un autre onglet', (_client, stockage) => stockage.ecrire(nouvelle), 0],
+    ['renouvelés ici par un appel refusé avant lui', (client) => client.appeler('/b'), 1],
+  ])('rejoue avec les jetons gardés, sans renouveler à nouveau, un 401 pour un jeton plus ancien qu’eux : %s', async (_cas, renouveler, attendus) => {
+    const retenue = differe<Response>()
+    const repondre = service(() => json(200, nouvelle))
+    const { client, stockage, requetes, surSessionPerdue, renouvellements } = monter((requete) =>
+      requete.chemin === '/a' && requete.entetes.Authorization === `Bearer ${ancienne.jetonAcces}` ? retenue.promesse : repondre(requete),
+    )
+    const appel = client.appeler('/a')
+    await renouveler(client, stockage)
+    retenue.resoudre(refus(401, 'JETON_EXPIRE'))
+
+    await expect(appel).resolves.toEqual({ chemin: '/a' })
+    expect(renouvellements()).toHaveLength(attendus)
+    expect(requetes.filter(({ chemin }) => chemin === '/a').map(({ entetes }) => entetes.Authorization)).toEqual([
+      `Bearer ${ancienne.jetonAcces}`,
+      `Bearer ${nouvelle.jetonAcces}`,
+    ])
+    expect(stockage.record).toEqual(nouvelle)
+    expect(surSessionPerdue).not.toHaveBeenCalled()
+  })
+
+  it('ne renouvelle qu’une fois entre deux onglets, même quand l’écriture de l’un atteint l’autre après son verrou', async () => {
+    vi.useFakeTimers()
+    vi.spyOn(navigator, 'locks', 'get').mockReturnValue(verrousDuNavigateur())
+    const { renouvellements } = monter(service(() => json(200, nouvelle)))
+    // Each tab reads its own copy of the device's storage; what one writes reaches the other 10 ms later.
+    const copies = [ancienne, ancienne]
+    const onglets = copies.map((_copie, rang) => {
+      const stockage = {
+        lire: async () => copies[rang]!,
+        ecrire: async (jetons: JetonsSession) => {
+          copies[rang] = jetons
+          setTimeout(() => (copies[1 - rang] = jetons), 10)
+        },
+        effacer: async () => {},
+      }
+      return new ClientApi({ base: 'https://service.kova.test', stockage })
+    })
+    const appels = onglets.map((client) => client.appeler('/a'))
+    await vi.advanceTimersByTimeAsync(1_000)
+    await expect(Promise.all(appels)).resolves.toEqual([{ chemin: '/a' }, { chemin: '/a' }])
+    expect(renouvellements()).toHaveLength(1)
+    expect(copies).toEqual([nouvelle, nouvelle])
   })
 
   it('rend le second 401 d’une requête renvoyée sans renouveler une seconde fois', async () => {
