@@ -31,7 +31,7 @@ const courseActive = groupe(
 // reads the shared contracts and the ride's statuses: one request for all of them.
 const cadre = groupe(
   'cadre',
-  'src/app/(?:cadre\\.ts|NavigationPassager\\.vue|NavigationBasse\\.vue)',
+  'src/app/(?:cadre\\.ts|NavigationPassager\\.vue|NavigationBasse\\.vue|AvisMemoire\\.vue)',
   'src/ui/(?:icones\\.ts|accessibilite\\.css|Annonce\\.vue|focus\\.ts)',
   'src/service/(?:contrats|course|horloge-service)\\.ts',
   'node_modules/lucide-vue-next/.+',

@@ -145,7 +145,7 @@ describe('renouvellement du jeton', () => {
     const cle = premier![0]
     expect([premier, second, suivant![1]]).toEqual([[expect.stringMatching(/^[0-9a-z]+$/), '1'], [cle, '2'], '1'])
     expect(suivant![0]).not.toBe(cle)
-    expect(stockage.record).toMatchObject({ cleRenouvellement: suivant![0], essaiRenouvellement: 1 })
+    expect(stockage.record).toMatchObject({ essaiRenouvellement: `${suivant![0]}.1` })
   })
 
   // Each case holds the refused call's answer while the stored tokens change, then lets its 401 through.

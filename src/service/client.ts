@@ -23,17 +23,12 @@ function aUnJeton(valeur: unknown): valeur is JetonsSession {
   return typeof jetons?.jetonAcces === 'string' || (typeof jetons?.jetonRafraichissement === 'string' && jetons.jetonRafraichissement !== '')
 }
 
-/** A renewal's try as the session record keeps it; the renewal's answer, stored whole, drops both. */
-interface EssaiRenouvellement {
-  cleRenouvellement: string
-  essaiRenouvellement: number
-}
-
-// Only told apart from the key of this token's other renewals: no secret.
-function essaiSuivant({ cleRenouvellement, essaiRenouvellement }: JetonsSession): EssaiRenouvellement {
-  return typeof cleRenouvellement === 'string' && typeof essaiRenouvellement === 'number'
-    ? { cleRenouvellement, essaiRenouvellement: essaiRenouvellement + 1 }
-    : { cleRenouvellement: Math.random().toString(36).slice(2), essaiRenouvellement: 1 }
+// The try of a renewal, as `key.number`: the key drawn for the renewal, only told apart from this token's
+// other renewals (no secret), and the try's number. The session record keeps the last one between tries;
+// the renewal's answer, stored whole, drops it.
+function essaiSuivant({ essaiRenouvellement }: JetonsSession): string {
+  const [cle, numero] = typeof essaiRenouvellement === 'string' ? essaiRenouvellement.split('.') : [Math.random().toString(36).slice(2), 0]
+  return `${cle}.${Number(numero) + 1}`
 }
 
 const VERROU = 'kova.passager.session'
@@ -89,7 +84,7 @@ export class ClientApi {
   }
 
   /** Adds to the stored record, if there is one and, with `jeton`, while it holds that refresh token. */
-  #completer(membres: Partial<JetonsSession> | EssaiRenouvellement, jeton?: string): Promise<void> {
+  #completer(membres: Partial<JetonsSession>, jeton?: string): Promise<void> {
     return this.#enSuite(async () => {
       const jetons = await this.jetons()
       if (jetons && (!jeton || jeton === jetons.jetonRafraichissement)) await this.stockage.ecrire({ ...jetons, ...membres })
@@ -138,12 +133,12 @@ export class ClientApi {
     // Each try of one renewal names the renewal's key and its own number, both kept with the token through
     // a reload: a try overtaken on the way by a later one, whose tokens are in use, is known as such, not as a theft.
     const essai = essaiSuivant(tenus)
-    await this.#completer(essai, jetonRafraichissement).catch(() => undefined)
+    await this.#completer({ essaiRenouvellement: essai }, jetonRafraichissement).catch(() => undefined)
     try {
       const jetons = await this.appeler<JetonsSession>('/auth/rafraichir', {
         methode: 'POST',
         corps: { jetonRafraichissement },
-        idAction: `${essai.cleRenouvellement}.${essai.essaiRenouvellement}`,
+        idAction: essai,
         sansRafraichissement: true,
       })
       await this.ouvrirSession(jetons)
