@@ -4,7 +4,6 @@ import { createWebHistory } from 'vue-router'
 import { anticiperPremierEcran } from './app/anticipation'
 import App from './app/App.vue'
 import { installerGarde } from './app/garde'
-import { enregistrerHorsLigne } from './app/hors-ligne'
 import { installerChargementEcrans } from './app/precharger'
 import { creerRouteur } from './app/routeur'
 import { useDemarrage } from './stores/demarrage'
@@ -24,5 +23,3 @@ void useSession().restaurer()
 void useDemarrage().charger()
 app.use(routeur)
 app.mount('#app')
-// The worker downloads every file of the app: only once the first screen is decided, so as not to slow it.
-routeur.isReady().then(enregistrerHorsLigne, () => undefined)

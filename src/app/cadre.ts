@@ -6,3 +6,5 @@ import '@/ui/accessibilite.css'
 
 export { default as NavigationPassager } from './NavigationPassager.vue'
 export { suivreLesEcrans } from './focalisation'
+// The worker downloads every file of the app: once the first screen is drawn, so as not to slow it.
+export { enregistrerHorsLigne } from './hors-ligne'
