@@ -30,9 +30,9 @@ describe('what another tab changes', () => {
   it.each<[string, string | null, unknown, boolean, number]>([
     ['the session ended there', 'kova.passager.session', null, true, 0],
     ['the session renewed there', 'kova.passager.session', fabriquerJetons(), false, 0],
-    ['the ride record', 'kova.passager.suivi-course', fabriquerJetons(), false, 1],
+    ['the ride record', 'kova.passager.suivi-course', null, false, 1],
     ['the whole storage cleared', null, null, true, 1],
-    ['another record', 'kova.passager.demarrage', null, false, 0],
+    ['another record, the session standing', 'kova.passager.demarrage', fabriquerJetons(), false, 0],
   ])('%s: session lost %s, the ride followed %s', async (_cas, cle, jetons, perdueAttendue, suivis) => {
     api.client.jetons.mockResolvedValue(jetons)
     await changeDansUnAutreOnglet(cle)

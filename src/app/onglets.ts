@@ -1,5 +1,5 @@
 import { api, perdreSession } from '@/service/api'
-import { CLE_SESSION, CLE_SUIVI_COURSE } from '@/service/stockage'
+import { CLE_SUIVI_COURSE } from '@/service/stockage'
 import { useSession } from '@/stores/session'
 
 interface Ecoute {
@@ -12,7 +12,9 @@ let ecoute: Ecoute | null = null
 
 function surChangement({ key, storageArea }: StorageEvent): void {
   if (!ecoute || storageArea !== window.localStorage) return
-  if ((key === null || key === CLE_SESSION) && ecoute.session.estConnecte) {
+  // Not told by its key, one more name the first screen would have to export: any record but the
+  // ride's has the session read again.
+  if (key !== CLE_SUIVI_COURSE && ecoute.session.estConnecte) {
     void api.client.jetons().then(
       (jetons) => jetons || perdreSession(),
       () => undefined,

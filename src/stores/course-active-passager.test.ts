@@ -1006,7 +1006,7 @@ describe('two tabs of one passenger', () => {
     api.passager.etat.mockResolvedValue({ courseActive: laSienne })
 
     expect(await store.commander(fabriquerBrouillon())).toEqual(laSienne)
-    expect([store.course?.id, store.refusCommande, store.aUneCommande, store.erreur]).toEqual([laSienne.id, null, true, occupe().message])
+    expect([store.course?.id, store.refusCommande, store.aUneCommande, store.erreur]).toEqual([laSienne.id, null, true, null])
     expect(stocke()).toMatchObject({ brouillon: null, idActionCommande: null, course: laSienne })
     // Its draft was never this ride's: a retry after no driver has nothing to send.
     expect(store.brouillon).toBeNull()

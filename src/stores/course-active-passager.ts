@@ -319,8 +319,7 @@ export const useCourseActivePassager = defineStore('course-active-passager', () 
 
   /**
    * Refused because a ride is already under way (ordered in another tab, or on another phone): that
-   * ride is followed instead, and the refusal said over it. Its draft was never this ride's: no
-   * "Réessayer" may send it.
+   * ride is followed instead. Its draft was never this ride's: no "Réessayer" may send it.
    */
   async function rejoindreCourseEnCours(echec: ErreurApi): Promise<void> {
     idActionCommande.value = null
@@ -334,7 +333,6 @@ export const useCourseActivePassager = defineStore('course-active-passager', () 
       brouillon.value = projet
       return refuserCommande(echec)
     }
-    erreur.value = echec.message
     void brancherTempsReel()
   }
 
