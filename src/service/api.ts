@@ -19,6 +19,7 @@ export function creerApi(options: OptionsClient) {
   const passager = differer(() => import('./familles/passager').then((module) => module.famillePassager(client)), {
     etat: etatPassager,
   })
+  const personnel = () => import('./familles/personnel')
   const session = present(familleAuthSession(client))
   // The rest of the sign-in family comes with the sign-in screens, its only callers.
   const auth = differer(() => import('./familles/auth').then((module) => module.familleAuth(client)), {
@@ -29,14 +30,12 @@ export function creerApi(options: OptionsClient) {
   return {
     client,
     auth: auth.famille,
-    chauffeur: differer(() => import('./familles/chauffeur').then((module) => module.familleChauffeur(client))).famille,
+    chauffeur: differer(() => personnel().then((module) => module.familleChauffeur(client))).famille,
     courses: differer(() => import('./familles/courses').then((module) => module.familleCourses(client))).famille,
     passager: passager.famille,
-    dashboard: differer(() => import('./familles/dashboard').then((module) => module.familleDashboard(client))).famille,
-    administration: differer(() =>
-      import('./familles/administration').then((module) => module.familleAdministration(client)),
-    ).famille,
-    appels: differer(() => import('./familles/appels').then((module) => module.familleAppels(client))).famille,
+    dashboard: differer(() => personnel().then((module) => module.familleDashboard(client))).famille,
+    administration: differer(() => personnel().then((module) => module.familleAdministration(client))).famille,
+    appels: differer(() => personnel().then((module) => module.familleAppels(client))).famille,
     cartographie: differer(() => import('./familles/cartographie').then((module) => module.familleCartographie(client))).famille,
     tempsReel: creerTempsReel(options.base, client),
   }

@@ -148,6 +148,30 @@ describe('renouvellement du jeton', () => {
     expect(stockage.record).toMatchObject({ cleRenouvellement: suivant![0], essaiRenouvellement: 1 })
   })
 
+  // Each case holds the refused call's answer while the stored tokens change, then lets its 401 through.
+  it.each<[string, (client: ClientApi, stockage: ReturnType<typeof stockageEnMemoire>) => Promise<unknown>, number]>([
+    ['renouvelés par un autre onglet', (_client, stockage) => stockage.ecrire(nouvelle), 0],
+    ['renouvelés ici par un appel refusé avant lui', (client) => client.appeler('/b'), 1],
+  ])('rejoue avec les jetons gardés, sans renouveler à nouveau, un 401 pour un jeton plus ancien qu’eux : %s', async (_cas, renouveler, attendus) => {
+    const retenue = differe<Response>()
+    const repondre = service(() => json(200, nouvelle))
+    const { client, stockage, requetes, surSessionPerdue, renouvellements } = monter((requete) =>
+      requete.chemin === '/a' && requete.entetes.Authorization === `Bearer ${ancienne.jetonAcces}` ? retenue.promesse : repondre(requete),
+    )
+    const appel = client.appeler('/a')
+    await renouveler(client, stockage)
+    retenue.resoudre(refus(401, 'JETON_EXPIRE'))
+
+    await expect(appel).resolves.toEqual({ chemin: '/a' })
+    expect(renouvellements()).toHaveLength(attendus)
+    expect(requetes.filter(({ chemin }) => chemin === '/a').map(({ entetes }) => entetes.Authorization)).toEqual([
+      `Bearer ${ancienne.jetonAcces}`,
+      `Bearer ${nouvelle.jetonAcces}`,
+    ])
+    expect(stockage.record).toEqual(nouvelle)
+    expect(surSessionPerdue).not.toHaveBeenCalled()
+  })
+
   it('rend le second 401 d’une requête renvoyée sans renouveler une seconde fois', async () => {
     const { client, requetes, surSessionPerdue, renouvellements } = monter((requete) =>
       requete.chemin === '/auth/rafraichir' ? json(200, nouvelle) : refus(401, requete.entetes.Authorization!),

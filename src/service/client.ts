@@ -36,6 +36,10 @@ function essaiSuivant({ cleRenouvellement, essaiRenouvellement }: JetonsSession)
     : { cleRenouvellement: Math.random().toString(36).slice(2), essaiRenouvellement: 1 }
 }
 
+// One renewal at a time across the tabs, under the name of the record it rewrites: the tab that waited reads
+// the tokens again and may find them renewed. Without Web Locks, that reading alone narrows the window.
+const verrouiller = <T>(tache: () => Promise<T>): Promise<T> => navigator.locks?.request('kova.passager.session', tache) ?? tache()
+
 // Without a verdict, the renewal's own failure: a network, a service or a storage failure.
 type IssueRafraichissement = 'RAFRAICHI' | 'PERDUE' | { indisponible: unknown }
 
@@ -91,11 +95,12 @@ export class ClientApi {
 
   /** The decoded answer; fails with ErreurApi, ErreurReseau or ErreurDecodage. */
   async appeler<T = unknown>(chemin: string, options: OptionsAppel = {}): Promise<T> {
-    const reponse = await this.#envoyer(chemin, options)
+    const jetons = await this.jetons()
+    const reponse = await this.#envoyer(chemin, options, jetons)
     if (reponse.status === 401 && !options.sansRafraichissement) {
-      const issue = await this.#rafraichirUneFois()
+      const issue = await this.#rafraichirUneFois(jetons?.jetonAcces)
       // The repeat is final: whatever it gets, a second 401 included, is this call's answer.
-      if (issue === 'RAFRAICHI') return decoder<T>(await this.#envoyer(chemin, options))
+      if (issue === 'RAFRAICHI') return decoder<T>(await this.#envoyer(chemin, options, await this.jetons()))
       if (issue === 'PERDUE') this.#options.surSessionPerdue?.()
       // Only the token was refused, and nobody could judge the renewal: nor is the call judged, and it
       // fails as the renewal did, to be tried again like any failure on the way, never as a refusal.
@@ -104,20 +109,21 @@ export class ClientApi {
     return decoder<T>(reponse)
   }
 
-  async #envoyer(chemin: string, options: OptionsAppel): Promise<Response> {
+  #envoyer(chemin: string, options: OptionsAppel, jetons: JetonsSession | null): Promise<Response> {
     const { base, delaiMs = DELAI_PAR_DEFAUT_MS } = this.#options
-    return envoyer({ base, delaiMs, jetons: await this.jetons() }, chemin, options)
+    return envoyer({ base, delaiMs, jetons }, chemin, options)
   }
 
-  #rafraichirUneFois(): Promise<IssueRafraichissement> {
-    this.#rafraichissement ??= this.#rafraichir().finally(() => {
+  #rafraichirUneFois(refuse: string | undefined): Promise<IssueRafraichissement> {
+    return (this.#rafraichissement ??= verrouiller(() => this.#rafraichir(refuse)).finally(() => {
       this.#rafraichissement = null
-    })
-    return this.#rafraichissement
+    }))
   }
 
-  async #rafraichir(): Promise<IssueRafraichissement> {
+  async #rafraichir(refuse: string | undefined): Promise<IssueRafraichissement> {
     const tenus = await this.jetons()
+    // Renewed since the refused token was sent, by another tab or an earlier renewal here: the call is repeated with the stored one.
+    if (tenus && tenus.jetonAcces !== refuse) return 'RAFRAICHI'
     const jetonRafraichissement = tenus?.jetonRafraichissement
     if (!jetonRafraichissement) return 'PERDUE'
     // Each try of one renewal names the renewal's key and its own number, both kept with the token through

@@ -1,4 +1,5 @@
 // @vitest-environment-options {"settings":{"fetch":{"disableSameOriginPolicy":true}}}
+import fc from 'fast-check'
 import { io } from 'socket.io-client'
 import { describe, expect, it, onTestFinished, vi } from 'vitest'
 import { stockageEnMemoire } from '@/test/service-simule'
@@ -157,5 +158,63 @@ describe('a renewal that reaches the service late', () => {
       (): Issue => 'refusee',
     )
     expect(issue).toBe(attendu)
+  })
+})
+
+/** The Web Locks of one browser: exclusive by name, shared by its tabs. */
+function verrousDuNavigateur(): Pick<LockManager, 'request'> {
+  const files = new Map<string, Promise<unknown>>()
+  const request = (nom: string, tache: (verrou: Lock | null) => unknown) => {
+    const suite = (files.get(nom) ?? Promise.resolve()).then(() => tache({ name: nom, mode: 'exclusive' }))
+    files.set(
+      nom,
+      suite.catch(() => undefined),
+    )
+    return suite
+  }
+  return { request } as Pick<LockManager, 'request'>
+}
+
+describe('two tabs of one browser whose access token expired, opened at once', () => {
+  it('renew once between them, and both keep the session, whatever the order of the network', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.scheduler(), async (s) => {
+        const service = await demarrerService()
+        const vraiFetch = globalThis.fetch
+        const depart: JetonsSession = await service.connecter('+22670123456')
+        const duree = service.contexte.parametres.lire('auth.duree_acces_minutes') + 1
+        service.avancer(duree)
+        vi.spyOn(navigator, 'locks', 'get').mockReturnValue(verrousDuNavigateur() as LockManager)
+        let renouvellements = 0
+        let ordonner = true
+        // Each request leaves and each answer comes back in the order the scheduler picks.
+        vi.stubGlobal('fetch', async (adresse: string, init: RequestInit) => {
+          const chemin = adresse.slice(adresse.indexOf('/api/v1'))
+          if (chemin.endsWith('/auth/rafraichir')) renouvellements += 1
+          if (!ordonner) return vraiFetch(adresse, init)
+          await s.schedule(Promise.resolve(), `envoi ${chemin}`)
+          return s.schedule(vraiFetch(adresse, init), `réponse ${chemin}`)
+        })
+        const stockage = stockageEnMemoire(depart)
+        const onglets = [0, 1].map(() => {
+          const surSessionPerdue = vi.fn()
+          return { surSessionPerdue, client: new ClientApi({ base: service.adresse, stockage, surSessionPerdue }) }
+        })
+        const lireCompte = (client: ClientApi) => client.appeler<{ utilisateur: { id: string } }>('/auth/moi').then(({ utilisateur }) => utilisateur.id)
+
+        const comptes = Promise.all(onglets.map(({ client }) => lireCompte(client)))
+        await s.waitFor(comptes)
+        expect(await comptes).toEqual([depart.utilisateur.id, depart.utilisateur.id])
+        expect(renouvellements).toBe(1)
+
+        // The tokens both tabs hold renew again once they expire: the service never saw a reuse.
+        ordonner = false
+        service.avancer(duree)
+        for (const { client } of onglets) await expect(lireCompte(client)).resolves.toBe(depart.utilisateur.id)
+        expect(onglets.map(({ surSessionPerdue }) => surSessionPerdue.mock.calls.length)).toEqual([0, 0])
+        expect(renouvellements).toBe(2)
+      }),
+      { seed: 20270103, numRuns: 40 },
+    )
   })
 })
