@@ -6,6 +6,7 @@ import {
   brouillonCourse,
   CLES,
   courseSuivie,
+  endormir,
   entrerAvecCompteTemporaire,
   envoyerEnPassager,
   expect,
@@ -29,11 +30,6 @@ async function commander(page: Page): Promise<string> {
   await expect(page.getByRole('heading', RECHERCHE)).toBeVisible()
   await attendreCalme(page)
   return courseSuivie(page)
-}
-
-/** A tab the phone keeps asleep in the background: it is told nothing of what the other tabs write. */
-async function endormir(onglet: Page): Promise<void> {
-  await onglet.addInitScript(() => window.addEventListener('storage', (evenement) => evenement.stopImmediatePropagation(), true))
 }
 
 test('a ride ordered in one tab is followed in the other, which was about to order', async ({ page, erreursPage }) => {

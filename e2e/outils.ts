@@ -96,6 +96,11 @@ export const test = base.extend<{ echecsAttendus: RegExp[]; erreursPage: string[
 
 export { expect }
 
+/** A tab the phone keeps asleep in the background: it is told nothing of what the other tabs write. */
+export async function endormir(onglet: Page): Promise<void> {
+  await onglet.addInitScript(() => window.addEventListener('storage', (evenement) => evenement.stopImmediatePropagation(), true))
+}
+
 /** Another tab of the page's browser, on the same device records: what goes wrong in it fails the journey as in the page. */
 export async function ouvrirAutreOnglet(page: Page, erreurs: string[], attendus: RegExp[] = []): Promise<Page> {
   const onglet = await page.context().newPage()
