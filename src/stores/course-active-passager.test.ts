@@ -1002,10 +1002,18 @@ describe('two tabs of one passenger', () => {
   it('an order refused because a ride is under way follows that ride, and stores it in place of the draft', async () => {
     const store = useCourseActivePassager()
     await store.restaurer()
-    api.passager.commanderCourse.mockRejectedValue(occupe())
+    const refus = differe<Course>()
+    api.passager.commanderCourse.mockReturnValue(refus.promesse)
     api.passager.etat.mockResolvedValue({ courseActive: laSienne })
 
-    expect(await store.commander(fabriquerBrouillon())).toEqual(laSienne)
+    const commande = store.commander(fabriquerBrouillon())
+    await flushPromises()
+    // Asked for this order: never for the ride it meets.
+    await store.demanderAnnulation()
+    refus.rejeter(occupe())
+    expect(await commande).toEqual(laSienne)
+    expect(store.annulationDemandee).toBe(false)
+    expect(stocke()).not.toHaveProperty('annulationDemandee')
     expect([store.course?.id, store.refusCommande, store.aUneCommande, store.erreur]).toEqual([laSienne.id, null, true, null])
     expect(stocke()).toMatchObject({ brouillon: null, idActionCommande: null, course: laSienne })
     // Its draft was never this ride's: a retry after no driver has nothing to send.

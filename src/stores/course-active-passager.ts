@@ -324,6 +324,8 @@ export const useCourseActivePassager = defineStore('course-active-passager', () 
   async function rejoindreCourseEnCours(echec: ErreurApi): Promise<void> {
     idActionCommande.value = null
     relanceCommande.arreter()
+    // A cancellation asked for this order was never asked for that ride.
+    annulationDemandee.value = false
     const projet = brouillon.value
     brouillon.value = null
     const depart = epoque
