@@ -19,7 +19,8 @@ export function creerApi(options: OptionsClient) {
   const passager = differer(() => import('./familles/passager').then((module) => module.famillePassager(client)), {
     etat: etatPassager,
   })
-  const personnel = () => import('./familles/personnel')
+  // The staff families, which this app never calls, come in one chunk: each lazy chunk's name weighs on the first screen.
+  const personnel = differer(() => import('./familles/personnel').then((module) => module.famillesPersonnel(client))).famille
   const session = present(familleAuthSession(client))
   // The rest of the sign-in family comes with the sign-in screens, its only callers.
   const auth = differer(() => import('./familles/auth').then((module) => module.familleAuth(client)), {
@@ -30,12 +31,12 @@ export function creerApi(options: OptionsClient) {
   return {
     client,
     auth: auth.famille,
-    chauffeur: differer(() => personnel().then((module) => module.familleChauffeur(client))).famille,
+    chauffeur: personnel.chauffeur,
     courses: differer(() => import('./familles/courses').then((module) => module.familleCourses(client))).famille,
     passager: passager.famille,
-    dashboard: differer(() => personnel().then((module) => module.familleDashboard(client))).famille,
-    administration: differer(() => personnel().then((module) => module.familleAdministration(client))).famille,
-    appels: differer(() => personnel().then((module) => module.familleAppels(client))).famille,
+    dashboard: personnel.dashboard,
+    administration: personnel.administration,
+    appels: personnel.appels,
     cartographie: differer(() => import('./familles/cartographie').then((module) => module.familleCartographie(client))).famille,
     tempsReel: creerTempsReel(options.base, client),
   }

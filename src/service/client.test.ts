@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { ClientApi } from './client'
-import { differe, json, refus, scripterFetch, session, stockageEnMemoire, type Repondre } from '@/test/service-simule'
+import { differe, json, refus, scripterFetch, session, stockageEnMemoire, verrousDuNavigateur, type Repondre } from '@/test/service-simule'
 import { ErreurApi, estSansVerdict } from './erreurs'
 import type { JetonsSession } from './session'
 
@@ -170,6 +170,30 @@ describe('renouvellement du jeton', () => {
     ])
     expect(stockage.record).toEqual(nouvelle)
     expect(surSessionPerdue).not.toHaveBeenCalled()
+  })
+
+  it('ne renouvelle qu’une fois entre deux onglets, même quand l’écriture de l’un atteint l’autre après son verrou', async () => {
+    vi.useFakeTimers()
+    vi.spyOn(navigator, 'locks', 'get').mockReturnValue(verrousDuNavigateur())
+    const { renouvellements } = monter(service(() => json(200, nouvelle)))
+    // Each tab reads its own copy of the device's storage; what one writes reaches the other 10 ms later.
+    const copies = [ancienne, ancienne]
+    const onglets = copies.map((_copie, rang) => {
+      const stockage = {
+        lire: async () => copies[rang]!,
+        ecrire: async (jetons: JetonsSession) => {
+          copies[rang] = jetons
+          setTimeout(() => (copies[1 - rang] = jetons), 10)
+        },
+        effacer: async () => {},
+      }
+      return new ClientApi({ base: 'https://service.kova.test', stockage })
+    })
+    const appels = onglets.map((client) => client.appeler('/a'))
+    await vi.advanceTimersByTimeAsync(1_000)
+    await expect(Promise.all(appels)).resolves.toEqual([{ chemin: '/a' }, { chemin: '/a' }])
+    expect(renouvellements()).toHaveLength(1)
+    expect(copies).toEqual([nouvelle, nouvelle])
   })
 
   it('rend le second 401 d’une requête renvoyée sans renouveler une seconde fois', async () => {

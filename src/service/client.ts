@@ -36,9 +36,18 @@ function essaiSuivant({ cleRenouvellement, essaiRenouvellement }: JetonsSession)
     : { cleRenouvellement: Math.random().toString(36).slice(2), essaiRenouvellement: 1 }
 }
 
-// One renewal at a time across the tabs, under the name of the record it rewrites: the tab that waited reads
-// the tokens again and may find them renewed. Without Web Locks, that reading alone narrows the window.
-const verrouiller = <T>(tache: () => Promise<T>): Promise<T> => navigator.locks?.request('kova.passager.session', tache) ?? tache()
+const VERROU = 'kova.passager.session'
+
+// One renewal at a time across the tabs, under the name of the record it rewrites; the tab that waited reads the
+// tokens again and may find them renewed. Another tab's storage sees a write a moment after it is made, when it
+// may already hold the lock: a tab that had to wait gives that write time to arrive. Without Web Locks, that
+// reading alone narrows the window.
+const verrouiller = <T>(tache: () => Promise<T>, verrous = navigator.locks): Promise<T> =>
+  verrous
+    ? verrous.request(VERROU, { ifAvailable: true }, (libre) =>
+        libre ? tache() : verrous.request(VERROU, () => new Promise((suite) => setTimeout(suite, 250)).then(tache)),
+      )
+    : tache()
 
 // Without a verdict, the renewal's own failure: a network, a service or a storage failure.
 type IssueRafraichissement = 'RAFRAICHI' | 'PERDUE' | { indisponible: unknown }

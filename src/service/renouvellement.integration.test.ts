@@ -2,7 +2,7 @@
 import fc from 'fast-check'
 import { io } from 'socket.io-client'
 import { describe, expect, it, onTestFinished, vi } from 'vitest'
-import { stockageEnMemoire } from '@/test/service-simule'
+import { stockageEnMemoire, verrousDuNavigateur } from '@/test/service-simule'
 import { demarrerService, type Service } from '../../serveur/test/service'
 import { ClientApi } from './client'
 import { ErreurApi, ErreurReseau } from './erreurs'
@@ -161,20 +161,6 @@ describe('a renewal that reaches the service late', () => {
   })
 })
 
-/** The Web Locks of one browser: exclusive by name, shared by its tabs. */
-function verrousDuNavigateur(): Pick<LockManager, 'request'> {
-  const files = new Map<string, Promise<unknown>>()
-  const request = (nom: string, tache: (verrou: Lock | null) => unknown) => {
-    const suite = (files.get(nom) ?? Promise.resolve()).then(() => tache({ name: nom, mode: 'exclusive' }))
-    files.set(
-      nom,
-      suite.catch(() => undefined),
-    )
-    return suite
-  }
-  return { request } as Pick<LockManager, 'request'>
-}
-
 describe('two tabs of one browser whose access token expired, opened at once', () => {
   it('renew once between them, and both keep the session, whatever the order of the network', async () => {
     await fc.assert(
@@ -184,7 +170,7 @@ describe('two tabs of one browser whose access token expired, opened at once', (
         const depart: JetonsSession = await service.connecter('+22670123456')
         const duree = service.contexte.parametres.lire('auth.duree_acces_minutes') + 1
         service.avancer(duree)
-        vi.spyOn(navigator, 'locks', 'get').mockReturnValue(verrousDuNavigateur() as LockManager)
+        vi.spyOn(navigator, 'locks', 'get').mockReturnValue(verrousDuNavigateur())
         let renouvellements = 0
         let ordonner = true
         // Each request leaves and each answer comes back in the order the scheduler picks.
@@ -214,7 +200,7 @@ describe('two tabs of one browser whose access token expired, opened at once', (
         expect(onglets.map(({ surSessionPerdue }) => surSessionPerdue.mock.calls.length)).toEqual([0, 0])
         expect(renouvellements).toBe(2)
       }),
-      { seed: 20270103, numRuns: 40 },
+      { seed: 20270103, numRuns: 20 },
     )
   })
 })

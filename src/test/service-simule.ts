@@ -77,3 +77,24 @@ export function differe<T>() {
   })
   return { promesse, resoudre, rejeter }
 }
+
+/** The Web Locks of one browser, exclusive by name and shared by its tabs, for `navigator.locks`. */
+export function verrousDuNavigateur(): LockManager {
+  const files = new Map<string, Promise<unknown>>()
+  const enCours = new Map<string, number>()
+  const request = (nom: string, ...args: unknown[]) => {
+    const tache = args.at(-1) as (verrou: Lock | null) => unknown
+    const { ifAvailable } = (args.length > 1 ? args[0] : {}) as LockOptions
+    if (ifAvailable && enCours.get(nom)) return Promise.resolve().then(() => tache(null))
+    enCours.set(nom, (enCours.get(nom) ?? 0) + 1)
+    const suite = (files.get(nom) ?? Promise.resolve())
+      .then(() => tache({ name: nom, mode: 'exclusive' }))
+      .finally(() => enCours.set(nom, enCours.get(nom)! - 1))
+    files.set(
+      nom,
+      suite.catch(() => undefined),
+    )
+    return suite
+  }
+  return { request } as LockManager
+}

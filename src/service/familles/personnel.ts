@@ -1,5 +1,15 @@
-// The staff families, which this app never calls, come in one chunk: each lazy chunk's name weighs on the first screen.
-export { familleAdministration } from './administration'
-export { familleAppels } from './appels'
-export { familleChauffeur } from './chauffeur'
-export { familleDashboard } from './dashboard'
+import type { ClientApi } from '../client'
+import { familleAdministration } from './administration'
+import { familleAppels } from './appels'
+import { familleChauffeur } from './chauffeur'
+import { familleDashboard } from './dashboard'
+
+/** The staff families, which this app never calls: one chunk, fetched at the first call of any of them. */
+export function famillesPersonnel(client: ClientApi) {
+  return {
+    chauffeur: familleChauffeur(client),
+    dashboard: familleDashboard(client),
+    administration: familleAdministration(client),
+    appels: familleAppels(client),
+  }
+}
