@@ -1068,4 +1068,40 @@ describe('two tabs of one passenger', () => {
     await ecritParUnAutreOnglet({ brouillon, course: laSienne })
     expect(store.course?.id).toBe(laSienne.id)
   })
+
+  it('in any order of the other tab’s news, this tab’s order and the service’s answers: the one ride, followed here and stored', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.scheduler(), async (s) => {
+        localStorage.clear()
+        setActivePinia(createPinia())
+        api = creerApiSimulee()
+        simule.api = api
+        const store = useCourseActivePassager()
+        await store.restaurer()
+        // The other tab's ride, which the service already holds: an order from here is refused.
+        api.passager.commanderCourse.mockImplementation(() => s.schedule(Promise.resolve(), 'commande refusée').then(() => Promise.reject(occupe())))
+        api.passager.etat.mockImplementation(() => s.schedule(Promise.resolve({ courseActive: structuredClone(laSienne) }), 'état'))
+        api.passager.detailCourse.mockImplementation(() => s.schedule(Promise.resolve(structuredClone(laSienne)), 'relecture'))
+
+        const echappes: unknown[] = []
+        const etapes = {
+          'l’autre onglet écrit sa course': () => ecritParUnAutreOnglet({ brouillon: fabriquerBrouillon({ destinationAdresse: 'Chez l’autre' }), course: laSienne }),
+          'commander ici': () => store.commander(fabriquerBrouillon()),
+        }
+        for (const [label, etape] of Object.entries(etapes)) void s.schedule(Promise.resolve(label)).then(etape).catch((echec) => echappes.push(echec))
+        // The device's reads come between the service's answers: until nothing is left to answer.
+        for (let tour = 0; tour < 5; tour++) {
+          await s.waitAll()
+          await flushPromises()
+        }
+
+        expect(echappes).toEqual([])
+        expect(api.passager.commanderCourse.mock.calls.length).toBeLessThanOrEqual(1)
+        expect([store.course?.id, store.refusCommande, store.aUneCommande]).toEqual([laSienne.id, null, true])
+        expect(stocke()).toMatchObject({ idActionCommande: null, course: { id: laSienne.id } })
+        expect(stocke()).not.toHaveProperty('refusCommande')
+      }),
+      { seed: 20270103, numRuns: 200 },
+    )
+  })
 })

@@ -645,11 +645,11 @@ export const useCourseActivePassager = defineStore('course-active-passager', () 
     return suivi.brouillon !== null && suivi.idActionCommande !== null && suivi.idActionCommande !== idActionCommande.value
   }
 
-  /** Takes what another tab stored, when this one holds no ride under way; true when taken. */
-  async function prendreSuiviAutreOnglet(): Promise<boolean> {
+  /** Takes what another tab stored, when this one holds no ride under way and is still `libre` once it is read; true when taken. */
+  async function prendreSuiviAutreOnglet(libre = () => true): Promise<boolean> {
     const depart = epoque
     const suivi = await lireSuiviCourse().catch(() => null)
-    if (epoque !== depart || suivable() || !estAutreSuivi(suivi)) return false
+    if (epoque !== depart || !libre() || suivable() || !estAutreSuivi(suivi)) return false
     arreterRelances()
     prendreSuivi(suivi)
     politiqueAnnulation.value = null
@@ -667,7 +667,8 @@ export const useCourseActivePassager = defineStore('course-active-passager', () 
    */
   async function suivreAutreOnglet(): Promise<void> {
     await attendreRestauration()
-    if (restauration.value || commande.enCours() || annulation.enCours() || !(await prendreSuiviAutreOnglet())) return
+    const libre = () => !restauration.value && !commande.enCours() && !annulation.enCours()
+    if (!libre() || !(await prendreSuiviAutreOnglet(libre))) return
     ouvrirCourseRetrouvee({ aUneCommande: aUneCommande.value, course: course.value, refusCommande: refusCommande.value })
   }
 
