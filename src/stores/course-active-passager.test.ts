@@ -1084,11 +1084,16 @@ describe('two tabs of one passenger', () => {
         api.passager.detailCourse.mockImplementation(() => s.schedule(Promise.resolve(structuredClone(laSienne)), 'relecture'))
 
         const echappes: unknown[] = []
-        const etapes = {
+        const etapes: Record<string, () => Promise<unknown>> = {
           'l’autre onglet écrit sa course': () => ecritParUnAutreOnglet({ brouillon: fabriquerBrouillon({ destinationAdresse: 'Chez l’autre' }), course: laSienne }),
           'commander ici': () => store.commander(fabriquerBrouillon()),
         }
-        for (const [label, etape] of Object.entries(etapes)) void s.schedule(Promise.resolve(label)).then(etape).catch((echec) => echappes.push(echec))
+        for (const [label, etape] of Object.entries(etapes)) {
+          void s
+            .schedule(Promise.resolve(label))
+            .then(etape)
+            .catch((echec: unknown) => echappes.push(echec))
+        }
         // The device's reads come between the service's answers: until nothing is left to answer.
         for (let tour = 0; tour < 5; tour++) {
           await s.waitAll()
