@@ -3,6 +3,7 @@ import {
   allerAuTarif,
   appelerEnPassager,
   attendreCalme,
+  auditerAccessibilite,
   brouillonCourse,
   CLES,
   courseSuivie,
@@ -104,6 +105,8 @@ test.describe('signing out in one tab', () => {
     await autre.getByRole('button', { name: 'Se déconnecter', exact: true }).click()
     const avertissement = autre.getByRole('alertdialog', { name: 'Une course est en cours' })
     await expect(avertissement).toContainText('vous ne pourrez plus la suivre ni l’annuler depuis ce téléphone')
+    await expect(autre.getByRole('button', { name: 'Rester connecté' })).toBeFocused()
+    await auditerAccessibilite(autre, 'avertissement de déconnexion')
     for (const [largeur, hauteur] of [[360, 740], [1280, 800]] as const) {
       await autre.setViewportSize({ width: largeur, height: hauteur })
       await autre.getByRole('button', { name: 'Se déconnecter quand même' }).scrollIntoViewIfNeeded()
