@@ -23,7 +23,7 @@ const demarrageConnecte = groupe(
 const courseActive = groupe(
   'course-active',
   'src/stores/course-active-passager\\.ts',
-  'src/app/course-retrouvee\\.ts',
+  'src/app/(?:course-retrouvee|onglets)\\.ts',
   'src/service/(?:evenements-temps-reel|identifiants|ordre-reponses|relance|action-gardee)\\.ts',
   'src/plateforme/visibilite\\.ts',
 )

@@ -96,6 +96,18 @@ export const test = base.extend<{ echecsAttendus: RegExp[]; erreursPage: string[
 
 export { expect }
 
+/** A tab the phone keeps asleep in the background: it is told nothing of what the other tabs write. */
+export async function endormir(onglet: Page): Promise<void> {
+  await onglet.addInitScript(() => window.addEventListener('storage', (evenement) => evenement.stopImmediatePropagation(), true))
+}
+
+/** Another tab of the page's browser, on the same device records: what goes wrong in it fails the journey as in the page. */
+export async function ouvrirAutreOnglet(page: Page, erreurs: string[], attendus: RegExp[] = []): Promise<Page> {
+  const onglet = await page.context().newPage()
+  surveiller(onglet, erreurs, attendus)
+  return onglet
+}
+
 export const GOUNGHIN = { latitude: 12.364, longitude: -1.553 }
 export const OUAGA_2000 = { latitude: 12.305, longitude: -1.498 }
 

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { allerAuTarif, appelerEnPassager, attendreCalme, courseSuivie, entrerAvecCompteTemporaire, expect, test as base } from './outils'
+import { allerAuTarif, appelerEnPassager, attendreCalme, courseSuivie, endormir, entrerAvecCompteTemporaire, expect, test as base } from './outils'
 import { demarrerService, type ServiceSurFichier } from './service-sur-fichier'
 
 // A service of its own, on a base in a file: these journeys cut its realtime connections, one by stopping it.
@@ -44,14 +44,19 @@ test.describe('signed out in another tab', () => {
   test.use({ echecsAttendus: [/\/(?:socket\.io\/|api\/v1\/auth\/moi$)/] })
 
   test('the ride screen gives way to the phone screen', async ({ page }) => {
+    // Both tabs asleep to each other's writes: the ride screen can learn of the sign-out from the service alone.
+    await endormir(page)
     await entrerAvecCompteTemporaire(page)
     // Opened before the order: the other tab stays on the profile.
     const autre = await page.context().newPage()
+    await endormir(autre)
     await autre.goto('/profil')
     await expect(autre.getByRole('heading', { name: 'Profil' })).toBeVisible()
     await commander(page)
 
-    await autre.getByRole('button', { name: 'Se déconnecter' }).click()
+    await autre.getByRole('button', { name: 'Se déconnecter', exact: true }).click()
+    // It knows the ride from the record the tabs share, and asks first.
+    await autre.getByRole('button', { name: 'Se déconnecter quand même' }).click()
     await expect(autre).toHaveURL(/\/telephone$/)
     // The service cuts the session's channel; the app finds the session ended instead of waiting on a dead channel.
     await expect(page).toHaveURL(/\/telephone$/, { timeout: 15_000 })

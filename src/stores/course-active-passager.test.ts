@@ -1018,3 +1018,142 @@ describe('after one ride, the next', () => {
     expect(store.erreur).toBe('Connexion perdue. Votre annulation sera renvoyée automatiquement.')
   })
 })
+
+describe('two tabs of one passenger', () => {
+  const laSienne = fabriquerCourse({ id: 'course-autre-onglet' })
+  const occupe = () => new ErreurApi('Vous avez déjà une course en cours : terminez-la ou annulez-la avant d’en commander une autre.', 'COURSE_DEJA_EN_COURS', 409)
+
+  /** What another tab of this browser does: writes the record, and this tab is told of it. */
+  async function ecritParUnAutreOnglet(membres: Record<string, unknown>): Promise<void> {
+    semer(membres)
+    window.dispatchEvent(new StorageEvent('storage', { key: CLE, storageArea: localStorage }))
+    await flushPromises()
+  }
+
+  it.each<[string, Record<string, unknown>]>([
+    ['its ride', { brouillon: fabriquerBrouillon({ destinationAdresse: 'Chez l’autre' }), course: laSienne }],
+    ['its order not yet answered', { brouillon: fabriquerBrouillon({ destinationAdresse: 'Chez l’autre' }), idActionCommande: 'id-autre-onglet' }],
+  ])('an order here follows %s, stored by the other tab, and never writes over it', async (_cas, sien) => {
+    const store = useCourseActivePassager()
+    await store.restaurer()
+    semer(sien)
+    api.passager.detailCourse.mockResolvedValue(laSienne)
+
+    await store.commander(fabriquerBrouillon())
+    await flushPromises()
+    expect(api.passager.commanderCourse).not.toHaveBeenCalled()
+    expect([store.aUneCommande, store.brouillon?.destinationAdresse]).toEqual([true, 'Chez l’autre'])
+    expect(stocke()).toMatchObject(sien)
+  })
+
+  it('an order refused because a ride is under way follows that ride, and stores it in place of the draft', async () => {
+    const store = useCourseActivePassager()
+    await store.restaurer()
+    const refus = differe<Course>()
+    api.passager.commanderCourse.mockReturnValue(refus.promesse)
+    api.passager.etat.mockResolvedValue({ courseActive: laSienne })
+
+    const commande = store.commander(fabriquerBrouillon())
+    await flushPromises()
+    // Asked for this order: never for the ride it meets.
+    await store.demanderAnnulation()
+    refus.rejeter(occupe())
+    expect(await commande).toEqual(laSienne)
+    expect(store.annulationDemandee).toBe(false)
+    expect(stocke()).not.toHaveProperty('annulationDemandee')
+    expect([store.course?.id, store.refusCommande, store.aUneCommande, store.erreur]).toEqual([laSienne.id, null, true, null])
+    expect(stocke()).toMatchObject({ brouillon: null, idActionCommande: null, course: laSienne })
+    // Its draft was never this ride's: a retry after no driver has nothing to send.
+    expect(store.brouillon).toBeNull()
+  })
+
+  it('the same refusal with no ride left at the service is told as a refusal, the draft kept', async () => {
+    const store = useCourseActivePassager()
+    await store.restaurer()
+    api.passager.commanderCourse.mockRejectedValue(occupe())
+    await store.commander(fabriquerBrouillon())
+    expect([store.refusCommande, store.course, store.brouillon]).toEqual([occupe().message, null, fabriquerBrouillon()])
+  })
+
+  it.each<[string, boolean, () => Promise<void> | void]>([
+    ['holding nothing', true, () => undefined],
+    ['after its own ride ended', true, async () => {
+      api.passager.commanderCourse.mockResolvedValueOnce(fabriquerCourse({ id: 'finie', statut: StatutCourse.TERMINEE }))
+      await useCourseActivePassager().commander(fabriquerBrouillon())
+    }],
+    ['following its own ride', false, async () => {
+      api.passager.commanderCourse.mockResolvedValueOnce(fabriquerCourse({ id: 'la-mienne' }))
+      await useCourseActivePassager().commander(fabriquerBrouillon())
+    }],
+    ['while its own order is out', false, () => {
+      api.passager.commanderCourse.mockReturnValueOnce(new Promise(() => undefined))
+      void useCourseActivePassager().commander(fabriquerBrouillon())
+    }],
+  ])('a ride the other tab takes, seen here %s, is followed: %s', async (_cas, suivie, avant) => {
+    const store = useCourseActivePassager()
+    await store.restaurer()
+    await avant()
+    await flushPromises()
+
+    // Re-read at once: the record may be older than the ride.
+    api.passager.detailCourse.mockResolvedValue({ ...laSienne, statut: StatutCourse.CHAUFFEUR_AFFECTE })
+
+    await ecritParUnAutreOnglet({ course: laSienne })
+    expect(store.course?.id === laSienne.id).toBe(suivie)
+    if (suivie) expect(store.course?.statut).toBe(StatutCourse.CHAUFFEUR_AFFECTE)
+  })
+
+  it('an order of the other tab is held here until it answers, then its ride is followed', async () => {
+    const store = useCourseActivePassager()
+    await store.restaurer()
+    const brouillon = fabriquerBrouillon({ destinationAdresse: 'Chez l’autre' })
+    await ecritParUnAutreOnglet({ brouillon, idActionCommande: 'id-autre-onglet' })
+    // The other tab sends it: sent from here too, it would only meet that order still being handled.
+    expect([store.aUneCommande, api.passager.commanderCourse.mock.calls.length]).toEqual([true, 0])
+
+    api.passager.detailCourse.mockResolvedValue(laSienne)
+    await ecritParUnAutreOnglet({ brouillon, course: laSienne })
+    expect(store.course?.id).toBe(laSienne.id)
+  })
+
+  it('in any order of the other tab’s news, this tab’s order and the service’s answers: the one ride, followed here and stored', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.scheduler(), async (s) => {
+        localStorage.clear()
+        setActivePinia(createPinia())
+        api = creerApiSimulee()
+        simule.api = api
+        const store = useCourseActivePassager()
+        await store.restaurer()
+        // The other tab's ride, which the service already holds: an order from here is refused.
+        api.passager.commanderCourse.mockImplementation(() => s.schedule(Promise.resolve(), 'commande refusée').then(() => Promise.reject(occupe())))
+        api.passager.etat.mockImplementation(() => s.schedule(Promise.resolve({ courseActive: structuredClone(laSienne) }), 'état'))
+        api.passager.detailCourse.mockImplementation(() => s.schedule(Promise.resolve(structuredClone(laSienne)), 'relecture'))
+
+        const echappes: unknown[] = []
+        const etapes: Record<string, () => Promise<unknown>> = {
+          'l’autre onglet écrit sa course': () => ecritParUnAutreOnglet({ brouillon: fabriquerBrouillon({ destinationAdresse: 'Chez l’autre' }), course: laSienne }),
+          'commander ici': () => store.commander(fabriquerBrouillon()),
+        }
+        for (const [label, etape] of Object.entries(etapes)) {
+          void s
+            .schedule(Promise.resolve(label))
+            .then(etape)
+            .catch((echec: unknown) => echappes.push(echec))
+        }
+        // The device's reads come between the service's answers: until nothing is left to answer.
+        for (let tour = 0; tour < 5; tour++) {
+          await s.waitAll()
+          await flushPromises()
+        }
+
+        expect(echappes).toEqual([])
+        expect(api.passager.commanderCourse.mock.calls.length).toBeLessThanOrEqual(1)
+        expect([store.course?.id, store.refusCommande, store.aUneCommande]).toEqual([laSienne.id, null, true])
+        expect(stocke()).toMatchObject({ idActionCommande: null, course: { id: laSienne.id } })
+        expect(stocke()).not.toHaveProperty('refusCommande')
+      }),
+      { seed: 20270103, numRuns: 200 },
+    )
+  })
+})

@@ -2,6 +2,7 @@ import { defineStore } from 'pinia'
 import { computed, ref, watch } from 'vue'
 import { useAppareil } from '@/app/appareil'
 import { ouvrirCourseRetrouvee } from '@/app/course-retrouvee'
+import { ecouterAutresOnglets } from '@/app/onglets'
 import { enMemoire } from '@/plateforme/stockage'
 import { ecouterAffichage, pageVisible } from '@/plateforme/visibilite'
 import { actionGardee } from '@/service/action-gardee'
@@ -22,7 +23,7 @@ import { genererIdentifiant, type IdAction } from '@/service/identifiants'
 import { ordreReponses } from '@/service/ordre-reponses'
 import { DELAIS_LECTURE_MS, relance } from '@/service/relance'
 import { CLE_SUIVI_COURSE } from '@/service/stockage'
-import { effacerSuiviCourse, ecrireSuiviCourse, lireSuiviCourse } from '@/service/suivi-course'
+import { effacerSuiviCourse, ecrireSuiviCourse, lireSuiviCourse, type SuiviCourseLocal } from '@/service/suivi-course'
 import { evenementsCourse, EVENEMENT_POSITION, DEMANDE_SUIVI } from '@/service/evenements-temps-reel'
 import type { ConnexionTempsReel } from '@/service/temps-reel'
 import { prendreLectureDemarrage } from './course-tenue'
@@ -61,6 +62,8 @@ export function messagePourErreur(erreur: unknown, contexte: ContexteErreur, enL
 }
 
 const MOTIF_ANNULATION = 'PASSAGER_CHANGE_AVIS'
+/** The service's refusal of an order while the passenger already has a ride under way. */
+const COURSE_DEJA_EN_COURS = 'COURSE_DEJA_EN_COURS'
 const DUREE_LIEN_SUIVI_MINUTES = 120
 
 /** Thrown inside an operation whose store was emptied by `oublier` meanwhile: its answer is dropped. */
@@ -260,10 +263,13 @@ export const useCourseActivePassager = defineStore('course-active-passager', () 
     const enCours = commande.enCours()
     if (enCours) return enCours
     if (aUneCommande.value && !estTerminale.value) return Promise.resolve(course.value)
+    // The store's own copy, as it would be stored: later edits of the order never reach it.
+    const copie = JSON.parse(JSON.stringify(projet)) as BrouillonCourse
     return commande.lancer(async () => {
+      // Another tab's order or ride, stored meanwhile: it is followed, never written over.
+      if (await prendreSuiviAutreOnglet()) return course.value
       await preparer(() => {
-        // The store's own copy, as it would be stored: later edits of the order never reach it.
-        brouillon.value = JSON.parse(JSON.stringify(projet)) as BrouillonCourse
+        brouillon.value = copie
         nouvelleCommande()
       })
       return envoyer()
@@ -300,8 +306,9 @@ export const useCourseActivePassager = defineStore('course-active-passager', () 
         signaler(echec, 'COMMANDE')
         await sauverSuivi().catch(() => undefined)
         relancerSansVerdict(echec, relanceCommande, envoyerCommande)
-      } else await refuserCommande(echec)
-      return null
+      } else if (echec instanceof ErreurApi && echec.code === COURSE_DEJA_EN_COURS) await rejoindreCourseEnCours(echec)
+      else await refuserCommande(echec)
+      return course.value
     } finally {
       envoi.value = false
     }
@@ -318,6 +325,27 @@ export const useCourseActivePassager = defineStore('course-active-passager', () 
     effacerErreur()
     refusCommande.value = messagePourErreur(echec, 'COMMANDE')
     await sauverSuivi().catch(() => undefined)
+  }
+
+  /**
+   * Refused because a ride is already under way (ordered in another tab, or on another phone): that
+   * ride is followed instead. Its draft was never this ride's: no "Réessayer" may send it.
+   */
+  async function rejoindreCourseEnCours(echec: ErreurApi): Promise<void> {
+    idActionCommande.value = null
+    relanceCommande.arreter()
+    // A cancellation asked for this order was never asked for that ride.
+    annulationDemandee.value = false
+    const projet = brouillon.value
+    brouillon.value = null
+    const depart = epoque
+    const rejointe = await relireEtatPassager()
+    if (epoque !== depart) return
+    if (!rejointe) {
+      brouillon.value = projet
+      return refuserCommande(echec)
+    }
+    void brancherTempsReel()
   }
 
   /** Kept on the device with the order: whatever the order's answer, the wish outlives a reload. */
@@ -612,6 +640,56 @@ export const useCourseActivePassager = defineStore('course-active-passager', () 
     }
   }
 
+  function prendreSuivi(suivi: SuiviCourseLocal): void {
+    // What was asked before the record was read knew nothing of it.
+    ordre.changer()
+    brouillon.value = suivi.brouillon
+    course.value = suivi.course
+    idActionCommande.value = suivi.idActionCommande
+    idActionAnnulation.value = suivi.idActionAnnulation
+    refusCommande.value = suivi.refusCommande ?? null
+    annulationDemandee.value = suivi.annulationDemandee ?? false
+  }
+
+  /**
+   * What another tab stored that this one does not hold: an order or a ride under way, or the answer
+   * to the order this tab holds from that tab. A record of the ride held is this tab's own, or an older one.
+   */
+  function estAutreSuivi(suivi: SuiviCourseLocal | null): suivi is SuiviCourseLocal {
+    if (!suivi) return false
+    const enAttente = !course.value && idActionCommande.value !== null
+    if (enAttente && suivi.idActionCommande !== idActionCommande.value && JSON.stringify(suivi.brouillon) === JSON.stringify(brouillon.value)) return true
+    if (suivi.course) return !estStatutTerminal(suivi.course.statut) && suivi.course.id !== course.value?.id
+    return suivi.brouillon !== null && suivi.idActionCommande !== null && suivi.idActionCommande !== idActionCommande.value
+  }
+
+  /** Takes what another tab stored, when this one holds no ride under way and is still `libre` once it is read; true when taken. */
+  async function prendreSuiviAutreOnglet(libre = () => true): Promise<boolean> {
+    const depart = epoque
+    const suivi = await lireSuiviCourse().catch(() => null)
+    if (epoque !== depart || !libre() || suivable() || !estAutreSuivi(suivi)) return false
+    arreterRelances()
+    prendreSuivi(suivi)
+    politiqueAnnulation.value = null
+    sosConfirme.value = false
+    confirmationAnnulation.value = false
+    effacerErreur()
+    // An order still pending is the other tab's to send; a ride is followed here too.
+    if (suivable()) void relire().then(brancherTempsReel)
+    return true
+  }
+
+  /**
+   * Another tab changed the stored record: this one follows it, and shows it as a ride found, unless
+   * busy with an order or a cancellation of its own. Before its first restoration, that one reads it.
+   */
+  async function suivreAutreOnglet(): Promise<void> {
+    await attendreRestauration()
+    const libre = () => !restauration.value && !commande.enCours() && !annulation.enCours()
+    if (!libre() || !(await prendreSuiviAutreOnglet(libre))) return
+    ouvrirCourseRetrouvee({ aUneCommande: aUneCommande.value, course: course.value, refusCommande: refusCommande.value })
+  }
+
   async function restaurerSuivi(): Promise<void> {
     const numero = ++numeroRestauration
     restauration.value = true
@@ -621,16 +699,7 @@ export const useCourseActivePassager = defineStore('course-active-passager', () 
       const depart = epoque
       const { suivi, etat } = demarrage ? await demarrage : { suivi: await lireSuiviCourse(), etat: null }
       if (epoque !== depart) return
-      if (suivi) {
-        // What was asked before the record was read knew nothing of it.
-        ordre.changer()
-        brouillon.value = suivi.brouillon
-        course.value = suivi.course
-        idActionCommande.value = suivi.idActionCommande
-        idActionAnnulation.value = suivi.idActionAnnulation
-        refusCommande.value = suivi.refusCommande ?? null
-        annulationDemandee.value = suivi.annulationDemandee ?? false
-      }
+      if (suivi) prendreSuivi(suivi)
       await decider(etat)
       // Stopped by the reload just after its order was answered: the wish is followed up now.
       if (suivi?.course && annulationDemandee.value) await chargerPolitiqueAnnulation().then(donnerSuiteAnnulation)
@@ -684,6 +753,8 @@ export const useCourseActivePassager = defineStore('course-active-passager', () 
       if (enLigne && !avant) auRetourDuReseau().catch((echec) => signaler(echec, 'LECTURE'))
     },
   )
+
+  ecouterAutresOnglets(suivreAutreOnglet)
 
   ecouterAffichage(() => {
     // Offline, the network's return reads it.

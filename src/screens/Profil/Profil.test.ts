@@ -7,7 +7,7 @@ import type { AdresseFavorite } from '@/service/lieux'
 import { useDemarrage } from '@/stores/demarrage'
 import { useSession } from '@/stores/session'
 import { useTrajet } from '@/stores/trajet'
-import { fabriquerUtilisateur } from '@/test/api-simulee'
+import { fabriquerBrouillon, fabriquerCourse, fabriquerUtilisateur } from '@/test/api-simulee'
 import { monterEcran } from '@/test/ecran'
 import { apiSimulee } from '@/test/module-api-simule'
 import { differe } from '@/test/service-simule'
@@ -299,5 +299,40 @@ describe('signing out', () => {
     expect([demarrage.etapeAuthentification, demarrage.telephone]).toEqual(['TELEPHONE', null])
     expect(routeur.currentRoute.value.name).toBe('telephone')
     expect(await precedente()).toBe('courses')
+  })
+})
+
+describe('signing out with a ride under way', () => {
+  const suivi = (membres: Record<string, unknown>) =>
+    localStorage.setItem('kova.passager.suivi-course', JSON.stringify({ version: 1, brouillon: null, idActionCommande: null, course: null, idActionAnnulation: null, ...membres }))
+  const avertissement = (vue: VueWrapper) => vue.find('[role="alertdialog"]')
+
+  it.each<[string, () => void, boolean]>([
+    ['a ride followed in another tab', () => suivi({ course: fabriquerCourse() }), true],
+    ['an order still on its way in another tab', () => suivi({ brouillon: fabriquerBrouillon(), idActionCommande: 'id-commande' }), true],
+    ['a ride the service holds', () => api.passager.etat.mockResolvedValue({ courseActive: fabriquerCourse() }), true],
+    ['a ride that has ended', () => suivi({ course: fabriquerCourse({ statut: 'TERMINEE' }) }), false],
+    ['no state readable', () => api.passager.etat.mockRejectedValue(new ErreurReseau()), false],
+  ])('%s: warned first %s', async (_cas, preparer, averti) => {
+    preparer()
+    const { vue, routeur } = await ouvrir()
+    await cliquer(bouton(vue, 'Se déconnecter'))
+    expect(avertissement(vue).exists()).toBe(averti)
+    expect([api.auth.deconnexion.mock.calls.length, routeur.currentRoute.value.name]).toEqual(averti ? [0, 'profil'] : [1, 'telephone'])
+  })
+
+  it('stays signed in when the passenger says so, and signs out when they confirm', async () => {
+    suivi({ course: fabriquerCourse() })
+    const { vue, routeur } = await ouvrir()
+    await cliquer(bouton(vue, 'Se déconnecter'))
+    expect(avertissement(vue).text()).toContain('Une course est en cours')
+    expect(document.activeElement?.textContent?.trim()).toBe('Rester connecté')
+
+    await cliquer(bouton(vue, 'Rester connecté'))
+    expect([avertissement(vue).exists(), useSession().estConnecte, document.activeElement?.textContent?.trim()]).toEqual([false, true, 'Se déconnecter'])
+
+    await cliquer(bouton(vue, 'Se déconnecter'))
+    await cliquer(bouton(vue, 'Se déconnecter quand même'))
+    expect([api.auth.deconnexion.mock.calls.length, useSession().estConnecte, routeur.currentRoute.value.name]).toEqual([1, false, 'telephone'])
   })
 })
