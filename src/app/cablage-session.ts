@@ -88,7 +88,7 @@ export function cablerSession(): void {
     // The step is reset in memory at once, where the guard reads it: the telephone screen is asked for
     // without waiting for the record's write, so that the barrier holds before a navigation begun
     // meanwhile goes on.
-    demarrage.terminerAuthentification().catch(() => undefined)
+    void demarrage.terminerAuthentification()
     allerAuTelephone().catch(() => undefined)
   }
 

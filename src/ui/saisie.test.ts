@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { valeurSaisie } from './saisie'
+import { nomsValides, valeurSaisie } from './saisie'
 
 // "é" typed as "e" and its accent, the way some keyboards type it.
 const DECOMPOSE = 'Ce\u0301line Ouédraogo'
@@ -44,5 +44,20 @@ describe('valeurSaisie', () => {
     document.body.append(liste)
     liste.value = 'CONDUITE'
     expect(lire(liste)).toBe('CONDUITE')
+  })
+})
+
+describe('nomsValides', () => {
+  it.each([
+    ['Awa', 'Kaboré', true],
+    ['Al', 'Ba', true],
+    ['  Awa  ', ' Kaboré ', true],
+    ['A', 'Kaboré', false],
+    ['  A  ', 'Kaboré', false],
+    ['Awa', ' K ', false],
+    ['', '', false],
+    ['   ', 'Kaboré', false],
+  ])('%j and %j: %s', (prenom, nom, valides) => {
+    expect(nomsValides(prenom, nom)).toBe(valides)
   })
 })

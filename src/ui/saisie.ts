@@ -22,3 +22,9 @@ export function valeurSaisie(evenement: Event): string {
 
 /** Whether a check box is now ticked. */
 export const caseCochee = (evenement: Event) => (evenement.target as HTMLInputElement).checked
+
+const LONGUEUR_MINIMALE = 2
+
+/** Names as typed: each counts its characters once the spaces at both ends are gone. */
+export const nomsValides = (prenom: string, nom: string) =>
+  prenom.trim().length >= LONGUEUR_MINIMALE && nom.trim().length >= LONGUEUR_MINIMALE
