@@ -12,7 +12,13 @@ async function preparer() {
   service.regler('auth.duree_acces_minutes', 24 * 60)
   const session: Session = await service.ouvrirCompteTemporaire(PREUVE)
   const jeton = session.jetonAcces
-  const dansDeuxHeures = () => new Date(service.contexte.simulateur.horloge() + 2 * 3_600_000).toISOString()
+  // Each booking an hour and a minute after the one before, so that none is refused as too close to another;
+  // an action replayed keeps its time.
+  const heures = new Map<string, string>()
+  const heureDe = (idAction: string) => {
+    if (!heures.has(idAction)) heures.set(idAction, new Date(service.contexte.simulateur.horloge() + (120 + (heures.size % 100) * 61) * 60_000).toISOString())
+    return heures.get(idAction) as string
+  }
   let course: Promise<string> | undefined
   let avecChauffeur: Promise<string> | undefined
   const laCourse = () => (course ??= commander(service, session).then(({ corps }) => corps.id as string))
@@ -28,7 +34,7 @@ async function preparer() {
     /** The keys of the alerts given, in order. */
     alertesDonnees,
     commanderMaintenant: (idAction: string = randomUUID()) => commander(service, session, fabriquerBrouillon(), idAction),
-    reserver: (idAction: string = randomUUID()) => commander(service, session, fabriquerBrouillon({ planifieePour: dansDeuxHeures() }), idAction),
+    reserver: (idAction: string = randomUUID()) => commander(service, session, fabriquerBrouillon({ planifieePour: heureDe(idAction) }), idAction),
     signaler: (course: string, idAction: string = randomUUID()) =>
       service.api(`/courses/${course}/signalement`, { methode: 'POST', corps: { motif: 'AUTRE' }, jeton, idAction }),
     partager: (course: string, idAction: string = randomUUID()) =>
