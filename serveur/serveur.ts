@@ -98,7 +98,7 @@ export async function creerServeur(options: OptionsServeur): Promise<{ app: Fast
     frameworkErrors: repondreErreur,
     clientErrorHandler: repondreErreurConnexion,
   })
-  const tempsReel = ouvrirTempsReel(app.server, sessions, (courseId, passagerId) => estProprietaireCourse(contexte, courseId, passagerId))
+  const tempsReel = ouvrirTempsReel(app.server, sessions, (courseId, passagerId) => estProprietaireCourse(contexte, courseId, passagerId), maintenant)
   const courses = creerDepotCourses(base)
   const simulateur = creerSimulateur({
     base,

@@ -41,21 +41,23 @@ describe('realtime handshake', () => {
   })
 })
 
+/** A connected passenger who owns `course-a`; `course-b` is another passenger's. */
+async function preparerSuivi() {
+  const proprietaires = new Map<string, string>()
+  const service = await demarrerService({ estProprietaireCourse: (_contexte, courseId, passagerId) => proprietaires.get(courseId) === passagerId })
+  const session = await service.ouvrirCompteTemporaire()
+  const autre = await service.ouvrirCompteTemporaire()
+  proprietaires.set('course-a', session.utilisateur.id)
+  proprietaires.set('course-b', autre.utilisateur.id)
+  const socket = connecter(service, { jeton: session.jetonAcces })
+  await connexion(socket)
+  return { service, socket }
+}
+
 describe('following a ride', () => {
-  async function preparer() {
-    const proprietaires = new Map<string, string>()
-    const service = await demarrerService({ estProprietaireCourse: (_contexte, courseId, passagerId) => proprietaires.get(courseId) === passagerId })
-    const session = await service.ouvrirCompteTemporaire()
-    const autre = await service.ouvrirCompteTemporaire()
-    proprietaires.set('course-a', session.utilisateur.id)
-    proprietaires.set('course-b', autre.utilisateur.id)
-    const socket = connecter(service, { jeton: session.jetonAcces })
-    await connexion(socket)
-    return { service, socket }
-  }
 
   it('acknowledges the own ride and passes its events, with identifiers only', async () => {
-    const { service, socket } = await preparer()
+    const { service, socket } = await preparerSuivi()
     expect(await socket.emitWithAck('course:suivre', 'course-a')).toEqual({ suivi: 'course-a' })
 
     const recus: unknown[] = []
@@ -78,7 +80,7 @@ describe('following a ride', () => {
     ['an unknown ride', 'course-z'],
     ['an id that is not a text', 7],
   ])('refuses %s in the acknowledgement and passes none of its events', async (_cas, courseId) => {
-    const { service, socket } = await preparer()
+    const { service, socket } = await preparerSuivi()
     expect(await socket.emitWithAck('course:suivre', courseId)).toEqual({ erreur: expect.objectContaining({ code: 'INTROUVABLE' }) })
     await socket.emitWithAck('course:suivre', 'course-a')
 
@@ -145,5 +147,33 @@ describe('the end of a session', () => {
     const raisons = Promise.all(sockets.map((socket) => new Promise((resoudre) => socket.once('disconnect', resoudre))))
     await service.app.close()
     expect(await raisons).toEqual(['io server disconnect', 'io server disconnect', 'io server disconnect'])
+  })
+})
+
+describe('a flood of follows', () => {
+  const suivreFois = (socket: Socket, courseId: string, fois: number) =>
+    Promise.all(Array.from({ length: fois }, () => socket.emitWithAck('course:suivre', courseId)))
+  const codes = (accuses: { suivi?: string; erreur?: { code: string } }[]) => accuses.map((accuse) => accuse.erreur?.code ?? 'SUIVI')
+
+  it.each([
+    ['the own ride', 'course-a', 'SUIVI'],
+    ['an unknown ride', 'course-z', 'INTROUVABLE'],
+  ])('acknowledges ten a second with %s and refuses the eleventh', async (_cas, courseId, admis) => {
+    const { socket } = await preparerSuivi()
+    expect(codes(await suivreFois(socket, courseId, 11))).toEqual([...Array(10).fill(admis), 'TROP_DE_DEMANDES'])
+  })
+
+  it('keeps passing the events of the ride already followed, and lets the socket follow again a second later', async () => {
+    const { service, socket } = await preparerSuivi()
+    const [premier, ...autres] = await suivreFois(socket, 'course-a', 15)
+    expect(premier).toEqual({ suivi: 'course-a' })
+    expect(autres.at(-1)).toEqual({ erreur: expect.objectContaining({ code: 'TROP_DE_DEMANDES', message: expect.stringMatching(/^[A-Z].+\.$/) }) })
+
+    const fin = new Promise((resoudre) => socket.on('course:terminee', resoudre))
+    service.contexte.diffusion.course('course:terminee', 'course-a')
+    expect(await fin).toEqual({ course: 'course-a' })
+
+    service.avancer(1 / 60)
+    expect(codes(await suivreFois(socket, 'course-a', 10))).toEqual(Array(10).fill('SUIVI'))
   })
 })

@@ -17,11 +17,26 @@ export interface Diffusion {
 /** Whether a ride is the passenger's own; the ride module answers it. */
 export type ProprieteCourse = (courseId: string, passagerId: string) => boolean
 
+// A client follows one ride per connection; a flood of follows would take the channel from everyone else.
+const SUIVIS_MAX_PAR_SECONDE = 10
+
+/** Whether one more request fits in the last second: at most `max` of them in any second. */
+function fenetre(max: number, maintenant: () => number): () => boolean {
+  const admis: number[] = []
+  return () => {
+    const instant = maintenant()
+    if (admis.length === max && instant - (admis[0] as number) < 1000) return false
+    admis.push(instant)
+    if (admis.length > max) admis.shift()
+    return true
+  }
+}
+
 const salle = (courseId: string) => `course:${courseId}`
 const salleSession = (sessionId: string) => `session:${sessionId}`
 
 /** The realtime channel on the HTTP server of the API: a token at the handshake, one room per ride. */
-export function ouvrirTempsReel(serveurHttp: ServeurHttp, sessions: Sessions, estProprietaire: ProprieteCourse) {
+export function ouvrirTempsReel(serveurHttp: ServeurHttp, sessions: Sessions, estProprietaire: ProprieteCourse, maintenant: () => number) {
   const io = new Server(serveurHttp, { transports: ['websocket'], serveClient: false })
 
   io.use((socket, suivant) => {
@@ -45,8 +60,14 @@ export function ouvrirTempsReel(serveurHttp: ServeurHttp, sessions: Sessions, es
     void socket.join(salleSession(sessionId))
     // The session may have ended between the handshake and now, before its room held this socket.
     if (!sessions.estOuverte(sessionId)) return void socket.disconnect(true)
+    const admettre = fenetre(SUIVIS_MAX_PAR_SECONDE, maintenant)
     socket.on('course:suivre', (courseId: unknown, accuser: unknown) => {
       if (typeof accuser !== 'function') return
+      // Refused and ignored: the rooms this socket already joined keep their events.
+      if (!admettre()) {
+        accuser(enveloppe('TROP_DE_DEMANDES', 'Trop de demandes de suivi : réessayez dans un instant.', { limite: SUIVIS_MAX_PAR_SECONDE }))
+        return
+      }
       if (typeof courseId !== 'string' || !estProprietaire(courseId, socket.data.compteId as string)) {
         accuser(enveloppe('INTROUVABLE', 'Cette course est introuvable.'))
         return

@@ -63,6 +63,19 @@ describe('schema migrations', () => {
     expect(base.prepare('SELECT cle FROM parametres').pluck().all()).toEqual(['auth.blocage_minutes'])
   })
 
+  it('carries devices over with the ten latest of each passenger', () => {
+    const base = new Database(':memory:')
+    onTestFinished(() => void base.close())
+    migrer(base, migrations.slice(0, 10))
+    base.exec("INSERT INTO utilisateurs (id, role, cree_le) VALUES ('p', 'PASSAGER', 0), ('q', 'PASSAGER', 0)")
+    const appareil = base.prepare("INSERT INTO appareils (jeton, passager_id, plateforme, modele, version_app, enregistre_le) VALUES (?, ?, 'WEB', 'm', '1', 0)")
+    for (let rang = 0; rang < 12; rang++) appareil.run(`p-${rang}`, 'p')
+    appareil.run('q-0', 'q')
+
+    migrer(base)
+    expect(base.prepare('SELECT jeton FROM appareils ORDER BY rowid').pluck().all()).toEqual([...Array.from({ length: 10 }, (_, rang) => `p-${rang + 2}`), 'q-0'])
+  })
+
   it('rolls back a failing migration with its version', () => {
     const base = new Database(':memory:')
     onTestFinished(() => void base.close())

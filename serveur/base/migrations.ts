@@ -277,4 +277,17 @@ export const migrations: readonly Migration[] = [
       ALTER TABLE jetons_rafraichissement ADD COLUMN essai_renouvellement INTEGER;
     `,
   },
+  {
+    version: 11,
+    sql: `
+      -- A passenger keeps only their most recent devices, and a ride only so many SOS alerts: both are
+      -- counted per owner on every write.
+      CREATE INDEX appareils_passager ON appareils (passager_id);
+      CREATE INDEX alertes_sos_course ON alertes_sos (course_id);
+      DELETE FROM appareils WHERE rowid IN (
+        SELECT rowid FROM (SELECT rowid, row_number() OVER (PARTITION BY passager_id ORDER BY rowid DESC) AS rang FROM appareils)
+        WHERE rang > 10
+      );
+    `,
+  },
 ]

@@ -6,6 +6,7 @@ import type { Coordonnees } from '../domaine/geo'
 export function creerDepotAlertes(base: Base, maintenant: () => number) {
   const signaler = base.prepare('INSERT INTO signalements (id, course_id, passager_id, motif, cree_le) VALUES (?, ?, ?, ?, ?)')
   const compterSignalements = base.prepare<[string], number>('SELECT count(*) FROM signalements WHERE course_id = ?').pluck()
+  const compterAlertes = base.prepare<[string], number>('SELECT count(*) FROM alertes_sos WHERE course_id = ?').pluck()
   const alerter = base.prepare('INSERT INTO alertes_sos (id, course_id, passager_id, latitude, longitude, cree_le) VALUES (?, ?, ?, ?, ?, ?)')
 
   return {
@@ -15,6 +16,7 @@ export function creerDepotAlertes(base: Base, maintenant: () => number) {
       signaler.run(signalement.id, courseId, passagerId, motif, signalement.creeLe)
       return { ...signalement, creeLe: new Date(signalement.creeLe).toISOString() }
     },
+    alertes: (courseId: string) => compterAlertes.get(courseId) ?? 0,
     alerter(courseId: string, passagerId: string, position: Coordonnees | undefined) {
       const alerte = { id: randomUUID(), creeLe: maintenant() }
       alerter.run(alerte.id, courseId, passagerId, position?.latitude ?? null, position?.longitude ?? null, alerte.creeLe)

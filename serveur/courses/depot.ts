@@ -28,7 +28,15 @@ export interface CourseEnregistree extends DetailsCommande {
 /** A ride's stored JSON as read, so that a step writes back only what it changed. */
 export interface SimulationLue {
   passagerId: string
+  /** Ordered for someone else: such a ride does not count as one of the passenger's own. */
+  pourTiers: boolean
   texte: string
+}
+
+/** The passenger's rides under way: all of them, and those of their own. */
+export interface CoursesEnCours {
+  total: number
+  propres: number
 }
 
 interface Ligne {
@@ -92,9 +100,16 @@ export function creerDepotCourses(base: Base) {
   const enCours = base.prepare<[string], number>(
     `SELECT count(*) FROM courses WHERE passager_id = ? AND statut NOT IN ${TERMINALES} AND NOT ${EN_ATTENTE}`,
   ).pluck()
+  const enCoursParGenre = base.prepare<[string], { total: number; propres: number | null }>(`
+    SELECT count(*) AS total, sum(tiers_nom IS NULL) AS propres FROM courses
+    WHERE passager_id = ? AND statut NOT IN ${TERMINALES} AND NOT ${EN_ATTENTE}`)
+  const reservationProche = base.prepare<[{ passagerId: string; debut: number; fin: number }], number>(`
+    SELECT count(*) FROM courses WHERE passager_id = @passagerId AND tiers_nom IS NULL AND statut NOT IN ${TERMINALES}
+      AND planifiee_pour > @debut AND planifiee_pour < @fin`).pluck()
   // Through the partial index on the waking instant: a booking further ahead is not even read.
-  const aSimuler = base.prepare<[number], { id: string; passagerId: string; simulation: string }>(
-    'SELECT id, passager_id AS passagerId, simulation FROM courses INDEXED BY courses_a_simuler WHERE a_simuler = 1 AND eveil <= ? ORDER BY rang',
+  const aSimuler = base.prepare<[number], { id: string; passagerId: string; pourTiers: number; simulation: string }>(
+    `SELECT id, passager_id AS passagerId, tiers_nom IS NOT NULL AS pourTiers, simulation
+    FROM courses INDEXED BY courses_a_simuler WHERE a_simuler = 1 AND eveil <= ? ORDER BY rang`,
   )
   const evaluer = base.prepare('UPDATE courses SET evaluation = ? WHERE id = ? AND evaluation IS NULL')
 
@@ -143,14 +158,21 @@ export function creerDepotCourses(base: Base) {
     },
     /** Rides under way: not over, and past the wait of a booking. */
     enCours: (passagerId: string) => enCours.get(passagerId) ?? 0,
+    enCoursParGenre(passagerId: string): CoursesEnCours {
+      const { total, propres } = enCoursParGenre.get(passagerId) ?? { total: 0, propres: 0 }
+      return { total, propres: propres ?? 0 }
+    },
+    /** Whether one of the passenger's own rides is booked for strictly less than `ecartMs` from `instant`. */
+    reservationProche: (passagerId: string, instant: number, ecartMs: number) =>
+      (reservationProche.get({ passagerId, debut: instant - ecartMs, fin: instant + ecartMs }) ?? 0) > 0,
     reservationsEnAttente: (passagerId: string) => totalReservations.get(passagerId) ?? 0,
     /** The stored text of every ride the simulator must look at by `instant`, in order of creation. */
     aSimuler(instant: number): Map<string, SimulationLue> {
-      return new Map(aSimuler.all(instant).map(({ id, passagerId, simulation }) => [id, { passagerId, texte: simulation }]))
+      return new Map(aSimuler.all(instant).map(({ id, passagerId, pourTiers, simulation }) => [id, { passagerId, pourTiers: pourTiers === 1, texte: simulation }]))
     },
     simulationDe(id: string): SimulationLue | undefined {
       const ligne = parId.get(id)
-      return ligne && { passagerId: ligne.passagerId, texte: ligne.simulation }
+      return ligne && { passagerId: ligne.passagerId, pourTiers: ligne.tiersNom !== null, texte: ligne.simulation }
     },
     /** False when the ride already has its rating. */
     evaluer: (id: string, evaluation: Evaluation) => evaluer.run(JSON.stringify(evaluation), id).changes === 1,

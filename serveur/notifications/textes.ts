@@ -47,6 +47,12 @@ function annulation({ annulation }: CourseSimulee): TexteNotification {
   if (annulation?.motif === 'AUCUN_CHAUFFEUR') {
     return { titre: 'Aucun chauffeur disponible', corps: 'Aucun chauffeur n’a pu prendre votre course. Vous pouvez la commander à nouveau.' }
   }
+  if (annulation?.motif === 'COURSE_PRECEDENTE_EN_COURS') {
+    return {
+      titre: 'Réservation annulée',
+      corps: 'Votre course précédente n’était pas terminée à l’heure de votre réservation : celle-ci est annulée gratuitement.',
+    }
+  }
   const frais = annulation?.frais ?? 0
   return {
     titre: 'Course annulée',

@@ -54,7 +54,7 @@ export const routesCourses: FamilleRoutes = (app, contexte) => {
     let evenements: Evenement[] = []
     const passagerId = compteDe(requete).id
     const resultat = acter(() => {
-      verifierQuotaCommande(courses, parametres, passagerId, commande.planifieePour !== null)
+      verifierQuotaCommande(courses, parametres, passagerId, commande)
       const issue = passerCommande(tarification, passagerId, commande)
       if ('refus' in issue) throw refusTarif(issue.refus)
       evenements = issue.valeur.evenements

@@ -5,7 +5,7 @@ import { demarrerService } from '../test/service'
 async function preparer() {
   const service = await demarrerService()
   const session: Session = await service.ouvrirCompteTemporaire()
-  return { service, lire: (chemin: string) => service.api(chemin, { jeton: session.jetonAcces }), jeton: session.jetonAcces }
+  return { service, session, lire: (chemin: string) => service.api(chemin, { jeton: session.jetonAcces }), jeton: session.jetonAcces }
 }
 
 describe('points of interest', () => {
@@ -82,6 +82,22 @@ describe('device registration', () => {
     expect((await service.api('/passager/appareils', { methode: 'POST', corps: appareil, jeton })).statut).toBe(204)
     await service.api('/passager/appareils', { methode: 'POST', corps: appareil, jeton: autre.jetonAcces })
     expect(service.contexte.base.prepare('SELECT passager_id FROM appareils').pluck().all()).toEqual([autre.utilisateur.id])
+  })
+
+  it('keeps the ten most recent of a passenger, a device registered again counting as recent, and leaves others’ alone', async () => {
+    const { service, session, jeton } = await preparer()
+    const autre: Session = await service.ouvrirCompteTemporaire()
+    const enregistrer = (nom: string, porteur = jeton) =>
+      service.api('/passager/appareils', { methode: 'POST', corps: { ...appareil, jeton: nom }, jeton: porteur })
+    await enregistrer('autre', autre.jetonAcces)
+    const noms = Array.from({ length: 12 }, (_, rang) => `appareil-${rang}`)
+    const reponses = []
+    for (const nom of [...noms.slice(0, 10), 'appareil-0', ...noms.slice(10)]) reponses.push((await enregistrer(nom)).statut)
+
+    expect(reponses).toEqual(Array(13).fill(204))
+    const gardes = service.contexte.base.prepare<[string], string>('SELECT jeton FROM appareils WHERE passager_id = ? ORDER BY jeton').pluck()
+    expect(gardes.all(autre.utilisateur.id)).toEqual(['autre'])
+    expect(gardes.all(session.utilisateur.id)).toEqual(['appareil-0', ...noms.slice(3)].sort())
   })
 
   it('refuses an unknown platform', async () => {

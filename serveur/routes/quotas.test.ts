@@ -12,20 +12,37 @@ async function preparer() {
   service.regler('auth.duree_acces_minutes', 24 * 60)
   const session: Session = await service.ouvrirCompteTemporaire(PREUVE)
   const jeton = session.jetonAcces
-  const dansDeuxHeures = () => new Date(service.contexte.simulateur.horloge() + 2 * 3_600_000).toISOString()
+  // Each booking an hour and a minute after the one before, so that none is refused as too close to another;
+  // an action replayed keeps its time.
+  const heures = new Map<string, string>()
+  const heureDe = (idAction: string) => {
+    if (!heures.has(idAction)) heures.set(idAction, new Date(service.contexte.simulateur.horloge() + (120 + (heures.size % 100) * 61) * 60_000).toISOString())
+    return heures.get(idAction) as string
+  }
   let course: Promise<string> | undefined
+  let avecChauffeur: Promise<string> | undefined
+  const laCourse = () => (course ??= commander(service, session).then(({ corps }) => corps.id as string))
+  const alertesDonnees: string[] = []
   return {
     service,
     session,
     jeton,
     /** The passenger's ride for now, ordered at the first call: an action replayed names the same ride. */
-    laCourse: () => (course ??= commander(service, session).then(({ corps }) => corps.id as string)),
+    laCourse,
+    /** The same ride, once its driver is found: what an SOS alert needs. */
+    laCourseAvecChauffeur: () => (avecChauffeur ??= laCourse().then(async (id) => (await avancer(service, id), id))),
+    /** The keys of the alerts given, in order. */
+    alertesDonnees,
     commanderMaintenant: (idAction: string = randomUUID()) => commander(service, session, fabriquerBrouillon(), idAction),
-    reserver: (idAction: string = randomUUID()) => commander(service, session, fabriquerBrouillon({ planifieePour: dansDeuxHeures() }), idAction),
+    reserver: (idAction: string = randomUUID()) => commander(service, session, fabriquerBrouillon({ planifieePour: heureDe(idAction) }), idAction),
     signaler: (course: string, idAction: string = randomUUID()) =>
       service.api(`/courses/${course}/signalement`, { methode: 'POST', corps: { motif: 'AUTRE' }, jeton, idAction }),
     partager: (course: string, idAction: string = randomUUID()) =>
       service.api(`/passager/courses/${course}/lien-suivi`, { methode: 'POST', corps: { dureeMinutes: 120 }, jeton, idAction }),
+    alerter: (course: string, idAction: string = randomUUID()) => {
+      alertesDonnees.push(idAction)
+      return service.api(`/passager/courses/${course}/sos`, { methode: 'POST', corps: {}, jeton, idAction })
+    },
     nombreDeCourses: () => service.contexte.base.prepare('SELECT count(*) FROM courses').pluck().get(),
   }
 }
@@ -111,9 +128,11 @@ describe('a replay of an answered action', () => {
     { action: 'booking', agir: (passager, idAction) => passager.reserver(idAction) },
     { action: 'ride for now', agir: (passager, idAction) => passager.commanderMaintenant(idAction) },
     { action: 'report', agir: async (passager, idAction) => passager.signaler(await passager.laCourse(), idAction) },
+    { action: 'SOS alert', agir: async (passager, idAction) => passager.alerter(await passager.laCourseAvecChauffeur(), idAction) },
   ])('is answered from its record at the quota, never refused: $action', async ({ agir }) => {
     const passager = await preparer()
     passager.service.regler('reservations.en_attente_max', 1)
+    passager.service.regler('sos.alertes_max_par_course', 1)
     const premiere = await agir(passager, 'premiere')
     const refusee = await agir(passager, randomUUID())
     const rejouee = await agir(passager, 'premiere')
@@ -161,6 +180,15 @@ describe('the limits on what one ride or one client address may take', () => {
       refus: '409 COURSE_DEJA_SIGNALEE',
       agir: async (passager) => passager.signaler(await passager.laCourse()),
       encore: async (passager) => [await passager.signaler((await passager.reserver()).corps.id)],
+    },
+    {
+      limite: 'SOS alerts per ride, the last one within the bound let through; the replay of one answered is answered still',
+      cle: 'sos.alertes_max_par_course',
+      defaut: 10,
+      admise: 201,
+      refus: '409 ALERTES_SOS_MAX_ATTEINT',
+      agir: async (passager) => passager.alerter(await passager.laCourseAvecChauffeur()),
+      encore: async (passager) => [await passager.alerter(await passager.laCourseAvecChauffeur(), passager.alertesDonnees[9])],
     },
     {
       limite: 'a few tracking links valid at once per ride; one more once they have expired',

@@ -61,6 +61,17 @@ export const routesSuivi: FamilleRoutes = (app, { base, courses, idempotent, par
     if (!statutsChauffeurTrouve.includes(course.simulation.statut)) {
       throw new ErreurService(409, 'SOS_IMPOSSIBLE', 'Une alerte se donne une fois le chauffeur trouvé, jusqu’à la fin de la course.')
     }
-    return acter(() => ({ statut: 201, corps: { alerte: alertes.alerter(course.simulation.id, compteDe(requete).id, position) } }))
+    return acter(() => {
+      const limite = parametres.lire('sos.alertes_max_par_course')
+      if (alertes.alertes(course.simulation.id) >= limite) {
+        throw new ErreurService(
+          409,
+          'ALERTES_SOS_MAX_ATTEINT',
+          `Vos ${limite} alertes pour cette course sont déjà transmises : notre équipe est prévenue.`,
+          { limite },
+        )
+      }
+      return { statut: 201, corps: { alerte: alertes.alerter(course.simulation.id, compteDe(requete).id, position) } }
+    })
   }))
 }

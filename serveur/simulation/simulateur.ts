@@ -1,14 +1,14 @@
 import { randomUUID } from 'node:crypto'
 import { StatutCourse } from '../../src/service/contrats'
 import type { Base } from '../base/base'
-import type { CourseEnregistree, DepotCourses, DetailsCommande, SimulationLue } from '../courses/depot'
+import type { CourseEnregistree, CoursesEnCours, DepotCourses, DetailsCommande, SimulationLue } from '../courses/depot'
 import type { Aleatoire } from '../domaine/aleatoire'
 import type { Coordonnees } from '../domaine/geo'
 import { refus, type Resultat } from '../domaine/resultat'
 import { creerCourse, type Commande, type CourseSimulee } from '../domaine/simulation/course'
 import type { Evenement } from '../domaine/simulation/evenements'
 import { taxisProches, type ChauffeurSimule } from '../domaine/simulation/flotte'
-import { annulerCourse, avancer, etapeSuivante, signalerPositionChauffeur, type Pas, type Simulation } from '../domaine/simulation/moteur'
+import { annulerCourse, avancer, etapeSuivante, signalerPositionChauffeur, type Pas, type PeutLancer, type Simulation } from '../domaine/simulation/moteur'
 import { creerDepotNotifications } from '../notifications/depot'
 import { notificationDe } from '../notifications/textes'
 import type { LecteurParametres } from '../parametres'
@@ -111,13 +111,31 @@ export function creerSimulateur(options: OptionsSimulateur) {
     return evenements
   }
 
+  /**
+   * A booking starts its search only while its passenger, with it, stays within `courses.en_cours_max`
+   * rides of their own under way and one more for someone else. Counted from the base as the step
+   * begins, with the searches this step starts.
+   */
+  function lancements(lues: Map<string, SimulationLue>): PeutLancer {
+    const limite = parametres.lire('courses.en_cours_max')
+    const comptes = new Map<string, CoursesEnCours>()
+    return (course) => {
+      const lue = lues.get(course.id)
+      if (!lue) return true
+      const compte = comptes.get(lue.passagerId) ?? courses.enCoursParGenre(lue.passagerId)
+      const libre = compte.total <= limite && (lue.pourTiers || compte.propres < limite)
+      comptes.set(lue.passagerId, libre ? { total: compte.total + 1, propres: compte.propres + (lue.pourTiers ? 0 : 1) } : compte)
+      return libre
+    }
+  }
+
   /** One ride through one of the domain's steps, or the domain's refusal with nothing written. */
-  function jouer(id: string, etape: (simulation: Simulation, parametres: LecteurParametres) => Resultat<Pas>): Resultat<Issue> {
+  function jouer(id: string, etape: (simulation: Simulation, parametres: LecteurParametres, peutLancer: PeutLancer) => Resultat<Pas>): Resultat<Issue> {
     return base.transaction((): Resultat<Issue> => {
       const lue = courses.simulationDe(id)
       if (!lue) return refus('COURSE_INTROUVABLE', 'Cette course est introuvable.')
       const chargement = charger(new Map([[id, lue]]))
-      const resultat = etape(chargement.simulation, figer(parametres))
+      const resultat = etape(chargement.simulation, figer(parametres), lancements(chargement.courses))
       if ('refus' in resultat) return resultat
       const evenements = appliquer(chargement, resultat.valeur)
       return { valeur: { course: courses.lire(id) as CourseEnregistree, evenements } }
@@ -138,7 +156,7 @@ export function creerSimulateur(options: OptionsSimulateur) {
       const lues = courses.aSimuler(instant)
       if (lues.size === 0) return []
       const chargement = charger(lues)
-      return appliquer(chargement, avancer(chargement.simulation, instant, figer(parametres), aleatoire))
+      return appliquer(chargement, avancer(chargement.simulation, instant, figer(parametres), aleatoire, lancements(lues)))
     })()
     diffuser(evenements)
   }
@@ -165,7 +183,8 @@ export function creerSimulateur(options: OptionsSimulateur) {
     },
     annuler: (id: string, demande: { par: string; motif: string }) =>
       jouer(id, (simulation, figes) => annulerCourse(simulation, id, demande, horloge(), figes)),
-    etapeSuivante: (id: string) => jouer(id, (simulation, figes) => etapeSuivante(simulation, id, horloge(), figes, aleatoire)),
+    etapeSuivante: (id: string) =>
+      jouer(id, (simulation, figes, peutLancer) => etapeSuivante(simulation, id, horloge(), figes, aleatoire, peutLancer)),
     signalerPosition: (id: string) => jouer(id, (simulation, figes) => signalerPositionChauffeur(simulation, id, horloge(), figes)),
     taxisProches: (position: Coordonnees) => taxisProches(chauffeursDe(flotte.enSimulation()), position, parametres),
     /** One tick, as the timer plays it in auto mode. */

@@ -226,7 +226,9 @@ export const catalogueParametres = [
   { cle: 'auth.otp_demandes_max_par_heure_par_adresse', valeurDefaut: 20, type: 'ENTIER', libelle: 'Codes SMS demandés par heure et par adresse du client' },
   { cle: 'courses.en_cours_max', valeurDefaut: 1, type: 'ENTIER', libelle: 'Courses en cours à la fois par passager' },
   { cle: 'reservations.en_attente_max', valeurDefaut: 5, type: 'ENTIER', libelle: 'Réservations en attente par passager' },
+  { cle: 'reservations.ecart_minimum_minutes', valeurDefaut: 60, type: 'ENTIER', libelle: 'Écart minimum entre deux réservations du passager', unite: 'min' },
   { cle: 'signalements.max_par_course', valeurDefaut: 1, type: 'ENTIER', libelle: 'Signalements par course' },
+  { cle: 'sos.alertes_max_par_course', valeurDefaut: 10, type: 'ENTIER', libelle: 'Alertes SOS par course' },
   { cle: 'suivi.liens_actifs_max', valeurDefaut: 5, type: 'ENTIER', libelle: 'Liens de suivi valides à la fois par course' },
   { cle: 'auth.comptes_temporaires_max_par_heure', valeurDefaut: 20, type: 'ENTIER', libelle: 'Comptes temporaires ouverts par heure et par adresse' },
 ] as const satisfies readonly Parametre[]

@@ -79,6 +79,8 @@ export interface CourseSimulee {
   montantFinal: number | null
   statutPaiement: StatutPaiement | null
   annulation: Annulation | null
+  /** A booking due whose search waits for another ride of the passenger to end. */
+  retenue?: true
 }
 
 export interface Commande {

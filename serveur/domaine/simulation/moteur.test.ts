@@ -178,6 +178,41 @@ describe('sans chauffeur', () => {
   })
 })
 
+describe('une réservation retenue par les autres courses du passager', () => {
+  const prise = debutEssai + 60 * MINUTE
+
+  /** Ticks every `pasMs` up to `jusqua`, the booking let through from `libreDes` on. */
+  function retenir(pasMs: number, jusqua: number, libreDes = Infinity) {
+    let { simulation } = commander(fabriquerCommande({ planifieePour: prise }))
+    const evenements: Evenement[] = []
+    for (let maintenant = debutEssai + pasMs; maintenant <= jusqua; maintenant += pasMs) {
+      const pas = avancer(simulation, maintenant, defauts, aleatoireGraine(1), () => maintenant >= libreDes)
+      simulation = pas.simulation
+      evenements.push(...pas.evenements)
+    }
+    return { course: seule(simulation), evenements: noms(evenements) }
+  }
+
+  it.each([
+    ['à la seconde', 1000],
+    ['d’un seul à-coup', 2 * 60 * MINUTE],
+  ])('est annulée sans frais à son heure de prise en charge, l’horloge battant %s', (_cas, pasMs) => {
+    const { course, evenements } = retenir(pasMs, debutEssai + 2 * 60 * MINUTE)
+    expect(course).toMatchObject({ statut: 'ANNULEE', annulation: { par: 'SYSTEME', motif: 'COURSE_PRECEDENTE_EN_COURS', frais: 0 } })
+    expect(course.horodatages.annuleeLe).toBe(prise)
+    expect(course.retenue).toBeUndefined()
+    expect(evenements).toEqual(['course:annulee'])
+  })
+
+  it('lance sa recherche à l’instant où la voie se libère, pas à celui où elle était due', () => {
+    const { course, evenements } = retenir(1000, debutEssai + 50 * MINUTE, debutEssai + 50 * MINUTE)
+    expect(course.statut).toBe('RECHERCHE_CHAUFFEUR')
+    expect(course.horodatages.rechercheLanceeLe).toBe(debutEssai + 50 * MINUTE)
+    expect(course.retenue).toBeUndefined()
+    expect(evenements).toEqual(['course:recherche-lancee'])
+  })
+})
+
 describe('etapeSuivante', () => {
   it('franchit chaque statut d’une réservation jusqu’au paiement, puis refuse', () => {
     const { simulation } = commander(fabriquerCommande({ planifieePour: debutEssai + 60 * MINUTE, moyenPaiement: 'MOBILE_MONEY' }))

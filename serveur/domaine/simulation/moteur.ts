@@ -52,9 +52,40 @@ export function eveil(course: CourseSimulee): number {
   return course.statut === StatutCourse.DEMANDEE && course.echeance !== null ? course.echeance : 0
 }
 
-function avancerCourse(ctx: Contexte, course: CourseSimulee, maintenant: number) {
+/** Whether a booking whose search is due may start it now; the caller knows the passenger's other rides. */
+export type PeutLancer = (course: CourseSimulee) => boolean
+
+const toujours: PeutLancer = () => true
+
+/**
+ * A booking held back by the passenger's other rides waits for them; still held at its pick-up time, it
+ * is cancelled free of charge. False when the booking stays where it is for this tick.
+ */
+function lancerReservation(ctx: Contexte, course: CourseSimulee, maintenant: number, peutLancer: PeutLancer): boolean {
+  if (peutLancer(course)) {
+    if (!course.retenue) return true
+    // Its search starts when the way is clear, not at the instant it first fell due.
+    delete course.retenue
+    lancerRecherche(ctx, course, maintenant)
+    return true
+  }
+  const prise = course.planifieePour ?? maintenant
+  if (prise <= maintenant) {
+    delete course.retenue
+    annuler(ctx, course, { par: 'SYSTEME', motif: 'COURSE_PRECEDENTE_EN_COURS', frais: 0 }, prise)
+  } else {
+    course.retenue = true
+  }
+  return false
+}
+
+function avancerCourse(ctx: Contexte, course: CourseSimulee, maintenant: number, peutLancer: PeutLancer) {
   // Each step happens at its own instant, so a late or coarse tick replays exactly what a fine one would.
   for (;;) {
+    if (course.statut === StatutCourse.DEMANDEE && course.echeance !== null && course.echeance <= maintenant) {
+      if (!lancerReservation(ctx, course, maintenant, peutLancer)) break
+      if (course.statut !== StatutCourse.DEMANDEE) continue
+    }
     if (course.statut === StatutCourse.RECHERCHE_CHAUFFEUR) {
       if (!avancerRecherche(ctx, course, maintenant)) break
       continue
@@ -78,10 +109,16 @@ function pas({ chauffeurs, courses, evenements }: Copie): Pas {
   return { simulation: { chauffeurs, courses }, evenements }
 }
 
-/** Plays every ride up to `maintenant`, in order of the list. */
-export function avancer(simulation: Simulation, maintenant: number, parametres: Parametrage, aleatoire: Aleatoire): Pas {
+/** Plays every ride up to `maintenant`, in order of the list; a booking starts its search only as `peutLancer` lets it. */
+export function avancer(
+  simulation: Simulation,
+  maintenant: number,
+  parametres: Parametrage,
+  aleatoire: Aleatoire,
+  peutLancer: PeutLancer = toujours,
+): Pas {
   const copie = copier(simulation, parametres)
-  for (const course of copie.courses) avancerCourse({ ...copie, aleatoire }, course, maintenant)
+  for (const course of copie.courses) avancerCourse({ ...copie, aleatoire }, course, maintenant, peutLancer)
   return pas(copie)
 }
 
@@ -96,12 +133,17 @@ export function etapeSuivante(
   maintenant: number,
   parametres: Parametrage,
   aleatoire: Aleatoire,
+  peutLancer: PeutLancer = toujours,
 ): Resultat<Pas> {
   const copie = copier(simulation, parametres)
   const course = copie.courses.find(({ id }) => id === idCourse)
   if (!course) return introuvable()
   const etape = prochaineEtape(course)
   if (!etape) return refus('ETAPE_IMPOSSIBLE', 'Cette course n’a plus d’étape à franchir.')
+  if (course.statut === StatutCourse.DEMANDEE && !peutLancer(course)) {
+    return refus('RESERVATION_RETENUE', 'Cette réservation attend la fin d’une autre course du passager.')
+  }
+  delete course.retenue
   etape({ ...copie, aleatoire }, course, maintenant)
   return { valeur: pas(copie) }
 }
