@@ -277,4 +277,19 @@ export const migrations: readonly Migration[] = [
       ALTER TABLE jetons_rafraichissement ADD COLUMN essai_renouvellement INTEGER;
     `,
   },
+  {
+    version: 11,
+    sql: `
+      -- Several codes of a number stay in force together: the wrong tries on each are counted per client
+      -- address as well as in all, so that one address cannot use up a code for everyone.
+      CREATE TABLE essais_codes_sms (
+        code_id INTEGER NOT NULL REFERENCES codes_sms (id) ON DELETE CASCADE,
+        client TEXT NOT NULL,
+        essais INTEGER NOT NULL,
+        PRIMARY KEY (code_id, client)
+      ) WITHOUT ROWID;
+      -- The quota per number now counts every address together, each one held to fewer on its own.
+      UPDATE parametres SET valeur = '10' WHERE cle = 'auth.otp_demandes_max_par_heure' AND valeur = '5';
+    `,
+  },
 ]
