@@ -292,4 +292,12 @@ export const migrations: readonly Migration[] = [
       UPDATE parametres SET valeur = '10' WHERE cle = 'auth.otp_demandes_max_par_heure' AND valeur = '5';
     `,
   },
+  {
+    version: 12,
+    sql: `
+      -- Failed sign-ins are kept an hour, and a lock for as long as it holds: rows older than that go.
+      ALTER TABLE echecs_connexion ADD COLUMN modifie_le INTEGER NOT NULL DEFAULT 0;
+      CREATE INDEX echecs_connexion_modifie_le ON echecs_connexion (modifie_le);
+    `,
+  },
 ]

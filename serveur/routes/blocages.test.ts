@@ -133,3 +133,21 @@ describe('a number that others sign in to', () => {
     expect(reponse.corps?.erreur?.message).toEqual(message && expect.stringContaining(message))
   })
 })
+
+describe('failed sign-ins', () => {
+  it('are kept an hour, and a lock for as long as it holds', async () => {
+    const service = await demarrerService()
+    service.regler('auth.connexions_echouees_max', 2)
+    service.regler('auth.blocage_minutes', 120)
+    const echouer = (telephone: string) => depuis(service, '203.0.113.7')('/auth/otp/verifier', { telephone, code: '000000' })
+    const lignes = () => (service.contexte.base.prepare('SELECT count(*) AS nombre FROM echecs_connexion').get() as { nombre: number }).nombre
+    for (let essai = 0; essai < 2; essai++) await echouer(TELEPHONE)
+    for (let rang = 0; rang < 5; rang++) await echouer(`+2267000000${rang}`)
+    expect(lignes()).toBe(6)
+
+    service.avancer(61)
+    await echouer('+22660000000')
+    expect(lignes()).toBe(2)
+    expect((await echouer(TELEPHONE)).statut).toBe(429)
+  })
+})
