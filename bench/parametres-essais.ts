@@ -7,4 +7,5 @@
 export const PARAMETRES_ESSAIS = {
   'auth.comptes_temporaires_max_par_heure': 1_000_000,
   'auth.otp_demandes_max_par_heure_par_adresse': 1_000_000,
+  'auth.otp_demandes_max_par_heure_par_numero_et_adresse': 1_000_000,
 } as const

@@ -19,4 +19,4 @@ for (const signal of ['SIGTERM', 'SIGINT'] as const) {
   process.once(signal, () => void app.close())
 }
 
-await app.listen({ port: reglages.port, host: 'localhost' })
+await app.listen({ port: reglages.port, host: reglages.hote })

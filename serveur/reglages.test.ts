@@ -6,6 +6,7 @@ describe('settings from the environment', () => {
     const reglages = lireReglages({})
     expect(reglages).toMatchObject({
       port: 8080,
+      hote: '127.0.0.1',
       demo: false,
       acceleration: 1,
       simulation: 'auto',
@@ -21,6 +22,8 @@ describe('settings from the environment', () => {
     expect(
       lireReglages({
         PORT: '3000',
+        HOST: '0.0.0.0',
+        KOVA_DEMO_RESEAU: '1',
         KOVA_BASE: ':memory:',
         KOVA_DEMO: '1',
         KOVA_ACCELERATION: '2.5',
@@ -34,6 +37,7 @@ describe('settings from the environment', () => {
       }),
     ).toMatchObject({
       port: 3000,
+      hote: '0.0.0.0',
       base: ':memory:',
       demo: true,
       acceleration: 2.5,
@@ -49,6 +53,7 @@ describe('settings from the environment', () => {
     ['PORT', '80a'],
     ['PORT', '70000'],
     ['KOVA_DEMO', 'oui'],
+    ['KOVA_DEMO_RESEAU', 'oui'],
     ['KOVA_ACCELERATION', '0'],
     ['KOVA_ACCELERATION', '-2'],
     ['KOVA_SIMULATION', 'pas-a-pas'],
@@ -64,5 +69,21 @@ describe('settings from the environment', () => {
     ['KOVA_PARAMETRES', '{ "tiers.sms_actif": false'],
   ])('refuses %s=%s', (nom, valeur) => {
     expect(() => lireReglages({ [nom]: valeur })).toThrow(ReglageInvalide)
+  })
+
+  it.each([
+    ['0.0.0.0', '1', undefined, false],
+    ['192.168.1.20', '1', '0', false],
+    ['::', '1', undefined, false],
+    ['0.0.0.0', '1', '1', true],
+    ['0.0.0.0', '0', undefined, true],
+    ['127.0.0.1', '1', undefined, true],
+    ['127.0.1.1', '1', undefined, true],
+    ['::1', '1', undefined, true],
+    ['localhost', '1', undefined, true],
+  ])('listening on %s with KOVA_DEMO=%s and KOVA_DEMO_RESEAU=%s is allowed: %s', (HOST, KOVA_DEMO, KOVA_DEMO_RESEAU, permis) => {
+    const lire = () => lireReglages({ HOST, KOVA_DEMO, KOVA_DEMO_RESEAU })
+    if (permis) expect(lire().hote).toBe(HOST)
+    else expect(lire).toThrow(/KOVA_DEMO_RESEAU=1/)
   })
 })

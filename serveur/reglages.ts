@@ -8,6 +8,8 @@ export type ModeSimulation = 'auto' | 'manuelle'
 /** Everything the service reads from its environment, read once at start. */
 export interface Reglages {
   port: number
+  /** The address listened on: the loopback unless told, since the demo surface gives any number's code. */
+  hote: string
   /** SQLite file, or `:memory:`. */
   base: string
   demo: boolean
@@ -101,13 +103,30 @@ function parametresImposes(env: Environnement): ParametresImposes {
   )
 }
 
+const BOUCLE_LOCALE = /^(localhost|::1|127(\.[0-9]{1,3}){3})$/
+
+/** The address to listen on; the demo surface steps rides and reads codes for anyone who reaches it, so a network sees it only when told. */
+function hote(env: Environnement, demo: boolean): string {
+  const valeur = present(env, 'HOST') ?? '127.0.0.1'
+  const demoSurLeReseau = choix(env, 'KOVA_DEMO_RESEAU', ['0', '1'], '0') === '1'
+  if (demo && !demoSurLeReseau && !BOUCLE_LOCALE.test(valeur)) {
+    throw new ReglageInvalide(
+      `HOST=${valeur} ouvrirait la surface de démo (codes SMS de tout numéro, courses avancées à la main) à tout le réseau : ` +
+        "écoutez sur 127.0.0.1, ou mettez KOVA_DEMO_RESEAU=1 pour l'ouvrir quand même",
+    )
+  }
+  return valeur
+}
+
 export function lireReglages(env: Environnement): Reglages {
+  const demo = choix(env, 'KOVA_DEMO', ['0', '1'], '0') === '1'
   const mapboxJeton = present(env, 'KOVA_MAPBOX_JETON')
   const googleMapsCle = present(env, 'KOVA_GOOGLE_MAPS_CLE')
   return {
     port: entier(env, 'PORT', 8080, 65535),
+    hote: hote(env, demo),
     base: present(env, 'KOVA_BASE') ?? BASE_PAR_DEFAUT,
-    demo: choix(env, 'KOVA_DEMO', ['0', '1'], '0') === '1',
+    demo,
     acceleration: acceleration(env),
     simulation: choix(env, 'KOVA_SIMULATION', ['auto', 'manuelle'], 'auto'),
     flotte: entier(env, 'KOVA_FLOTTE', 25, 1000),

@@ -290,4 +290,27 @@ export const migrations: readonly Migration[] = [
       );
     `,
   },
+  {
+    version: 12,
+    sql: `
+      -- Several codes of a number stay in force together: the wrong tries on each are counted per client
+      -- address as well as in all, so that one address cannot use up a code for everyone.
+      CREATE TABLE essais_codes_sms (
+        code_id INTEGER NOT NULL REFERENCES codes_sms (id) ON DELETE CASCADE,
+        client TEXT NOT NULL,
+        essais INTEGER NOT NULL,
+        PRIMARY KEY (code_id, client)
+      ) WITHOUT ROWID;
+      -- The quota per number now counts every address together, each one held to fewer on its own.
+      UPDATE parametres SET valeur = '10' WHERE cle = 'auth.otp_demandes_max_par_heure' AND valeur = '5';
+    `,
+  },
+  {
+    version: 13,
+    sql: `
+      -- Failed sign-ins are kept an hour, and a lock for as long as it holds: rows older than that go.
+      ALTER TABLE echecs_connexion ADD COLUMN modifie_le INTEGER NOT NULL DEFAULT 0;
+      CREATE INDEX echecs_connexion_modifie_le ON echecs_connexion (modifie_le);
+    `,
+  },
 ]

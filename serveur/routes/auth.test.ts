@@ -50,13 +50,20 @@ describe('sign-in by SMS code', () => {
     expect(seconde.profilIncomplet).toBe(false)
   })
 
-  it('sends six digits, and only the last code asked is in force', async () => {
+  it.each([
+    [0, 400, 'CODE_INVALIDE'],
+    [1, 200, undefined],
+    [2, 200, undefined],
+    [3, 200, undefined],
+  ])('sends six digits, and keeps the last three codes asked in force: code %i of four answers %i', async (rang, statut, refus) => {
     const service = await demarrerService()
-    const codes = [await service.demanderCode(TELEPHONE), await service.demanderCode(TELEPHONE), await service.demanderCode(TELEPHONE)]
+    service.regler('auth.otp_demandes_max_par_heure_par_numero_et_adresse', 4)
+    const codes = []
+    for (let demande = 0; demande < 4; demande++) codes.push(await service.demanderCode(TELEPHONE))
     for (const code of codes) expect(code).toMatch(/^[0-9]{6}$/)
-    const ancien = codes.slice(0, 2).find((code) => code !== codes[2])
-    const reponse = await service.api('/auth/otp/verifier', { methode: POST, corps: { telephone: TELEPHONE, code: ancien } })
-    expect(reponse.corps.erreur.code).toBe('CODE_INVALIDE')
+    const reponse = await service.api('/auth/otp/verifier', { methode: POST, corps: { telephone: TELEPHONE, code: codes[rang] } })
+    expect(reponse.statut).toBe(statut)
+    expect(reponse.corps.erreur?.code).toBe(refus)
   })
 
   it.each([
@@ -96,9 +103,9 @@ describe('sign-in by SMS code', () => {
     expect(reponse.corps.erreur.code).toBe('TROP_DE_TENTATIVES')
   })
 
-  it('refuses a sixth code within the hour, and grants one an hour later', async () => {
+  it('refuses a fourth code from one address within the hour, and grants one an hour later', async () => {
     const service = await demarrerService()
-    for (let demande = 0; demande < 5; demande++) await service.demanderCode(TELEPHONE)
+    for (let demande = 0; demande < 3; demande++) await service.demanderCode(TELEPHONE)
     const refus = await service.api('/auth/otp/demander', { methode: POST, corps: { telephone: TELEPHONE } })
     expect(refus.statut).toBe(429)
     expect(refus.corps.erreur.code).toBe('TROP_DE_TENTATIVES')

@@ -21,6 +21,13 @@ describe('answers that carry a secret', () => {
         return service.api('/auth/rafraichir', { methode: POST, corps: { jetonRafraichissement } })
       },
     ],
+    [
+      'the code of the demo SMS',
+      async (service) => {
+        await service.demanderCode(TELEPHONE)
+        return service.api(`/demo/sms/${encodeURIComponent(TELEPHONE)}`)
+      },
+    ],
     ['an administration sign-in', (service) => service.api('/auth/administration/connexion', { methode: POST, corps: ADMINISTRATION })],
     [
       'a tracking link',

@@ -217,7 +217,7 @@ export const catalogueParametres = [
   { cle: 'cartographie.google_maps_cle', valeurDefaut: '', type: 'TEXTE', libelle: 'Clé navigateur Google Maps' },
   { cle: 'auth.otp_duree_validite_minutes', valeurDefaut: 5, type: 'ENTIER', libelle: "Validité d'un code SMS", unite: 'min' },
   { cle: 'auth.otp_tentatives_max', valeurDefaut: 5, type: 'ENTIER', libelle: 'Essais autorisés sur un code SMS' },
-  { cle: 'auth.otp_demandes_max_par_heure', valeurDefaut: 5, type: 'ENTIER', libelle: 'Codes SMS demandés par heure et par numéro' },
+  { cle: 'auth.otp_demandes_max_par_heure', valeurDefaut: 10, type: 'ENTIER', libelle: 'Codes SMS demandés par heure et par numéro' },
   { cle: 'auth.connexions_echouees_max', valeurDefaut: 10, type: 'ENTIER', libelle: 'Échecs de connexion avant blocage temporaire' },
   { cle: 'auth.blocage_minutes', valeurDefaut: 15, type: 'ENTIER', libelle: "Durée du blocage après trop d'échecs", unite: 'min' },
   { cle: 'auth.duree_acces_minutes', valeurDefaut: 15, type: 'ENTIER', libelle: "Validité d'un jeton d'accès", unite: 'min' },
@@ -231,6 +231,9 @@ export const catalogueParametres = [
   { cle: 'sos.alertes_max_par_course', valeurDefaut: 10, type: 'ENTIER', libelle: 'Alertes SOS par course' },
   { cle: 'suivi.liens_actifs_max', valeurDefaut: 5, type: 'ENTIER', libelle: 'Liens de suivi valides à la fois par course' },
   { cle: 'auth.comptes_temporaires_max_par_heure', valeurDefaut: 20, type: 'ENTIER', libelle: 'Comptes temporaires ouverts par heure et par adresse' },
+  { cle: 'auth.otp_tentatives_max_toutes_adresses', valeurDefaut: 10, type: 'ENTIER', libelle: 'Essais autorisés sur un code SMS, toutes adresses confondues' },
+  { cle: 'auth.otp_codes_valides_max', valeurDefaut: 3, type: 'ENTIER', libelle: 'Codes SMS valides à la fois par numéro' },
+  { cle: 'auth.otp_demandes_max_par_heure_par_numero_et_adresse', valeurDefaut: 3, type: 'ENTIER', libelle: 'Codes SMS demandés par heure pour un numéro depuis une même adresse' },
 ] as const satisfies readonly Parametre[]
 
 export type CleParametre = (typeof catalogueParametres)[number]['cle']
