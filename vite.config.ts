@@ -132,7 +132,7 @@ export default defineConfig({
       },
       {
         extends: true,
-        test: { name: 'serveur', environment: 'node', include: ['serveur/**/*.test.ts'] },
+        test: { name: 'serveur', environment: 'node', include: ['serveur/**/*.test.ts', 'scripts/**/*.test.ts'] },
       },
     ],
   },

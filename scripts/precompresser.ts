@@ -12,7 +12,7 @@ const FORMATS = [
   ['.gz', (contenu: Buffer) => promisify(gzip)(contenu, { level: 9 })],
 ] as const
 
-async function fichiers(dossier: string): Promise<string[]> {
+async function textes(dossier: string): Promise<string[]> {
   const entrees = await readdir(dossier, { recursive: true, withFileTypes: true })
   return entrees.filter((entree) => entree.isFile() && TEXTE.test(entree.name)).map((entree) => join(entree.parentPath, entree.name))
 }
@@ -26,6 +26,11 @@ async function compresser(chemin: string): Promise<void> {
       if (compresse.length < contenu.length) await writeFile(chemin + suffixe, compresse)
     }),
   )
+}
+
+/** Writes the brotli and gzip copies of each text file under `dossier` of 1 kB or more, where they are smaller. */
+export async function precompresserDossier(dossier: string): Promise<void> {
+  await Promise.all((await textes(dossier)).map(compresser))
 }
 
 /**
@@ -44,9 +49,7 @@ export function precompresser(): Plugin {
     closeBundle: {
       order: 'post',
       sequential: true,
-      async handler() {
-        await Promise.all((await fichiers(sortie)).map(compresser))
-      },
+      handler: () => precompresserDossier(sortie),
     },
   }
 }

@@ -92,7 +92,7 @@ describe('a download the client stops reading', () => {
 
   it.each([
     ['is ended once it has waited past the delay', DELAI_MS * 4, false],
-    ['is sent whole to a client that only paused within the delay', DELAI_MS / 4, true],
+    ['is sent whole to a client that only paused within the delay', DELAI_MS / 2, true],
   ])('%s', async (_cas, pauseMs, entier) => {
     const service = await demarrerService({ reglages: { dossierApp: appAvecGrosFichier() }, delaiReponseBloqueeMs: DELAI_MS })
     expect((await telecharger(service.adresse, pauseMs)) === TAILLE).toBe(entier)
