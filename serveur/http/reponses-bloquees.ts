@@ -1,12 +1,14 @@
 import type { Server, ServerResponse } from 'node:http'
 
-export const DELAI_REPONSE_BLOQUEE_MS = 30_000
+const DELAI_REPONSE_BLOQUEE_MS = 30_000
 
 /**
  * Ends an answer whose client has taken no byte of it for `delaiMs`: while its data waits for the
  * client to read (the socket asks to drain), nothing moves, and the answer would hold its file or
- * its buffers for good. A slow reader drains now and then, and is never cut, however long it takes.
- * An answer still being prepared has nothing waiting and is left alone.
+ * its buffers for good. A slow reader drains now and then, and is never cut, however long it takes:
+ * the system tells of room only once a good part of the socket's send buffer has gone, which on a
+ * slow link, whose buffer stays small, is a matter of seconds. An answer still being prepared has
+ * nothing waiting and is left alone.
  */
 export function couperReponsesBloquees(serveur: Server, delaiMs = DELAI_REPONSE_BLOQUEE_MS): void {
   // When each open answer last moved, or was seen with nothing waiting.
