@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { defineConfig } from 'vitest/config'
 import { elaguerPinia } from './scripts/elaguer-pinia'
+import { precompresser } from './scripts/precompresser'
 
 // What a signed-in start fetches beside `/auth/moi` comes in one request rather than one per module:
 // over HTTP/1.1 a browser opens six connections to a host, and every further request waits for one of
@@ -97,6 +98,7 @@ export default defineConfig({
         navigateFallbackDenylist: [/^\/api(\/|$)/, /^\/socket\.io(\/|$)/],
       },
     }),
+    precompresser(),
   ],
   // Every component is a <script setup>: Vue's Options API support would only weigh on the first screen.
   define: { __VUE_OPTIONS_API__: false },
@@ -130,7 +132,7 @@ export default defineConfig({
       },
       {
         extends: true,
-        test: { name: 'serveur', environment: 'node', include: ['serveur/**/*.test.ts'] },
+        test: { name: 'serveur', environment: 'node', include: ['serveur/**/*.test.ts', 'scripts/**/*.test.ts'] },
       },
     ],
   },

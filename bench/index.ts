@@ -17,12 +17,14 @@ import {
   rapportMemoire,
   rapportPas,
   rapportRequetes,
+  rapportTelechargements,
   rapportVitaux,
   type SerieDemarrages,
   type SerieEvenements,
 } from './rapport'
 import { PROFILS } from './reseau'
 import { demarrerService } from './service'
+import { mesurerTelechargements } from './telechargements'
 
 const ESSAIS = 5
 const COURSES_EVENEMENTS = 3
@@ -30,6 +32,8 @@ const COURSES_MEMOIRE = 20
 const POSITIONS_MEMOIRE = 500
 const PASSAGERS_SERVICE = 50
 const RESERVATIONS_LOINTAINES = [0, 10_000]
+const VAGUES_TELECHARGEMENTS = 4
+const TELECHARGEMENTS_PAR_VAGUE = 400
 
 const etape = (texte: string) => console.error(`… ${texte}`)
 
@@ -44,6 +48,8 @@ const commandes = await mesurerCommandes({ passagers: PASSAGERS_SERVICE })
 etape(`pas du simulateur, avec ${RESERVATIONS_LOINTAINES.join(' puis ')} réservations lointaines`)
 const pas: MesurePas[] = []
 for (const reservations of RESERVATIONS_LOINTAINES) pas.push(await mesurerPas({ reservations }))
+etape(`téléchargements abandonnés, ${VAGUES_TELECHARGEMENTS} vagues de ${TELECHARGEMENTS_PAR_VAGUE}, puis 30 s d’attente`)
+const telechargements = await mesurerTelechargements({ vagues: VAGUES_TELECHARGEMENTS, parVague: TELECHARGEMENTS_PAR_VAGUE })
 
 const service = await demarrerService()
 const navigateur = await lancerNavigateur()
@@ -77,5 +83,5 @@ try {
   await service.fermer()
 }
 
-rapports.push(rapportCommandes(PASSAGERS_SERVICE, commandes), rapportPas(pas))
+rapports.push(rapportCommandes(PASSAGERS_SERVICE, commandes), rapportPas(pas), rapportTelechargements(telechargements))
 console.log(rapports.join('\n'))

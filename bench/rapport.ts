@@ -3,6 +3,7 @@ import { ECRANS, type Demarrage, type Ecran } from './demarrage'
 import type { Evenements } from './evenements'
 import type { Memoire } from './memoire'
 import type { MesurePas } from './pas-simulateur'
+import type { MesureTelechargements } from './telechargements'
 import { RALENTI_CPU } from './navigateur'
 import type { Profil } from './reseau'
 import { centile, mediane } from './statistiques'
@@ -177,5 +178,15 @@ export function rapportPas(mesures: MesurePas[]): string {
     ['Réservations à six jours', 'Courses lues par pas', 'Médiane par pas', 'p95'],
     mesures.map(({ reservations, lues, mediane, p95 }) => [new Intl.NumberFormat('fr-FR').format(reservations), String(lues), us(mediane), us(p95)]),
     ['Un pas lit, par un index, les courses en cours et les réservations dont la recherche est due : les autres ne pèsent pas sur lui.'],
+  )
+}
+
+export function rapportTelechargements({ fichier, octets, abandons, apresMs, avant, pendant, apres }: MesureTelechargements): string {
+  const nombre = new Intl.NumberFormat('fr-FR').format
+  return tableau(
+    `Service de substitution seul : mémoire résidente sous ${nombre(abandons)} téléchargements abandonnés de ${fichier} (${ko(octets)}) en brotli`,
+    ['Avant', 'Pendant, au plus', `${decimal(apresMs / 1000, 0)} s après`, 'Écart au plus'],
+    [[mo(avant), mo(pendant), mo(apres), mo(Math.max(pendant, apres) - avant)]],
+    ['Par vagues : chaque client demande le fichier, n’en lit rien, puis ferme la connexion. Le service tourne seul dans son processus, comme sous `npm start`.'],
   )
 }

@@ -12,6 +12,7 @@ import { servirApplication } from './http/application'
 import { lireCorpsJson } from './http/corps'
 import { repondreErreur, repondreErreurConnexion } from './http/erreurs'
 import { poserEntetesOrigines } from './http/origines'
+import { couperReponsesBloquees } from './http/reponses-bloquees'
 import { poserEntetesSecurite } from './http/securite'
 import { creerIdempotence } from './idempotence'
 import { creerParametres } from './parametres'
@@ -59,9 +60,13 @@ export interface OptionsServeur {
   estProprietaireCourse?: (contexte: Contexte, courseId: string, passagerId: string) => boolean
   /** The simulator's random source; tests give a seeded one. */
   aleatoire?: Aleatoire
+  /** How long an answer may wait on a client that reads none of it before it is ended; 30 s by default. */
+  delaiReponseBloqueeMs?: number
 }
 
 const TAILLE_CORPS_MAX = 64 * 1024
+// Below it, compressing an answer costs more than the bytes it saves.
+const SEUIL_COMPRESSION = 1024
 
 // The map variables are the more specific: they win over the same keys given in KOVA_PARAMETRES.
 function parametresImposes({ cartographie, parametres }: Reglages): ParametresImposes {
@@ -130,12 +135,14 @@ export async function creerServeur(options: OptionsServeur): Promise<{ app: Fast
   app.setErrorHandler(repondreErreur)
   poserEntetesSecurite(app.server, parametres)
   poserEntetesOrigines(app.server, maintenant)
-  // Compression must wrap the static files, hence registered first; request bodies are never compressed.
-  await app.register(fastifyCompress, { globalDecompression: false })
+  couperReponsesBloquees(app.server, options.delaiReponseBloqueeMs)
   lireCorpsJson(app)
   await servirApplication(app, reglages.dossierApp)
   await app.register(
     async (api) => {
+      // Only the service's answers are compressed as they go: the app's files were compressed at build time.
+      // Request bodies are never decompressed.
+      await api.register(fastifyCompress, { threshold: SEUIL_COMPRESSION, globalDecompression: false })
       identifierComptes(api, sessions)
       // A phone app's page asks before each call that is not a simple one: the headers come from poserEntetesOrigines.
       api.options('/*', (_requete, reponse) => reponse.code(204).send())

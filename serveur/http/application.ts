@@ -14,13 +14,16 @@ function repliSurLaPage(requete: FastifyRequest): boolean {
 }
 
 /**
- * Serves the built app. Files under assets/ carry their content hash in their name and never change;
- * everything else (index.html first) is checked again at each use. Any other address of the app
- * (a shared `/suivi/<jeton>`) gets the page, whose router takes over.
+ * Serves the built app, each file as the build compressed it (`.br`, `.gz` beside it) when the client
+ * takes that encoding, the plain file otherwise: a file is never compressed at each request. Files
+ * under assets/ carry their content hash in their name and never change; everything else (index.html
+ * first) is checked again at each use. Any other address of the app (a shared `/suivi/<jeton>`) gets
+ * the page, whose router takes over.
  */
 export async function servirApplication(app: FastifyInstance, dossier: string): Promise<void> {
   await app.register(fastifyStatic, {
     root: dossier,
+    preCompressed: true,
     cacheControl: false,
     setHeaders: (reponse, chemin) => {
       reponse.header('Cache-Control', relative(dossier, chemin).startsWith(DOSSIER_HACHE) ? `public, max-age=${UN_AN}, immutable` : 'no-cache')

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { brotliCompressSync, gzipSync } from 'node:zlib'
 import { onTestFinished } from 'vitest'
 import { parametre, type CleParametre, type Parametre } from '../../src/service/contrats'
 import { aleatoireGraine } from '../domaine/aleatoire'
@@ -10,15 +11,24 @@ import { creerServeur, type OptionsServeur } from '../serveur'
 
 export const PAGE = '<!doctype html><title>KOVA Client</title>'
 export const ASSET = 'assets/index-Ab12Cd34.js'
+/** A hashed asset the build left without compressed copies. */
+export const ASSET_SANS_COPIE = 'assets/carte-Ef56Gh78.js'
+export const CONTENU_ASSET = `export const a = [${Array.from({ length: 800 }, (_, rang) => (rang * 7919) % 1009).join(', ')}]\n`
+/** The asset's copies as the build writes them beside it, by encoding. */
+export const COPIES_ASSET = { br: brotliCompressSync(CONTENU_ASSET), gzip: gzipSync(CONTENU_ASSET, { level: 9 }) }
 /** The offline worker and the web app manifest: fixed names, rewritten by each build. */
 export const FICHIERS_TRAVAILLEUR = ['sw.js', 'manifest.webmanifest']
 
-// A built app reduced to what the serving rules look at: the page, one hashed asset and the offline worker's files.
+// A built app reduced to what the serving rules look at: the page, hashed assets with and without their
+// compressed copies, and the offline worker's files.
 function construireApp(): string {
   const dossier = mkdtempSync(join(tmpdir(), 'kova-app-'))
   mkdirSync(join(dossier, 'assets'))
   writeFileSync(join(dossier, 'index.html'), PAGE)
-  writeFileSync(join(dossier, ASSET), `export const a = '${'x'.repeat(4000)}'\n`)
+  writeFileSync(join(dossier, ASSET), CONTENU_ASSET)
+  writeFileSync(join(dossier, `${ASSET}.br`), COPIES_ASSET.br)
+  writeFileSync(join(dossier, `${ASSET}.gz`), COPIES_ASSET.gzip)
+  writeFileSync(join(dossier, ASSET_SANS_COPIE), CONTENU_ASSET)
   for (const fichier of FICHIERS_TRAVAILLEUR) writeFileSync(join(dossier, fichier), '{}')
   onTestFinished(() => rmSync(dossier, { recursive: true, force: true }))
   return dossier
