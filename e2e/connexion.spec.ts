@@ -1,7 +1,7 @@
 import { randomBytes, randomUUID } from 'node:crypto'
 import AxeBuilder from '@axe-core/playwright'
 import type { APIRequestContext, Page } from '@playwright/test'
-import { CLES, codeEnvoye, creerCompteNomme, enTete, expect, lancement, lireEnregistrement, nouveauNumero, reussir, semer, test } from './outils'
+import { CLES, codeEnvoye, creerCompteNomme, daterParLaPage, enTete, expect, lancement, lireEnregistrement, nouveauNumero, reussir, semer, test } from './outils'
 
 const apresOnboarding = lancement({ onboardingTermine: true, pageOnboarding: 2 })
 const passeLOnboarding = (page: Page) => semer(page, { [CLES.demarrage]: apresOnboarding })
@@ -160,9 +160,11 @@ test.describe('a wrong code', () => {
   })
 })
 
-test('an app closed after a request and opened 30 seconds later shows at most 0:30 to wait', async ({ page }) => {
+test('an app closed after a request and opened 30 seconds later shows the half minute left, not the whole wait', async ({ page }) => {
   const { saisie } = nouveauNumero()
   await page.clock.install()
+  // The wait is counted on the service's clock: the 30 seconds pass on both.
+  await daterParLaPage(page)
   await passeLOnboarding(page)
   await page.goto('/telephone')
   await demanderLeCode(page, saisie)
@@ -174,6 +176,7 @@ test('an app closed after a request and opened 30 seconds later shows at most 0:
   const compteARebours = page.locator('#aide-otp strong')
   await expect(compteARebours).toHaveText(/^0:[0-3]\d$/)
   const [minutes, secondes] = (await compteARebours.innerText()).split(':').map(Number)
-  expect(minutes! * 60 + secondes!).toBeLessThanOrEqual(30)
+  // Each start reads the service's clock to the second of its Date header: one second either way.
+  expect(minutes! * 60 + secondes!).toBeLessThanOrEqual(31)
   expect(minutes! * 60 + secondes!).toBeGreaterThan(20)
 })

@@ -3,7 +3,8 @@ import type { Page } from '@playwright/test'
 import { CLES, entrerAvecCompteTemporaire, expect, lireEnregistrement, test } from './outils'
 
 const BANNIERE = 'Hors connexion — certaines actions attendront le retour du réseau.'
-const ASSETS = readdirSync(new URL('../dist/assets/', import.meta.url))
+// The build's compressed copies are how the stand-in serves these files, not files of their own.
+const ASSETS = readdirSync(new URL('../dist/assets/', import.meta.url)).filter((fichier) => !/\.(?:br|gz)$/.test(fichier))
 
 test.use({ serviceWorkers: 'allow' })
 
