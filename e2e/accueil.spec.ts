@@ -47,3 +47,15 @@ test('favourites renamed and deleted on the profile show as they now are on home
   // Still a home by what it is, though no longer by its name.
   await expect(puces.first().locator('svg.lucide-house')).toHaveCount(1)
 })
+
+test('a search that finds nothing says so, with the text typed, and offers the map instead', async ({ page }) => {
+  await entrerAvecCompteTemporaire(page)
+  await page.getByRole('button', { name: /Où allez-vous \?/ }).click()
+  await page.getByRole('searchbox', { name: 'Rechercher une destination' }).fill('zzqxw')
+  await expect(page.getByText('Aucun résultat pour «\u202fzzqxw\u202f»', { exact: true })).toBeVisible()
+  // The way on sits under the message, not only among the favourites above.
+  const versLePlan = page.getByRole('button', { name: 'Sur le plan' })
+  await expect(versLePlan).toHaveCount(2)
+  await versLePlan.last().click()
+  await expect(page).toHaveURL(/\/choisir-sur-plan\?pour=destination$/)
+})

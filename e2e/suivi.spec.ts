@@ -67,6 +67,8 @@ test('an order followed through every phase to its end, rated, and back home', a
   await expect(titre(page, 'Course terminée')).toBeVisible()
   await expect(page.getByText('Espèces remises au chauffeur')).toBeVisible()
   await expect(page.getByRole('button', { name: 'Continuer sans noter' })).toBeVisible()
+  // The thanks' region, empty until the rating is sent, draws nothing meanwhile.
+  expect(await page.locator('.fin__merci').boundingBox()).toMatchObject({ width: 0, height: 0 })
 
   await page.getByRole('group', { name: 'Note sur cinq' }).getByRole('button', { name: '4 étoiles' }).click()
   await page.getByRole('button', { name: 'Ponctuel' }).click()
