@@ -54,8 +54,9 @@ const connexion = groupe(
 const suiviCourse = groupe('course-suivie', 'src/screens/(?:RechercheChauffeur|FinCourse)/[^/]+\\.(?:vue|ts)')
 const destination = groupe('destination', 'src/screens/(?:Destination|ChoixSurPlan)/[^/]+\\.(?:vue|ts)')
 const historique = groupe('historique', 'src/screens/(?:Courses|DetailCourse)/[^/]+\\.(?:vue|ts)')
-// A first launch opens on the onboarding: its screen and the kit's button, which it is the first to draw.
-const bienvenue = groupe('bienvenue', 'src/screens/Onboarding/[^/]+', 'src/ui/BoutonKova\\.vue')
+// A first launch opens on the onboarding: its screen and the kit's button, which it is the first to draw,
+// with the confirmation panel built of that button.
+const bienvenue = groupe('bienvenue', 'src/screens/Onboarding/[^/]+', 'src/ui/(?:BoutonKova|PanneauConfirmation)\\.vue')
 // The activation opens a temporary account at once, with the installation's proof: one request for both.
 const activation = groupe('activation', 'src/screens/Activation/Activation\\.vue', 'src/service/identite-appareil\\.ts')
 const premierEcran = { name: 'index', tags: ['$initial' as const] }
