@@ -30,6 +30,7 @@ describe('a ride’s codes in words', () => {
   it.each([
     ['PAYE', 'Payé'],
     [null, 'En attente'],
+    ['EN_ATTENTE', 'En attente'],
     ['REMBOURSE', 'REMBOURSE'],
   ])('payment state %s reads "%s"', (code, libelle) => {
     expect(libelleStatutPaiement(code)).toBe(libelle)

@@ -14,7 +14,8 @@ const STATUTS: Record<StatutCourse, { libelle: string; titre: string }> = {
 
 const MOYENS_PAIEMENT: Record<string, string> = { ESPECES: 'Espèces', MOBILE_MONEY: 'Mobile Money', ABONNEMENT: 'Abonnement' }
 
-const STATUTS_PAIEMENT: Record<string, string> = { PAYE: 'Payé' }
+// The service says a payment awaited either way: by no state yet, or, for mobile money, by its own code.
+const STATUTS_PAIEMENT: Record<string, string> = { PAYE: 'Payé', EN_ATTENTE: 'En attente' }
 
 // A code the service added since is shown as received: nothing it says is hidden. Own members only,
 // so that a code such as "constructor" does not find the object's prototype.
