@@ -28,12 +28,12 @@ const courseActive = groupe(
   'src/service/(?:evenements-temps-reel|identifiants|ordre-reponses|relance|action-gardee)\\.ts',
   'src/plateforme/visibilite\\.ts',
 )
-// Every screen comes with the frame around it, draws icons, the focus ring and its status regions, and
-// reads the shared contracts and the ride's statuses: one request for all of them.
+// Every screen comes with the frame around it, draws icons, the kit's button, the focus ring and its
+// status regions, and reads the shared contracts and the ride's statuses, in words: one request for all of them.
 const cadre = groupe(
   'cadre',
   'src/app/(?:cadre\\.ts|NavigationPassager\\.vue|NavigationBasse\\.vue|AvisMemoire\\.vue)',
-  'src/ui/(?:icones\\.ts|accessibilite\\.css|Annonce\\.vue|focus\\.ts)',
+  'src/ui/(?:icones\\.ts|accessibilite\\.css|Annonce\\.vue|focus\\.ts|libelles-course\\.ts|BoutonKova\\.vue)',
   'src/service/(?:contrats|course|horloge-service)\\.ts',
   'node_modules/lucide-vue-next/.+',
 )
@@ -54,9 +54,8 @@ const connexion = groupe(
 const suiviCourse = groupe('course-suivie', 'src/screens/(?:RechercheChauffeur|FinCourse)/[^/]+\\.(?:vue|ts)')
 const destination = groupe('destination', 'src/screens/(?:Destination|ChoixSurPlan)/[^/]+\\.(?:vue|ts)')
 const historique = groupe('historique', 'src/screens/(?:Courses|DetailCourse)/[^/]+\\.(?:vue|ts)')
-// A first launch opens on the onboarding: its screen and the kit's button, which it is the first to draw,
-// with the confirmation panel built of that button.
-const bienvenue = groupe('bienvenue', 'src/screens/Onboarding/[^/]+', 'src/ui/(?:BoutonKova|PanneauConfirmation)\\.vue')
+// A first launch opens on the onboarding: its screen, with the confirmation panel built of the kit's button.
+const bienvenue = groupe('bienvenue', 'src/screens/Onboarding/[^/]+', 'src/ui/PanneauConfirmation\\.vue')
 // The activation opens a temporary account at once, with the installation's proof: one request for both.
 const activation = groupe('activation', 'src/screens/Activation/Activation\\.vue', 'src/service/identite-appareil\\.ts')
 const premierEcran = { name: 'index', tags: ['$initial' as const] }

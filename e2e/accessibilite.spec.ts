@@ -120,7 +120,7 @@ test.describe('a ride and what is left of it', () => {
       if (phase !== 'Chauffeur trouvé') continue
       const { chemin } = await envoyerEnPassager<{ chemin: string }>(page, `/passager/courses/${id}/lien-suivi`, { dureeMinutes: 120 })
       await autreInstallation.goto(chemin)
-      await expect(titre(autreInstallation, 'CHAUFFEUR_AFFECTE')).toBeVisible()
+      await expect(titre(autreInstallation, 'Chauffeur trouvé')).toBeVisible()
       await auditerAccessibilite(autreInstallation, 'suivi public')
     }
     await autreInstallation.goto('/suivi/inconnu')

@@ -50,7 +50,7 @@ test('after two rides, "Mes courses" lists both with their numbers and amounts',
     [seconde, 'Ouaga 2000 → Marché de Gounghin'],
   ] as const) {
     await expect(carte(page, course.numero)).toContainText(trajet)
-    await expect(carte(page, course.numero)).toContainText(`TERMINEE · ${formaterMontant(course.montantFinal ?? course.montantEstime)}`)
+    await expect(carte(page, course.numero)).toContainText(`Terminée · ${formaterMontant(course.montantFinal ?? course.montantEstime)}`)
   }
   await expect(page.getByRole('navigation', { name: 'Pages de courses' })).toHaveCount(0)
 })
@@ -62,7 +62,7 @@ test('a booking is cancelled from "Réservations" after its policy', async ({ pa
 
   await page.goto('/courses')
   await page.getByRole('button', { name: 'Réservations' }).click()
-  await expect(carte(page, reservation.numero)).toContainText('DEMANDEE')
+  await expect(carte(page, reservation.numero)).toContainText('Réservée')
 
   const messages: string[] = []
   page.once('dialog', async (dialogue) => {
@@ -150,7 +150,7 @@ test('a notification about a finished ride opens its detail', async ({ page }) =
 
   await expect(page).toHaveURL(new RegExp(`/courses/${course.id}$`))
   await expect(page.getByRole('heading', { name: course.numero })).toBeVisible()
-  await expect(page.getByText('TERMINEE', { exact: true })).toBeVisible()
+  await expect(page.getByText('Terminée', { exact: true })).toBeVisible()
 })
 
 test('a favourite is renamed through the system’s prompt, another deleted, and the service keeps both changes', async ({ page }) => {

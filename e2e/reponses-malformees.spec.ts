@@ -488,7 +488,7 @@ const REPLIS: Repli[] = [
   { reponses: ['course'], parcours: 'detail', genres: ['null'], membres: ['depart.adresse'], texte: 'Point sélectionné' },
   { reponses: ['courses'], parcours: 'historique', genres: ['null'], membres: ['depart.adresse'], texte: 'Départ →' },
   { reponses: ['courses'], parcours: 'historique', genres: MANQUANTS, membres: ['horodatages', 'horodatages.creeLe'], texte: 'Date indisponible' },
-  { reponses: ['course'], parcours: 'detail', genres: ['null'], membres: ['statutPaiement'], texte: 'en attente' },
+  { reponses: ['course'], parcours: 'detail', genres: ['null'], membres: ['statutPaiement'], texte: 'En attente' },
   { reponses: ['course'], parcours: 'course', genres: ['null'], membres: ['chauffeur.note'], texte: '★', absent: true },
   { reponses: ['course'], parcours: 'course', genres: MANQUANTS, membres: ['chauffeur.position.dureeApprocheMinutes'], texte: 'ETA en attente d’une position récente' },
   ...(['course', 'fin'] as const).flatMap((parcours) => [

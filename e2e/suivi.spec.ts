@@ -349,7 +349,7 @@ test.describe('a shared link', () => {
 
     await autreInstallation.goto(lien)
     await expect(autreInstallation.getByText(`Course ${numero}`)).toBeVisible()
-    await expect(titre(autreInstallation, 'CHAUFFEUR_AFFECTE')).toBeVisible()
+    await expect(titre(autreInstallation, 'Chauffeur trouvé')).toBeVisible()
     await expect(autreInstallation.getByText('Gare de Ouagadougou')).toBeVisible()
     await expect(autreInstallation.getByRole('heading', { level: 2 })).toBeVisible()
     await expect(autreInstallation.getByText(/^Lien limité à cette course, sans téléphone ni jeton de session\. Expire le \d{2}\/\d{2}\/\d{4} \d{2}:\d{2}:\d{2}\.$/)).toBeVisible()
@@ -357,7 +357,7 @@ test.describe('a shared link', () => {
 
     const onglet = await context.newPage()
     await onglet.goto(lien)
-    await expect(titre(onglet, 'CHAUFFEUR_AFFECTE')).toBeVisible()
+    await expect(titre(onglet, 'Chauffeur trouvé')).toBeVisible()
     await expect(onglet).toHaveURL(lien)
     await onglet.close()
   })

@@ -105,7 +105,7 @@ describe('a ride card', () => {
     [
       'a finished ride, by its final amount',
       fabriquerCourse({ statut: 'TERMINEE', montantEstime: 1500, montantFinal: 1850.4 }),
-      ['Place des Nations Unies → Ouaga 2000', 'TERMINEE · 1\u202f850\u202fF'],
+      ['Place des Nations Unies → Ouaga 2000', 'Terminée · 1\u202f850\u202fF'],
     ],
     [
       'a ride without addresses nor final amount, with a status the app does not know',
@@ -120,7 +120,7 @@ describe('a ride card', () => {
     [
       'a ride ordered from the device’s position, its departure as no place',
       fabriquerCourse({ statut: 'TERMINEE', depart: departDepuisLAppareil() }),
-      ['Départ → Ouaga 2000', 'TERMINEE · 1\u202f500\u202fF'],
+      ['Départ → Ouaga 2000', 'Terminée · 1\u202f500\u202fF'],
     ],
   ])('shows %s', async (_cas, course, lignes) => {
     api.passager.historiqueCourses.mockResolvedValue({ elements: [course], total: 1 })

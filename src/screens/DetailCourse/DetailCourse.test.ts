@@ -55,7 +55,7 @@ describe('opening a ride', () => {
       'with its addresses, final amount and payment state',
       fabriquerCourse({ numero: 'K-0042', statut: 'TERMINEE', moyenPaiement: 'MOBILE_MONEY', statutPaiement: 'PAYE', montantFinal: 2250 }),
       ['Place des Nations Unies', 'Ouaga 2000', '2\u202f250\u202fF'],
-      'MOBILE_MONEY · PAYE',
+      'Mobile Money · Payé',
     ],
     [
       'without addresses, amount fixed or payment state',
@@ -67,18 +67,18 @@ describe('opening a ride', () => {
         montantEstime: 1500,
       }),
       ['Point sélectionné', 'Point sélectionné', '1\u202f500\u202fF'],
-      'ESPECES · en attente',
+      'Espèces · En attente',
     ],
     [
       'ordered from the device’s position, as no place',
       fabriquerCourse({ numero: 'K-0042', statut: 'TERMINEE', depart: departDepuisLAppareil() }),
       ['Point sélectionné', 'Ouaga 2000', '1\u202f500\u202fF'],
-      'ESPECES · en attente',
+      'Espèces · En attente',
     ],
   ])('shows it %s', async (_cas, course, valeurs, paiement) => {
     const { vue } = await ouvrir(course)
     expect(vue.get('h1').text()).toBe('K-0042')
-    expect(vue.get('.detail__statut').text()).toBe('TERMINEE')
+    expect(vue.get('.detail__statut').text()).toBe('Terminée')
     expect(vue.findAll('dt').map((terme) => terme.text())).toEqual(['Départ', 'Destination', 'Montant'])
     expect(vue.findAll('dd').map((valeur) => valeur.text())).toEqual(valeurs)
     expect(vue.get('.carte__paiement').text()).toBe(paiement)

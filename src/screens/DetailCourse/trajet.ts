@@ -1,10 +1,11 @@
 import { adresseOu, type Course, type PointCourse } from '@/service/course'
 import type { Lieu } from '@/service/lieux'
+import { libelleMoyenPaiement, libelleStatutPaiement } from '@/ui/libelles-course'
 
 export const adresseAffichee = (point: PointCourse) => adresseOu(point.adresse, 'Point sélectionné')
 
 export function lignePaiement(course: Pick<Course, 'moyenPaiement' | 'statutPaiement'>): string {
-  return `${course.moyenPaiement} · ${course.statutPaiement ?? 'en attente'}`
+  return `${libelleMoyenPaiement(course.moyenPaiement)} · ${libelleStatutPaiement(course.statutPaiement)}`
 }
 
 function lieu({ adresse, latitude, longitude }: PointCourse, sansAdresse: string): Lieu {

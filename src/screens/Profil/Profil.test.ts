@@ -58,7 +58,7 @@ describe('who is signed in', () => {
     [
       'a temporary account without names',
       fabriquerUtilisateur({ prenom: '', nom: '', telephone: undefined, estTemporaire: true }),
-      ['Passager KOVA', 'Téléphone vérifié · Compte temporaire sans numéro'],
+      ['Passager KOVA', 'Compte temporaire sans numéro'],
       true,
     ],
     [
@@ -70,7 +70,7 @@ describe('who is signed in', () => {
     [
       'an account whose members are not texts',
       fabriquerUtilisateur({ prenom: 42, nom: { nom: 'Ouédraogo' }, telephone: { numero: '+22670123456' }, estTemporaire: true } as never),
-      ['Passager KOVA', 'Téléphone vérifié · Compte temporaire sans numéro'],
+      ['Passager KOVA', 'Compte temporaire sans numéro'],
       true,
     ],
   ])('shows %s', async (_cas, compte, lignes, securisable) => {

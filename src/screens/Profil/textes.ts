@@ -11,8 +11,10 @@ export function nomAffiche(compte: Compte): string {
   return `${texte(compte?.prenom) || 'Passager KOVA'} ${texte(compte?.nom)}`.trimEnd()
 }
 
+// Only a number was verified: an account without one says so alone.
 export function ligneTelephone(compte: Compte): string {
-  return `Téléphone vérifié · ${texte(compte?.telephone) || 'Compte temporaire sans numéro'}`
+  const telephone = texte(compte?.telephone)
+  return telephone ? `Téléphone vérifié · ${telephone}` : 'Compte temporaire sans numéro'
 }
 
 export const ligneTrajetsRestants = (nombre: number) => `${nombre} trajet(s) restant(s)`

@@ -561,8 +561,6 @@ describe('the action row', () => {
     const { vue } = await ouvrir(avecChauffeur())
     const appel = bouton(vue, 'Appel bientôt')
     expect(appel.attributes('disabled')).toBeDefined()
-    expect(vue.get(`#${appel.attributes('aria-describedby')}`).text()).toBe(
-      'L’appel sécurisé sera activé avec le fournisseur téléphonique de la phase 6',
-    )
+    expect(vue.get(`#${appel.attributes('aria-describedby')}`).text()).toBe('L’appel sécurisé arrivera bientôt.')
   })
 })

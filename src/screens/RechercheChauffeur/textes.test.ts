@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { ChauffeurCourse } from '@/service/course'
-import { ligneApproche } from './textes'
+import { enteteChauffeur, ligneApproche } from './textes'
 
 describe('ligneApproche', () => {
   it.each([
@@ -11,5 +11,18 @@ describe('ligneApproche', () => {
     [null, 'ETA en attente d’une position récente'],
   ])('a driver at %j reads %s', (position, texte) => {
     expect(ligneApproche({ position } as ChauffeurCourse).texte).toBe(texte)
+  })
+})
+
+describe('enteteChauffeur', () => {
+  it.each([
+    ['CHAUFFEUR_AFFECTE', 'Chauffeur trouvé'],
+    ['CHAUFFEUR_EN_ROUTE', 'Votre chauffeur est en route'],
+    ['CHAUFFEUR_ARRIVE', 'Votre chauffeur est arrivé'],
+    ['EN_COURS', 'Course en cours'],
+    ['TERMINEE', 'Course terminée'],
+    ['EN_LITIGE', 'Chauffeur trouvé'],
+  ])('a ride %s is headed "%s"', (statut, entete) => {
+    expect(enteteChauffeur(statut)).toBe(entete)
   })
 })

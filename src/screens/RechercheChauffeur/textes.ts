@@ -1,6 +1,7 @@
 import { StatutCourse } from '@/service/contrats'
 import { adresseOu, statutsAttenteAffichee, type ChauffeurCourse, type Course } from '@/service/course'
 import { momentReservation, nombreFrancais } from '@/ui/formats'
+import { titreStatut } from '@/ui/libelles-course'
 import { annulationSansFrais, type EtatSuivi } from './phases'
 
 export function ligneTrajet({ depart, destination }: Course): string {
@@ -13,15 +14,9 @@ export function lignePaiement({ moyenPaiement, noteChauffeur }: Course): string 
   return noteChauffeur ? `${moyen} · « ${noteChauffeur} »` : moyen
 }
 
-const ENTETES: Partial<Record<string, string>> = {
-  [StatutCourse.CHAUFFEUR_AFFECTE]: 'Chauffeur trouvé',
-  [StatutCourse.CHAUFFEUR_EN_ROUTE]: 'Votre chauffeur est en route',
-  [StatutCourse.CHAUFFEUR_ARRIVE]: 'Votre chauffeur est arrivé',
-  [StatutCourse.EN_COURS]: 'Course en cours',
-  [StatutCourse.TERMINEE]: 'Course terminée',
-}
-
-export const enteteChauffeur = (statut: string) => ENTETES[statut] ?? 'Chauffeur trouvé'
+// The public page's titles, told to the passenger: the driver who has arrived is theirs.
+export const enteteChauffeur = (statut: string) =>
+  statut === StatutCourse.CHAUFFEUR_ARRIVE ? 'Votre chauffeur est arrivé' : titreStatut(statut, 'Chauffeur trouvé')
 
 export const nomChauffeur = ({ prenom, nom }: ChauffeurCourse) => `${prenom} ${nom.charAt(0)}.`
 
