@@ -1,6 +1,7 @@
 import { ErreurApi, estSansVerdict } from '@/service/erreurs'
 import { estTexte } from '@/service/lecture'
 import type { Utilisateur } from '@/service/session'
+import { formaterTelephone } from '@/ui/formats'
 
 type Compte = Partial<Pick<Utilisateur, 'prenom' | 'nom' | 'telephone'>> | null
 
@@ -12,7 +13,8 @@ export function nomAffiche(compte: Compte): string {
 }
 
 export function ligneTelephone(compte: Compte): string {
-  return `Téléphone vérifié · ${texte(compte?.telephone) || 'Compte temporaire sans numéro'}`
+  const telephone = texte(compte?.telephone)
+  return `Téléphone vérifié · ${telephone ? formaterTelephone(telephone) : 'Compte temporaire sans numéro'}`
 }
 
 export const ligneTrajetsRestants = (nombre: number) => `${nombre} trajet(s) restant(s)`
