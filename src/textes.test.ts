@@ -15,7 +15,7 @@ describe('the French typography of a text', () => {
     ['Comment s’est passée la course\u00a0?', ['fine avant ?']],
     ['Quand partir?', ['fine avant ?']],
     ['Enregistrer :', ['fine avant :']],
-    ['Attente constatée : {} min · ', ['fine avant :']],
+    ['attente : {} min', ['fine avant :']],
     ['{} Confirmer ?', ['fine avant ?']],
     ['Aucun résultat pour « {} »', ['fine après «', 'fine avant »']],
     ['Distance réelle 4.8 km', ['virgule décimale']],
@@ -61,17 +61,19 @@ describe('the texts written in the sources', () => {
       <template>
         <p class="a b:c" aria-label="Fermer ?">Départ : {{ depart }}<strong>{{ x ? 'Oui ?' : 'Non' }}</strong></p>
         <input placeholder="Ex. : la pharmacie" :title="\`Page \${n}\`" />
+        Total : {{ prix }}
       </template>
       <style scoped>.a { color: red; }</style>
     `
     expect(textesVue(vue)).toEqual([
+      { ligne: 4, texte: 'Fermer ?' },
       { ligne: 4, texte: 'Départ : {}' },
       { ligne: 4, texte: 'Oui ?' },
       { ligne: 4, texte: 'Non' },
       { ligne: 4, texte: '{}' },
-      { ligne: 4, texte: 'Fermer ?' },
       { ligne: 5, texte: 'Ex. : la pharmacie' },
       { ligne: 5, texte: 'Page {}' },
+      { ligne: 5, texte: ' Total : {}' },
       { ligne: 2, texte: 'Titre :' },
     ])
   })

@@ -16,7 +16,7 @@ const TROU = '{}'
  */
 const PROSE = /\p{L}{2,}[ \u00a0\u202f]+\p{L}|[À-ÿ’«»…]|\p{L}[ \u00a0\u202f]+[?!:;]/u
 // Code that has words and spaces too: style values, selectors, media queries.
-const CODE = /^\s*(?:[a-z-]+\s*:\s*[^:]+;?)+$|\b(?:px|rem|rgba?|var)\b|\(prefers-|::|^[.#[]/
+const CODE = /\b(?:px|rem|rgba?|var)\b|\(prefers-|::|^[.#[]/
 
 export const estProse = (texte: string) => PROSE.test(texte) && !CODE.test(texte)
 
@@ -51,32 +51,42 @@ export function textesTs(code: string, decalage = 0): TexteEcrit[] {
 // Attributes whose value is code for the browser, never read by a passenger.
 const ATTRIBUTS_DE_CODE = new Set(['class', 'style', 'id', 'href', 'src', 'to', 'name', 'type', 'role', 'for', 'autocomplete', 'inputmode'])
 
-/** The template's texts (an element's run of text and `{{ }}` as one text) and its attributes' literal texts, then the script's. */
+/** The template's texts and its attributes' literal texts, then the script's. */
 export function textesVue(code: string): TexteEcrit[] {
   const { descriptor } = parse(code)
   const textes: TexteEcrit[] = []
   const expression = (contenu: string, ligne: number) => textes.push(...textesTs(`(${contenu})`, ligne - 1))
-  const visiter = (noeud: TemplateChildNode | ElementNode): void => {
-    if (noeud.type !== NodeTypes.ELEMENT) return
-    let suite: { ligne: number; texte: string } | null = null
-    for (const enfant of noeud.children) {
-      if (enfant.type === NodeTypes.TEXT || enfant.type === NodeTypes.INTERPOLATION) {
+
+  /** Text and `{{ }}` side by side read as one text: "Départ : {{ nom }}" is "Départ : {}". */
+  function parcourir(enfants: TemplateChildNode[]): void {
+    let suite: TexteEcrit | null = null
+    const finir = () => suite?.texte.trim() && textes.push(suite)
+    for (const enfant of enfants) {
+      if (enfant.type === NodeTypes.TEXT) {
         suite ??= { ligne: enfant.loc.start.line, texte: '' }
-        suite.texte += enfant.type === NodeTypes.TEXT ? enfant.content : TROU
-        if (enfant.type === NodeTypes.INTERPOLATION && enfant.content.type === NodeTypes.SIMPLE_EXPRESSION) expression(enfant.content.content, enfant.loc.start.line)
-        continue
+        suite.texte += enfant.content
+      } else if (enfant.type === NodeTypes.INTERPOLATION) {
+        suite ??= { ligne: enfant.loc.start.line, texte: '' }
+        suite.texte += TROU
+        if (enfant.content.type === NodeTypes.SIMPLE_EXPRESSION) expression(enfant.content.content, enfant.loc.start.line)
+      } else {
+        finir()
+        suite = null
+        if (enfant.type === NodeTypes.ELEMENT) element(enfant)
       }
-      if (suite) textes.push(suite)
-      suite = null
-      if (enfant.type === NodeTypes.ELEMENT) visiter(enfant)
     }
-    if (suite) textes.push(suite)
-    for (const prop of noeud.props) {
+    finir()
+  }
+
+  function element({ props, children }: ElementNode): void {
+    for (const prop of props) {
       if (prop.type === NodeTypes.ATTRIBUTE && prop.value && !ATTRIBUTS_DE_CODE.has(prop.name)) textes.push({ ligne: prop.loc.start.line, texte: prop.value.content })
       if (prop.type === NodeTypes.DIRECTIVE && prop.exp?.type === NodeTypes.SIMPLE_EXPRESSION && prop.name !== 'for') expression(prop.exp.content, prop.exp.loc.start.line)
     }
+    parcourir(children)
   }
-  for (const noeud of descriptor.template?.ast?.children ?? []) visiter(noeud)
+
+  parcourir(descriptor.template?.ast?.children ?? [])
   for (const script of [descriptor.script, descriptor.scriptSetup]) if (script) textes.push(...textesTs(script.content, script.loc.start.line - 1))
   return textes
 }
