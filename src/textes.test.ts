@@ -23,6 +23,10 @@ describe('the French typography of a text', () => {
     expect(fautesTypographiques(texte).map(({ regle }) => regle)).toEqual(regles)
   })
 
+  it('names in its excerpt the no-break space that looks like any other', () => {
+    expect(fautesTypographiques('Comment s’est passée la course\u00a0?').map(({ extrait }) => extrait)).toEqual(['" course\\u00a0?"'])
+  })
+
   it.each([
     'Comment s’est passée la course\u202f?',
     'Aucun résultat pour «\u202f{}\u202f»',

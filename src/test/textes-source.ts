@@ -99,9 +99,10 @@ export interface Faute {
   extrait: string
 }
 
+// A no-break space looks like any other: the excerpt names it.
 const faute = (texte: string, debut: number, fin: number, regle: string): Faute => ({
   regle,
-  extrait: JSON.stringify(texte.slice(Math.max(0, debut - 8), fin + 8)),
+  extrait: JSON.stringify(texte.slice(Math.max(0, debut - 8), fin + 8)).replace(/[\u00a0\u202f]/g, (espace) => `\\u${espace.charCodeAt(0).toString(16).padStart(4, '0')}`),
 })
 
 /** "?", "!", ":" and ";" want a narrow no-break space before them, unless the colon is a time's (12:30) or an address's (https://). */
