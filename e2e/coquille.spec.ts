@@ -73,7 +73,7 @@ test.describe('signed in', () => {
     test('the banner shows meanwhile, and the frame comes once the network is back', async ({ page, context }) => {
       await page.addInitScript(() => {
         new MutationObserver((_, observateur) => {
-          if (document.querySelector('h1')?.textContent !== 'Où allons-nous ?') return
+          if (document.querySelector('h1')?.textContent !== 'Où allons-nous\u202f?') return
           Object.assign(window, { titreDessine: true })
           observateur.disconnect()
         }).observe(document, { childList: true, subtree: true })

@@ -75,7 +75,7 @@ test('a booking is cancelled from "Réservations" after its policy', async ({ pa
 
   await expect(page.getByText('Aucune réservation à venir.')).toBeVisible()
   expect(messages).toHaveLength(1)
-  expect(messages[0]).toMatch(/\S Confirmer \?$/)
+  expect(messages[0]).toMatch(/\S Confirmer\u202f\?$/)
   expect(((await appelerEnPassager(page, `/courses/${reservation.id}`)) as CourseLue).statut).toBe('ANNULEE')
 })
 

@@ -108,7 +108,7 @@ test.describe('a service slower than the time-out', () => {
     await expect(page.getByRole('button', { name: 'Abandonner cette commande' })).toHaveCount(0)
 
     await page.getByRole('button', { name: 'Annuler la commande' }).click()
-    await expect(page.getByText('Annulation demandée : elle sera envoyée dès que la commande aura répondu.')).toBeVisible()
+    await expect(page.getByText('Annulation demandée\u202f: elle sera envoyée dès que la commande aura répondu.')).toBeVisible()
     expect(await lireEnregistrement(page, CLES.suiviCourse)).toMatchObject({ annulationDemandee: true })
     await auditerAccessibilite(page, 'annulation demandée')
 

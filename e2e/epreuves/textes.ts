@@ -12,7 +12,7 @@ export const TEXTES = {
   abandonner: 'Abandonner cette commande',
   /** While an order is unanswered: the wish to cancel, kept on the phone, and what the screen then says. */
   annulerCommande: 'Annuler la commande',
-  annulationDemandee: 'Annulation demandée : elle sera envoyée dès que la commande aura répondu.',
+  annulationDemandee: 'Annulation demandée\u202f: elle sera envoyée dès que la commande aura répondu.',
   /** The confirmation's choice of time, which a refused booking must keep. */
   maintenant: 'Maintenant',
   reserver: 'Réserver',
@@ -22,5 +22,5 @@ export const TEXTES = {
   /** The bottom navigation of the screens that have one. */
   navigation: 'Navigation principale',
   /** Home's heading: the first frame is drawn once it shows. */
-  titreAccueil: 'Où allons-nous ?',
+  titreAccueil: 'Où allons-nous\u202f?',
 } as const

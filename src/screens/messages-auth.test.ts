@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { ErreurApi, ErreurDecodage, ErreurReseau } from '@/service/erreurs'
 import { NumeroInvalide } from '@/stores/authentification'
-import { formaterTelephone, messageErreurDemande, messageErreurProfil, messageErreurVerification, messageFinSession } from './messages-auth'
+import { messageErreurDemande, messageErreurProfil, messageErreurVerification, messageFinSession } from './messages-auth'
 
 const refus = (code: string) => new ErreurApi(`Refus ${code}`, code, 400)
 
@@ -57,17 +57,5 @@ describe('messageFinSession', () => {
     ...autres.map(([cas, erreur]): [string, unknown, string] => [cas, erreur, 'Votre session a pris fin. Saisissez votre numéro pour retrouver votre compte.']),
   ])('%s', (_cas, erreur, message) => {
     expect(messageFinSession(erreur)).toBe(message)
-  })
-})
-
-describe('formaterTelephone', () => {
-  it.each([
-    ['+22670123456', '+226 70 12 34 56'],
-    ['+2267012345', '+226 70 12 34 5'],
-    ['70123456', '+226 70 12 34 56'],
-    ['+226', '+226 '],
-    ['', '+226 '],
-  ])('%j reads %j', (telephone, affiche) => {
-    expect(formaterTelephone(telephone)).toBe(affiche)
   })
 })

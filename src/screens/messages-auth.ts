@@ -1,4 +1,3 @@
-import { PREFIXE_TELEPHONE } from '@/service/contrats'
 import { ErreurApi, ErreurReseau } from '@/service/erreurs'
 
 interface Messages {
@@ -52,9 +51,3 @@ export const messageErreurDemande = (erreur: unknown) => message(DEMANDE, erreur
 export const messageErreurVerification = (erreur: unknown) => message(VERIFICATION, erreur)
 export const messageErreurProfil = (erreur: unknown) => message(PROFIL, erreur)
 export const messageFinSession = (erreur: unknown) => message(FIN_SESSION, erreur)
-
-/** "+226 70 12 34 56": the digits in pairs from the left, a lone last digit left alone. */
-export function formaterTelephone(telephone: string): string {
-  const national = telephone.startsWith(PREFIXE_TELEPHONE) ? telephone.slice(PREFIXE_TELEPHONE.length) : telephone
-  return `${PREFIXE_TELEPHONE} ${national.replace(/(\d\d)(?=\d)/g, '$1 ').trim()}`
-}

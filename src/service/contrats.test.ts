@@ -203,7 +203,7 @@ describe('catalogueParametres', () => {
     { cle: 'itineraire.facteur_sinuosite', valeurDefaut: 1.35, type: 'DECIMAL', libelle: 'Rapport entre la route réelle et la ligne droite' },
     { cle: 'tiers.sms_actif', valeurDefaut: true, type: 'BOOLEEN', libelle: 'Prévenir le tiers par SMS' },
     { cle: 'cartographie.mapbox_token', valeurDefaut: '', type: 'TEXTE', libelle: 'Jeton public Mapbox' },
-    { cle: 'chauffeurs.signal_perdu_minutes', valeurDefaut: 5, type: 'ENTIER', libelle: 'Silence avant « signal perdu »', unite: 'min' },
+    { cle: 'chauffeurs.signal_perdu_minutes', valeurDefaut: 5, type: 'ENTIER', libelle: 'Silence avant «\u202fsignal perdu\u202f»', unite: 'min' },
     { cle: 'auth.duree_acces_minutes', valeurDefaut: 15, type: 'ENTIER', libelle: "Validité d'un jeton d'accès", unite: 'min' },
   ])('$cle', (entree) => {
     expect(parametre(entree.cle)).toStrictEqual(entree)

@@ -196,7 +196,7 @@ export const catalogueParametres = [
   { cle: 'affectation.compte_a_rebours_secondes', valeurDefaut: 20, type: 'ENTIER', libelle: 'Délai de réponse du chauffeur', unite: 's' },
   { cle: 'affectation.tentatives_max', valeurDefaut: 5, type: 'ENTIER', libelle: 'Nombre de chauffeurs sollicités' },
   { cle: 'affectation.duree_max_recherche_secondes', valeurDefaut: 120, type: 'ENTIER', libelle: 'Durée maximale de recherche', unite: 's' },
-  { cle: 'chauffeurs.signal_perdu_minutes', valeurDefaut: 5, type: 'ENTIER', libelle: 'Silence avant « signal perdu »', unite: 'min' },
+  { cle: 'chauffeurs.signal_perdu_minutes', valeurDefaut: 5, type: 'ENTIER', libelle: 'Silence avant «\u202fsignal perdu\u202f»', unite: 'min' },
   { cle: 'positions.frequence_course_secondes', valeurDefaut: 5, type: 'ENTIER', libelle: "Fréquence d'envoi des positions en course", unite: 's' },
   { cle: 'positions.frequence_repos_secondes', valeurDefaut: 30, type: 'ENTIER', libelle: "Fréquence d'envoi des positions au repos", unite: 's' },
   { cle: 'attente.seuil_arret_kmh', valeurDefaut: 5, type: 'ENTIER', libelle: "Vitesse en dessous de laquelle le véhicule est à l'arrêt", unite: 'km/h' },

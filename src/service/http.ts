@@ -33,7 +33,7 @@ const SEGMENT_TROMPEUR = /^(?:\.|%2e){0,2}$/i
 
 export function construireUrl(base: string, cheminApi: string, parametres?: Parametres): string {
   if (!cheminApi.startsWith('/') || cheminApi.slice(1).split('/').some((segment) => SEGMENT_TROMPEUR.test(segment))) {
-    throw new TypeError(`Chemin d'API refusé : ${cheminApi}`)
+    throw new TypeError(`Chemin d'API refusé\u202f: ${cheminApi}`)
   }
   const adresse = base + PREFIXE_API + cheminApi
   const requete = new URLSearchParams()
@@ -41,7 +41,7 @@ export function construireUrl(base: string, cheminApi: string, parametres?: Para
     if (valeur !== undefined && valeur !== null) requete.append(nom, String(valeur))
   }
   const texte = requete.toString()
-  return texte === '' ? adresse : `${adresse}?${texte}`
+  return texte ? `${adresse}?${texte}` : adresse
 }
 
 function entetes(jetons: JetonsSession | null, idAction: IdAction | undefined): Record<string, string> {
@@ -63,7 +63,8 @@ export interface Envoi {
 /** Sends one request; the time-out covers the wait for the answer's head only, not its body. */
 export async function envoyer({ base, delaiMs, jetons }: Envoi, cheminApi: string, options: OptionsAppel): Promise<Response> {
   const url = construireUrl(base, cheminApi, options.parametres)
-  const body = options.corps === undefined ? undefined : JSON.stringify(options.corps)
+  // An absent body stays absent: JSON.stringify(undefined) is undefined.
+  const body = JSON.stringify(options.corps) as string | undefined
   const controleur = new AbortController()
   let expire = false
   const minuterie = setTimeout(() => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { dateFrancaise, momentReservation, montantCourse, nombreFrancais } from './formats'
+import { dateFrancaise, formaterTelephone, momentReservation, montantCourse, nombreFrancais } from './formats'
 
 describe('nombreFrancais', () => {
   it.each([
@@ -15,6 +15,23 @@ describe('nombreFrancais', () => {
     [undefined, '—'],
   ])('%s reads %s', (valeur, attendu) => {
     expect(nombreFrancais(valeur as number)).toBe(attendu)
+  })
+})
+
+describe('formaterTelephone', () => {
+  // Written here with plain spaces for reading; every one is a no-break space on screen.
+  it.each([
+    ['+22670123456', '+226 70 12 34 56'],
+    ['+2267012345', '+226 70 12 34 5'],
+    ['70123456', '+226 70 12 34 56'],
+    ['+226', '+226 '],
+    ['', '+226 '],
+  ])('%j reads %j', (telephone, affiche) => {
+    expect(formaterTelephone(telephone)).toBe(affiche.replaceAll(' ', '\u00a0'))
+  })
+
+  it('shows a number that is not digits as received', () => {
+    expect(formaterTelephone('+33 6 12 34 56 78')).toBe('+33 6 12 34 56 78')
   })
 })
 

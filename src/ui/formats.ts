@@ -1,8 +1,10 @@
+import { PREFIXE_TELEPHONE } from '@/service/contrats'
 import type { Course } from '@/service/course'
 import { heureService } from '@/service/horloge-service'
 import { formaterMontant } from './montant'
 
 const ESPACE_FINE = '\u202f'
+const ESPACE_INSECABLE = '\u00a0'
 const nombre = new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 1 })
 
 /** French number, at most one decimal, no trailing zero; groups always set apart by a narrow no-break space. */
@@ -13,6 +15,16 @@ export function nombreFrancais(valeur: number): string {
     .formatToParts(valeur)
     .map((partie) => (partie.type === 'group' ? ESPACE_FINE : partie.value))
     .join('')
+}
+
+/**
+ * "+226 70 12 34 56": the digits in pairs from the left, a lone last digit left alone, joined by no-break
+ * spaces so that a number never breaks across lines. Anything but digits after the prefix is shown as received.
+ */
+export function formaterTelephone(telephone: string): string {
+  const national = (telephone.startsWith(PREFIXE_TELEPHONE) ? telephone.slice(PREFIXE_TELEPHONE.length) : telephone).trim()
+  if (!/^\d*$/.test(national)) return telephone
+  return `${PREFIXE_TELEPHONE}${ESPACE_INSECABLE}${national.replace(/(\d\d)(?=\d)/g, `$1${ESPACE_INSECABLE}`)}`
 }
 
 // Dates come from the service as text: one it cannot read is shown as received rather than failing.

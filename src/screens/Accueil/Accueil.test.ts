@@ -64,7 +64,7 @@ describe('the greeting and the top bar', () => {
     useSession().utilisateur = utilisateur
     const { vue } = await ouvrir()
     expect(vue.get('.accueil__salutation').text()).toBe(attendu)
-    expect(vue.get('h1').text()).toBe('Où allons-nous ?')
+    expect(vue.get('h1').text()).toBe('Où allons-nous\u202f?')
   })
 
   it('shows the taxis near the departure, and hides the chip when they cannot be counted', async () => {
@@ -231,10 +231,10 @@ describe('the trip', () => {
 
   it('without a destination shows only the trip button, reading "Où allez-vous ?"', async () => {
     const { vue } = await ouvrir()
-    expect(lignesTrajet(vue)).toEqual(['Départ à ajuster sur le plan', 'Où allez-vous ?'])
+    expect(lignesTrajet(vue)).toEqual(['Départ à ajuster sur le plan', 'Où allez-vous\u202f?'])
     expect(vue.findAll('.trajet__libelle')[1]!.classes()).toContain('trajet__libelle--vide')
     expect(vue.find('.destination').exists()).toBe(false)
-    expect(vue.text()).not.toContain('Enregistrer :')
+    expect(vue.text()).not.toContain('Enregistrer\u202f:')
     expect(bouton(vue, 'Voir le tarif')).toBeUndefined()
   })
 
@@ -247,7 +247,7 @@ describe('the trip', () => {
     expect(lignesTrajet(vue)).toEqual(['Départ à ajuster sur le plan', 'Ouaga 2000'])
     expect(vue.find('.trajet__libelle--vide').exists()).toBe(false)
     expect(vue.get('.destination').text()).toBe(`Ouaga 2000${attendu}`)
-    expect(vue.text()).toContain('Enregistrer :')
+    expect(vue.text()).toContain('Enregistrer\u202f:')
     expect(bouton(vue, 'Voir le tarif')).toBeDefined()
   })
 

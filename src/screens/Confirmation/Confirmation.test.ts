@@ -129,7 +129,7 @@ describe('the price', () => {
       'Abonnement · 1 trajet restant',
       '12,3 km · 18 min',
       'Pass Ouaga couvre ce trajet · valeur 2\u202f500 F',
-      'Majoration : Nuit, Pluie',
+      'Majoration\u202f: Nuit, Pluie',
     ])
     expect(ecran.get('[role="img"]').attributes('aria-label')).toBe('0\u202fF')
     expect(ecran.get('.abonnement').text()).toContain('Pass Ouaga1 trajet restantValable jusqu’au 05/01/2027')
@@ -168,7 +168,7 @@ describe('the price', () => {
     choisirDestination()
     const { ecran } = await ouvrir()
     expect(alertes(ecran)).toEqual([`Tarif indisponible${message}`])
-    expect(ecran.text()).toContain('Quand partir ?')
+    expect(ecran.text()).toContain('Quand partir\u202f?')
     expect(boutonCommande(ecran).exists()).toBe(false)
 
     await bouton(ecran, 'Réessayer').trigger('click')

@@ -49,7 +49,7 @@ it('rounds the distance to one decimal and the duration to whole minutes', () =>
 })
 
 it.each([
-  [['Nuit', 'Pluie'], 'Majoration : Nuit, Pluie'],
+  [['Nuit', 'Pluie'], 'Majoration\u202f: Nuit, Pluie'],
   [[], null],
 ])('the surcharges %j read %s', (majorations, attendu) => {
   expect(ligneMajorations(majorations)).toBe(attendu)

@@ -25,7 +25,7 @@ export function ligneDetail(estimation: EstimationCourse): string {
 }
 
 export function ligneMajorations(majorations: string[]): string | null {
-  return majorations.length > 0 ? `Majoration : ${majorations.join(', ')}` : null
+  return majorations.length > 0 ? `Majoration\u202f: ${majorations.join(', ')}` : null
 }
 
 export function validiteAbonnement(abonnement: AbonnementPassager): string {

@@ -224,7 +224,7 @@ describe('cancelling a booking', () => {
     await cliquer(vue, 'Voir la politique et annuler')
 
     expect(api.passager.politiqueAnnulation).toHaveBeenCalledExactlyOnceWith('r-1')
-    expect(confirmation.mock.calls).toEqual(attendu.dialogue ? [['Des frais de 500 F s’appliquent. Confirmer ?']] : [])
+    expect(confirmation.mock.calls).toEqual(attendu.dialogue ? [['Des frais de 500 F s’appliquent. Confirmer\u202f?']] : [])
     if (attendu.annule) {
       expect(api.passager.annulerCourse).toHaveBeenCalledExactlyOnceWith('r-1', { motif: 'PASSAGER_CHANGE_AVIS' }, expect.stringMatching(UUID_V7))
     } else {

@@ -85,7 +85,7 @@ describe('the destination search', () => {
   it('opens focused on an empty field, over the places near the departure', async () => {
     const { ecran, champ } = await ouvrir()
     expect(document.activeElement).toBe(champ.element)
-    expect(ecran.text()).toContain('Départ : Départ à ajuster sur le plan')
+    expect(ecran.text()).toContain('Départ\u202f: Départ à ajuster sur le plan')
     expect(titres(ecran)).toEqual(['Lieux proches'])
     expect(ecran.text()).toContain('Marché de Rood Woko')
     expect(ecran.find('[aria-label="Effacer la recherche"]').exists()).toBe(false)

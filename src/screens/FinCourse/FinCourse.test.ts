@@ -51,13 +51,13 @@ describe('the amount', () => {
       'a higher final amount',
       { montantFinal: 3000, distanceReelleKm: 12.4, minutesAttente: 9 },
       '3\u202f000\u202fF',
-      'Écart avec l’estimation : +1\u202f500 F. Distance réelle 12.4 km et attente 9 min, calculées selon les règles figées à la commande.',
+      'Écart avec l’estimation\u202f: +1\u202f500 F. Distance réelle 12,4 km et attente 9 min, calculées selon les règles figées à la commande.',
     ],
     [
       'a lower final amount, distance unknown',
       { montantFinal: 1400 },
       '1\u202f400\u202fF',
-      'Écart avec l’estimation : -100 F. Distance réelle — km et attente 0 min, calculées selon les règles figées à la commande.',
+      'Écart avec l’estimation\u202f: -100 F. Distance réelle — km et attente 0 min, calculées selon les règles figées à la commande.',
     ],
   ])('%s', async (_cas, membres, montant, ecart) => {
     const { vue } = await ouvrir(terminee(membres))

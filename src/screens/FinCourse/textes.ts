@@ -21,10 +21,9 @@ export const montantFinal = ({ montantFinal, montantEstime }: Course) => montant
 export function ligneEcart(course: Course): string {
   const ecart = montantFinal(course) - (course.montantEstime ?? 0)
   if (ecart === 0) return 'Le tarif final correspond exactement à l’estimation annoncée.'
-  const distance = course.distanceReelleKm ?? '—'
   return (
-    `Écart avec l’estimation : ${ecart > 0 ? '+' : ''}${nombreFrancais(ecart)} F. ` +
-    `Distance réelle ${distance} km et attente ${course.minutesAttente ?? 0} min, ` +
+    `Écart avec l’estimation\u202f: ${ecart > 0 ? '+' : ''}${nombreFrancais(ecart)} F. ` +
+    `Distance réelle ${nombreFrancais(course.distanceReelleKm ?? Number.NaN)} km et attente ${nombreFrancais(course.minutesAttente ?? 0)} min, ` +
     'calculées selon les règles figées à la commande.'
   )
 }

@@ -42,7 +42,7 @@ async function ouvrir() {
 describe('Identite', () => {
   it('asks for both names on empty fields, with no way back', async () => {
     const { vue, prenom, nom, bouton } = await ouvrir()
-    expect(vue.get('h1').text()).toBe('Comment vous appelez-vous ?')
+    expect(vue.get('h1').text()).toBe('Comment vous appelez-vous\u202f?')
     expect(vue.text()).toContain('Votre chauffeur vous reconnaîtra par votre prénom.')
     expect(vue.findAll('label').map((libelle) => libelle.text())).toEqual(['Prénom', 'Nom'])
     expect(prenom.attributes()).toMatchObject({ placeholder: 'Votre prénom', autocomplete: 'given-name' })

@@ -49,8 +49,8 @@ describe('Otp', () => {
   it('asks for the code sent to the held number, with the marks for autofill and assistive technology', async () => {
     const { vue, champ, bouton } = await ouvrir()
     expect(vue.get('h1').text()).toBe('Code reçu par SMS')
-    expect(vue.text()).toContain('Envoyé au +226 70 12 34 56')
-    expect(vue.get('strong').text()).toBe('+226 70 12 34 56')
+    expect(vue.text()).toContain('Envoyé au +226\u00a070\u00a012\u00a034\u00a056')
+    expect(vue.get('strong').text()).toBe('+226\u00a070\u00a012\u00a034\u00a056')
     expect(vue.get('label[for="code-otp"]').text()).toBe('Code à 6 chiffres')
     expect(champ.attributes()).toMatchObject({
       id: 'code-otp',

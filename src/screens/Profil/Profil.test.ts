@@ -64,7 +64,7 @@ describe('who is signed in', () => {
     [
       'a full account',
       fabriquerUtilisateur({ prenom: 'Awa', nom: 'Ouédraogo', telephone: '+22670123456' }),
-      ['Awa Ouédraogo', 'Téléphone vérifié · +22670123456'],
+      ['Awa Ouédraogo', 'Téléphone vérifié · +226\u00a070\u00a012\u00a034\u00a056'],
       false,
     ],
     [

@@ -1,6 +1,7 @@
 import { ErreurApi, estSansVerdict } from '@/service/erreurs'
 import { estTexte } from '@/service/lecture'
 import type { Utilisateur } from '@/service/session'
+import { formaterTelephone } from '@/ui/formats'
 
 type Compte = Partial<Pick<Utilisateur, 'prenom' | 'nom' | 'telephone'>> | null
 
@@ -14,7 +15,7 @@ export function nomAffiche(compte: Compte): string {
 // Only a number was verified: an account without one says so alone.
 export function ligneTelephone(compte: Compte): string {
   const telephone = texte(compte?.telephone)
-  return telephone ? `Téléphone vérifié · ${telephone}` : 'Compte temporaire sans numéro'
+  return telephone ? `Téléphone vérifié · ${formaterTelephone(telephone)}` : 'Compte temporaire sans numéro'
 }
 
 export const ligneTrajetsRestants = (nombre: number) => `${nombre} trajet(s) restant(s)`

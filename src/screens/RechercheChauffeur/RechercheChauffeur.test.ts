@@ -104,7 +104,7 @@ describe('opening the screen', () => {
 })
 
 describe('the phase block and the bottom controls', () => {
-  const envoi = 'L’action est conservée sur ce téléphone. Vous pouvez appuyer une seule fois : une coupure ne créera jamais deux courses.'
+  const envoi = 'L’action est conservée sur ce téléphone. Vous pouvez appuyer une seule fois\u202f: une coupure ne créera jamais deux courses.'
 
   it('while the order is sent: a status, and only the wish to cancel it', async () => {
     const { vue } = await ouvrirPendantEnvoi(true)
@@ -115,9 +115,9 @@ describe('the phase block and the bottom controls', () => {
     await flushPromises()
     expect(boutons(vue)).toEqual([])
     expect(vue.findAll('[role="status"]').map((region) => region.text())).toContain(
-      'Annulation demandée : elle sera envoyée dès que la commande aura répondu.',
+      'Annulation demandée\u202f: elle sera envoyée dès que la commande aura répondu.',
     )
-    expect((document.activeElement as HTMLElement).textContent).toBe('Annulation demandée : elle sera envoyée dès que la commande aura répondu.')
+    expect((document.activeElement as HTMLElement).textContent).toBe('Annulation demandée\u202f: elle sera envoyée dès que la commande aura répondu.')
     expect(JSON.parse(localStorage.getItem('kova.passager.suivi-course')!)).toMatchObject({ annulationDemandee: true })
     expect(api.passager.annulerCourse).not.toHaveBeenCalled()
     vue.unmount()
@@ -142,7 +142,7 @@ describe('the phase block and the bottom controls', () => {
       'no driver found',
       { statut: 'ANNULEE', annulation: { par: 'SYSTEME', motif: 'AUCUN_CHAUFFEUR' } },
       'Aucun chauffeur disponible',
-      'Nos taxis sont tous en course pour l’instant. Réessayez dans quelques minutes : le trajet et ses options sont déjà prêts.',
+      'Nos taxis sont tous en course pour l’instant. Réessayez dans quelques minutes\u202f: le trajet et ses options sont déjà prêts.',
       ['Plus tard', 'Réessayer'],
     ],
     [
@@ -195,13 +195,13 @@ describe('the driver block', () => {
     [
       'a driver waiting at the pick-up point',
       { statut: 'CHAUFFEUR_ARRIVE', minutesAttente: 7, attente: { franchiseMinutes: 5, prixMinute: 1250 } },
-      ['Issa S.', 'Toyota Corolla · 11 KK 2345', '★ 4,8', 'Arrivée estimée dans 4 min', 'Attente constatée : 7 min · franchise 5 min · 1\u202f250 F/min ensuite', 'Reconnexion du suivi…'],
+      ['Issa S.', 'Toyota Corolla · 11 KK 2345', '★ 4,8', 'Arrivée estimée dans 4 min', 'Attente constatée\u202f: 7 min · franchise 5 min · 1\u202f250 F/min ensuite', 'Reconnexion du suivi…'],
       true,
     ],
     [
       'a ride under way whose waiting rules are missing',
       { statut: 'EN_COURS', chauffeur: fabriquerChauffeur({ position: null }), minutesAttente: 2 },
-      ['Issa S.', 'Toyota Corolla · 11 KK 2345', '★ 4,8', 'ETA en attente d’une position récente', 'Attente constatée : 2 min · franchise 0 min · 0 F/min ensuite', 'Reconnexion du suivi…'],
+      ['Issa S.', 'Toyota Corolla · 11 KK 2345', '★ 4,8', 'ETA en attente d’une position récente', 'Attente constatée\u202f: 2 min · franchise 0 min · 0 F/min ensuite', 'Reconnexion du suivi…'],
       false,
     ],
   ])('%s', async (_cas, membres, lignes, approcheEstimee) => {
@@ -220,7 +220,7 @@ describe('what stands around the phase', () => {
       destination: course.destination,
       chauffeur: course.chauffeur!.position,
     })
-    expect(vue.get('.resume__texte').text()).toBe('Place des Nations Unies → Ouaga 2000Mobile Money · « Portail bleu »')
+    expect(vue.get('.resume__texte').text()).toBe('Place des Nations Unies → Ouaga 2000Mobile Money · «\u202fPortail bleu\u202f»')
     expect(vue.get('.resume [role="img"]').attributes('aria-label')).toBe('1\u202f500\u202fF')
     expect(boutons(vue)).toEqual(['Partager', 'Appel bientôt', 'SOS', 'Annuler · 0 F'])
   })

@@ -11,7 +11,7 @@ export function ligneTrajet({ depart, destination }: Course): string {
 // A ride paid by subscription reads as cash here; the end of the ride tells it apart.
 export function lignePaiement({ moyenPaiement, noteChauffeur }: Course): string {
   const moyen = moyenPaiement === 'MOBILE_MONEY' ? 'Mobile Money' : 'Espèces'
-  return noteChauffeur ? `${moyen} · « ${noteChauffeur} »` : moyen
+  return noteChauffeur ? `${moyen} · «\u202f${noteChauffeur}\u202f»` : moyen
 }
 
 // The public page's titles, told to the passenger: the driver who has arrived is theirs.
@@ -32,7 +32,7 @@ export function ligneApproche({ position }: ChauffeurCourse): { texte: string; e
 export function ligneAttente({ statut, minutesAttente, attente }: Course): string | null {
   if (!(statutsAttenteAffichee as readonly string[]).includes(statut)) return null
   return (
-    `Attente constatée : ${nombreFrancais(minutesAttente)} min · ` +
+    `Attente constatée\u202f: ${nombreFrancais(minutesAttente)} min · ` +
     `franchise ${nombreFrancais(attente?.franchiseMinutes ?? 0)} min · ` +
     `${nombreFrancais(attente?.prixMinute ?? 0)} F/min ensuite`
   )
