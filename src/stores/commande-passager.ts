@@ -256,7 +256,6 @@ export const useCommandePassager = defineStore('commande-passager', () => {
     reservationRefusee,
     reservationValide,
     destinationAuDepart,
-    departAdresse,
     brouillon,
     initialiser,
     actualiserEstimation,
