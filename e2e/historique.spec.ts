@@ -102,7 +102,11 @@ async function positionnerAppareil(page: Page, position: typeof GOUNGHIN): Promi
   await page.evaluate(([cle, lue]) => sessionStorage.setItem(cle, JSON.stringify(lue)), [CLE_POSITION, position] as const)
 }
 
-test('a ride ordered from the device’s position is re-done from its old point, which is not called the passenger’s position', async ({ page }) => {
+// 44 m from the Maison du Peuple, a place the service knows.
+const PRES_DE_LA_MAISON_DU_PEUPLE = { latitude: 12.3709, longitude: -1.5175 }
+const NOM_DU_DEPART = 'À proximité\u202F: Maison du Peuple'
+
+test('a ride ordered from the device’s position goes by the place nearby on every screen after the order, and is re-done from that point', async ({ page, context }) => {
   await page.addInitScript((cle) => {
     const lire = (succes: PositionCallback, echec?: PositionErrorCallback | null) => {
       const lue = sessionStorage.getItem(cle)
@@ -115,30 +119,49 @@ test('a ride ordered from the device’s position is re-done from its old point,
       value: { getCurrentPosition: lire, watchPosition: (succes: PositionCallback) => (lire(succes), 1), clearWatch: () => undefined },
     })
   }, CLE_POSITION)
-  await positionnerAppareil(page, GOUNGHIN)
+  await positionnerAppareil(page, PRES_DE_LA_MAISON_DU_PEUPLE)
   await page.reload()
   await expect(page.getByRole('button', { name: /^Ma position actuelle/ })).toBeVisible()
+  // The places around the departure, asked as the price is: the order waits for neither.
+  const lieuxProches = page.waitForResponse((reponse) => {
+    const adresse = new URL(reponse.url())
+    return adresse.pathname === '/api/v1/passager/points-interet' && adresse.searchParams.get('recherche') === '' && page.url().endsWith('/confirmation')
+  })
   await allerAuTarif(page, 'gare', 'Gare de Ouagadougou')
+  await expect(page.getByText('Ma position actuelle')).toBeVisible()
+  await lieuxProches
   const commande = page.waitForRequest((requete) => requete.method() === 'POST' && new URL(requete.url()).pathname === '/api/v1/courses')
   await page.getByRole('button', { name: 'Commander' }).click()
-  expect((await commande).postDataJSON()).toMatchObject({ depart: GOUNGHIN, departAdresse: 'Ma position actuelle' })
-  const course = await terminer(page, await courseSuivie(page))
+  expect((await commande).postDataJSON()).toMatchObject({ depart: PRES_DE_LA_MAISON_DU_PEUPLE, departAdresse: NOM_DU_DEPART })
+  const trajet = `${NOM_DU_DEPART} → Gare de Ouagadougou`
+  await expect(page.getByText(trajet)).toBeVisible()
+
+  const id = await courseSuivie(page)
+  const { chemin } = await envoyerEnPassager<{ chemin: string }>(page, `/passager/courses/${id}/lien-suivi`, { dureeMinutes: 120 })
+  const suivi = await context.newPage()
+  await suivi.goto(chemin)
+  await expect(suivi.getByRole('definition').first()).toHaveText(NOM_DU_DEPART)
+  await suivi.close()
+
+  const course = await terminer(page, id)
+  await expect(page).toHaveURL(/\/fin-course$/)
+  await expect(page.getByText(trajet)).toBeVisible()
   await page.getByRole('button', { name: 'Continuer sans noter' }).click()
   await expect(page).toHaveURL(/\/accueil$/)
 
   // Six kilometres away, the passenger looks back at that ride.
   await positionnerAppareil(page, OUAGA_2000)
   await page.goto('/courses')
-  await expect(carte(page, course.numero)).toContainText('Départ → Gare de Ouagadougou')
+  await expect(carte(page, course.numero)).toContainText(trajet)
   await carte(page, course.numero).click()
-  await expect(page.getByRole('definition').first()).toHaveText('Point sélectionné')
+  await expect(page.getByRole('definition').first()).toHaveText(NOM_DU_DEPART)
 
   const estimation = page.waitForRequest('**/api/v1/courses/estimation')
   await page.getByRole('button', { name: 'Refaire ce trajet' }).click()
   await expect(page).toHaveURL(/\/confirmation$/)
-  await expect(page.getByText('Ancien départ')).toBeVisible()
+  await expect(page.getByText(NOM_DU_DEPART)).toBeVisible()
   await expect(page.getByText('Ma position actuelle')).toHaveCount(0)
-  expect((await estimation).postDataJSON()).toMatchObject({ depart: GOUNGHIN })
+  expect((await estimation).postDataJSON()).toMatchObject({ depart: PRES_DE_LA_MAISON_DU_PEUPLE })
 })
 
 test('a notification about a finished ride opens its detail', async ({ page }) => {

@@ -7,14 +7,22 @@ export { estCourse, exigerCourse, lireEtatPassager } from './lecture-course'
 
 export type PointCourse = Position & { adresse: string | null }
 
-// Home names the device's departure "Ma position actuelle", true as the order leaves, and the ride keeps
-// it as its address. Whoever reads the ride later, the passenger elsewhere or the person following it,
-// would take it for their own position: such an end reads as one without an address.
+// Rides ordered before a departure from the device's position was named carry home's "Ma position
+// actuelle": read later, elsewhere or by someone else, it would pass for the reader's own position.
 const POSITION_DE_L_APPAREIL = 'Ma position actuelle'
 
-/** A ride end's address as it stays true later, or `repli` when it names no place (absent ones included). */
-export const adresseOu = (adresse: string | null, repli: string): string =>
-  adresse == null || adresse === POSITION_DE_L_APPAREIL ? repli : adresse
+/** The name of a departure from the device's position that no known place or zone names. */
+export const POSITION_GPS = 'Position GPS'
+
+/** A ride's departure as every screen names it once ordered; one without a name was the device's position. */
+export const nomDepart = (adresse: string | null): string =>
+  adresse == null || adresse === POSITION_DE_L_APPAREIL ? POSITION_GPS : adresse
+
+/** A ride's destination as every screen names it once ordered. */
+export const nomDestination = (adresse: string | null): string => adresse ?? 'Destination choisie'
+
+export const ligneTrajet = ({ depart, destination }: Pick<Course, 'depart' | 'destination'>): string =>
+  `${nomDepart(depart.adresse)} → ${nomDestination(destination.adresse)}`
 
 export interface ChauffeurCourse {
   id: string

@@ -1,9 +1,14 @@
 import { flushPromises } from '@vue/test-utils'
 import fc from 'fast-check'
+import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { watch } from 'vue'
 import type { EstimationCourse, OptionsCommande } from '@/service/commande'
+import { memePosition, type Position } from '@/service/contrats'
 import { decaler } from '@/service/distance'
 import { ErreurApi, ErreurDecodage, ErreurReseau } from '@/service/erreurs'
+import type { PointInteret } from '@/service/lieux'
+import type { ListeElements } from '@/service/liste'
 import { lireDateLocale, MINUTE_MS, versDateLocale } from '@/ui/date-locale'
 import { reservationParDefaut, useCommandePassager } from './commande-passager'
 import { useTrajet } from './trajet'
@@ -35,6 +40,7 @@ function creerService() {
       optionsCommande: vi.fn(async () => OPTIONS),
       estimerCourse: vi.fn(async (_demande: { planifieePour?: string }) => fabriquerEstimation()),
       taxisProches: vi.fn(async () => ({ nombre: 2, rayonKm: 5 })),
+      pointsInteret: vi.fn(async (_recherche: string, _position?: Position): Promise<ListeElements<PointInteret>> => ({ elements: [] })),
     },
   }
 }
@@ -263,7 +269,7 @@ describe('the order draft', () => {
     commande.moyenPaiement = 'MOBILE_MONEY'
     expect(commande.brouillon).toEqual({
       depart: { latitude: 12.37, longitude: -1.52 },
-      departAdresse: 'Ma position actuelle',
+      departAdresse: 'Gounghin',
       destination: { latitude: 12.32, longitude: -1.49 },
       destinationAdresse: 'Ouaga 2000',
       moyenPaiement: 'MOBILE_MONEY',
@@ -314,6 +320,89 @@ describe('the order draft', () => {
     await commande.choisirMoment('RESERVATION')
     expect(commande.brouillon?.planifieePour).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:00\.000Z$/)
     expect(versDateLocale(Date.parse(commande.brouillon!.planifieePour!))).toBe('2026-12-23T14:45')
+  })
+})
+
+describe('the name a departure from the device’s position leaves with', () => {
+  const ICI = { latitude: 12.37, longitude: -1.52 }
+  const LA_BAS = decaler(ICI, 3, 0)
+  const point = (nom: string, metresAuNord: number, depuis: Position = ICI): PointInteret => ({
+    id: nom,
+    nom,
+    quartier: null,
+    categorie: null,
+    position: decaler(depuis, metresAuNord / 1000, 0),
+    distanceMetres: metresAuNord,
+  })
+  const lieux = (...points: PointInteret[]) => ({ elements: points })
+  const avecZone = (zoneDepart: string | null) => ({ ...fabriquerEstimation(), tarif: { zoneDepart, zoneArrivee: null, majorations: [] } })
+
+  it.each([
+    ['a place within 200 m', lieux(point('Maison du Peuple', 190)), 'Centre-ville', 'À proximité\u202F: Maison du Peuple'],
+    ['the nearest of several', lieux(point('Cathédrale', 150), point('Grande Mosquée', 40), point('Gare', 250)), 'Centre-ville', 'À proximité\u202F: Grande Mosquée'],
+    ['a place at 250 m: the zone', lieux(point('Gare', 250)), 'Centre-ville', 'Centre-ville'],
+    ['no place and no zone', lieux(), null, 'Position GPS'],
+  ])('%s', async (_cas, reponse, zone, nom) => {
+    service.passager.pointsInteret.mockResolvedValue(reponse)
+    service.passager.estimerCourse.mockResolvedValue(avecZone(zone))
+    const commande = await avecDestination()
+    await flushPromises()
+    expect(service.passager.pointsInteret).toHaveBeenCalledWith('', ICI)
+    expect(commande.brouillon?.departAdresse).toBe(nom)
+  })
+
+  it('is the zone while the places fail or have not answered, and the place once they answer', async () => {
+    service.passager.pointsInteret.mockRejectedValueOnce(new ErreurReseau())
+    const commande = await avecDestination()
+    await flushPromises()
+    expect(commande.brouillon?.departAdresse).toBe('Gounghin')
+
+    let repondre!: (liste: ListeElements<PointInteret>) => void
+    service.passager.pointsInteret.mockReturnValueOnce(new Promise((resoudre) => (repondre = resoudre)))
+    await commande.actualiserEstimation()
+    expect(commande.brouillon?.departAdresse).toBe('Gounghin')
+    repondre(lieux(point('Maison du Peuple', 20)))
+    await flushPromises()
+    expect(commande.brouillon?.departAdresse).toBe('À proximité\u202F: Maison du Peuple')
+  })
+
+  it('asks for no place for a departure chosen otherwise, which leaves with its own name', async () => {
+    const trajet = useTrajet()
+    trajet.depart = { libelle: 'Départ choisi sur le plan', detail: null, position: ICI, origine: 'PLAN' }
+    await trajet.choisirDestination({ libelle: 'Ouaga 2000', detail: null, position: { latitude: 12.32, longitude: -1.49 }, origine: 'POINT_INTERET' })
+    const commande = useCommandePassager()
+    await commande.initialiser()
+    expect(service.passager.pointsInteret).not.toHaveBeenCalled()
+    expect(commande.brouillon?.departAdresse).toBe('Départ choisi sur le plan')
+  })
+
+  it('never takes the places of an earlier position, whatever order the answers come in', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.scheduler(), async (s) => {
+        setActivePinia(createPinia())
+        service.passager.pointsInteret.mockImplementation(
+          s.scheduleFunction(async (_recherche: string, autour?: Position) =>
+            lieux(autour && memePosition(autour, ICI) ? point('Maison du Peuple', 20) : point('Stade du 4-Août', 30, LA_BAS)),
+          ),
+        )
+        service.passager.estimerCourse.mockImplementation(s.scheduleFunction(async () => avecZone('Centre-ville')))
+        const trajet = useTrajet()
+        trajet.depart = { libelle: 'Ma position actuelle', detail: null, position: ICI, origine: 'GPS' }
+        await trajet.choisirDestination({ libelle: 'Ouaga 2000', detail: null, position: { latitude: 12.32, longitude: -1.49 }, origine: 'POINT_INTERET' })
+        const commande = useCommandePassager()
+        const ici = commande.initialiser()
+        await flushPromises()
+        const labas = trajet.definirDepart({ libelle: 'Ma position actuelle', detail: null, position: LA_BAS, origine: 'GPS' }).then(() => commande.actualiserEstimation())
+        const noms = new Set<string>()
+        const arreter = watch(() => commande.brouillon?.departAdresse, (nom) => nom && memePosition(trajet.depart.position, LA_BAS) && noms.add(nom), { flush: 'sync' })
+        await s.waitFor(Promise.all([ici, labas]))
+        await s.waitAll()
+        arreter()
+        expect(noms).not.toContain('À proximité\u202F: Maison du Peuple')
+        expect(commande.brouillon?.departAdresse).toBe('À proximité\u202F: Stade du 4-Août')
+      }),
+      { seed: 29, numRuns: 40 },
+    )
   })
 })
 

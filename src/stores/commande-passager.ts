@@ -6,6 +6,7 @@ import { memePosition, normaliserTelephone, type Position } from '@/service/cont
 import { dixiemesDeRoute, SINUOSITE_PAR_DEFAUT } from '@/service/distance'
 import { ErreurApi, estSansVerdict } from '@/service/erreurs'
 import { heureService } from '@/service/horloge-service'
+import { lieuProche, nomPositionAppareil } from '@/service/nom-depart'
 import { lireDateLocale, MINUTE_MS, minuteInferieure, minuteSuperieure, versDateLocale } from '@/ui/date-locale'
 import { useTrajet } from './trajet'
 
@@ -55,11 +56,15 @@ export const useCommandePassager = defineStore('commande-passager', () => {
   const tiersTelephone = ref('')
   const chargement = ref(false)
   const erreur = ref<string | null>(null)
+  // The known place near the departure from the device's position, for the position it was asked for.
+  const procheDuDepart = ref<{ position: Position; nom: string | null } | null>(null)
   // The service's last refusal of a booked time: asking it again would only bring the same answer.
   const refusReservation = ref<{ date: string; message: string } | null>(null)
 
   // Only the latest estimate may write its answer: an older one that comes late is dropped.
   let compteurEstimation = 0
+  // The position whose places are being asked for: one request for it at a time.
+  let positionNommee: Position | null = null
   // The bounds depend on the clock, the service's that judges them: read again whenever the passenger changes a choice.
   const maintenant = ref(heureService())
   const lireHorloge = () => (maintenant.value = heureService())
@@ -119,13 +124,22 @@ export const useCommandePassager = defineStore('commande-passager', () => {
     return destination !== null && dixiemesDeRoute(trajet.depart.position, destination.position, SINUOSITE_PAR_DEFAUT) === 0
   })
 
+  // The order names the device's position by what is known of it when it leaves: nothing waits for the
+  // places, and what came for an earlier position never names a newer one.
+  const departAdresse = computed(() => {
+    const depart = trajet.depart
+    if (depart.origine !== 'GPS') return depart.libelle
+    const proche = procheDuDepart.value
+    return nomPositionAppareil(proche && memePosition(proche.position, depart.position) ? proche.nom : null, estimation.value?.tarif.zoneDepart)
+  })
+
   const brouillon = computed<BrouillonCourse | null>(() => {
     const destination = trajet.destination
     if (!destination || destinationAuDepart.value || !estimation.value || !estimationDuTrajet.value || erreurTiers.value || !reservationValide.value) return null
     const note = noteChauffeur.value.trim()
     return {
       depart: trajet.depart.position,
-      departAdresse: trajet.depart.libelle,
+      departAdresse: departAdresse.value,
       destination: destination.position,
       destinationAdresse: destination.libelle,
       moyenPaiement: moyenPaiement.value,
@@ -135,8 +149,25 @@ export const useCommandePassager = defineStore('commande-passager', () => {
     }
   })
 
+  /** Looks up, beside the estimate, the known place that will name a departure from the device's position. */
+  async function nommerDepart(): Promise<void> {
+    const { origine, position } = trajet.depart
+    const dejaDemande = [procheDuDepart.value?.position, positionNommee].some((connue) => connue && memePosition(connue, position))
+    if (origine !== 'GPS' || dejaDemande) return
+    positionNommee = position
+    try {
+      const { elements } = await api.passager.pointsInteret('', position)
+      if (memePosition(trajet.depart.position, position)) procheDuDepart.value = { position, nom: lieuProche(elements, position) }
+    } catch {
+      // The zone or "Position GPS" names it; the next estimate asks again.
+    } finally {
+      if (positionNommee === position) positionNommee = null
+    }
+  }
+
   async function actualiserEstimation(): Promise<void> {
     lireHorloge()
+    void nommerDepart()
     const destination = trajet.destination
     if (!destination) {
       erreur.value = MESSAGE_SANS_DESTINATION

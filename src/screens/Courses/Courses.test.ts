@@ -115,12 +115,12 @@ describe('a ride card', () => {
         destination: { latitude: 12.35, longitude: -1.51, adresse: null },
         montantEstime: 2000,
       }),
-      ['Départ → Destination', 'EN_LITIGE · 2\u202f000\u202fF'],
+      ['Position GPS → Destination choisie', 'EN_LITIGE · 2\u202f000\u202fF'],
     ],
     [
-      'a ride ordered from the device’s position, its departure as no place',
+      'a ride ordered from the device’s position before its departure got a name, as such',
       fabriquerCourse({ statut: 'TERMINEE', depart: departDepuisLAppareil() }),
-      ['Départ → Ouaga 2000', 'Terminée · 1\u202f500\u202fF'],
+      ['Position GPS → Ouaga 2000', 'Terminée · 1\u202f500\u202fF'],
     ],
   ])('shows %s', async (_cas, course, lignes) => {
     api.passager.historiqueCourses.mockResolvedValue({ elements: [course], total: 1 })

@@ -1,4 +1,4 @@
-import { adresseOu, type Course } from '@/service/course'
+import type { Course } from '@/service/course'
 import { heureReservation, jourEnMots } from '@/ui/formats'
 
 export const TAILLE_PAGE = 10
@@ -12,10 +12,6 @@ export function dateCourse(course: Pick<Course, 'planifieePour' | 'horodatages'>
   if (Number.isNaN(instant)) return 'Date indisponible'
   const mots = course.planifieePour ? jourEnMots(instant) : null
   return mots ? `${mots[0]!.toUpperCase()}${mots.slice(1)} à ${heureReservation(instant)}` : formatDate.format(instant)
-}
-
-export function ligneTrajet(course: Pick<Course, 'depart' | 'destination'>): string {
-  return `${adresseOu(course.depart.adresse, 'Départ')} → ${adresseOu(course.destination.adresse, 'Destination')}`
 }
 
 export const avecPagination = (total: number) => total > TAILLE_PAGE

@@ -66,13 +66,13 @@ describe('opening a ride', () => {
         destination: { latitude: 12.35, longitude: -1.51, adresse: null },
         montantEstime: 1500,
       }),
-      ['Point sélectionné', 'Point sélectionné', '1\u202f500\u202fF'],
+      ['Position GPS', 'Destination choisie', '1\u202f500\u202fF'],
       'Espèces · En attente',
     ],
     [
-      'ordered from the device’s position, as no place',
+      'ordered from the device’s position before its departure got a name, as such',
       fabriquerCourse({ numero: 'K-0042', statut: 'TERMINEE', depart: departDepuisLAppareil() }),
-      ['Point sélectionné', 'Ouaga 2000', '1\u202f500\u202fF'],
+      ['Position GPS', 'Ouaga 2000', '1\u202f500\u202fF'],
       'Espèces · En attente',
     ],
   ])('shows it %s', async (_cas, course, valeurs, paiement) => {
@@ -93,14 +93,14 @@ describe('ordering the same trip again', () => {
       ['Place des Nations Unies', 'Ouaga 2000'],
     ],
     [
-      'names unnamed places after their role',
+      'names unnamed places as every screen does',
       fabriquerCourse({
         depart: { latitude: 12.3714, longitude: -1.5197, adresse: null },
         destination: { latitude: 12.3532, longitude: -1.5126, adresse: null },
       }),
-      ['Ancien départ', 'Ancienne destination'],
+      ['Position GPS', 'Destination choisie'],
     ],
-    ['names a departure from the device’s position after its role', fabriquerCourse({ depart: departDepuisLAppareil() }), ['Ancien départ', 'Ouaga 2000']],
+    ['names a departure from the device’s position as every screen does', fabriquerCourse({ depart: departDepuisLAppareil() }), ['Position GPS', 'Ouaga 2000']],
   ])('%s, sets both ends and opens the confirmation', async (_cas, course, [libelleDepart, libelleDestination]) => {
     const { vue, routeur, precedente } = await ouvrir(course)
     await cliquer(vue, 'Refaire ce trajet')

@@ -4,7 +4,7 @@ import { magasinAppareil } from '@/plateforme/stockage'
 import type { Course } from '@/service/course'
 import { ErreurApi, ErreurReseau } from '@/service/erreurs'
 import { useCourseActivePassager } from '@/stores/course-active-passager'
-import { fabriquerCourse } from '@/test/api-simulee'
+import { departDepuisLAppareil, fabriquerCourse } from '@/test/api-simulee'
 import { monterEcran } from '@/test/ecran'
 import { differe } from '@/test/service-simule'
 import { apiSimulee } from '@/test/module-api-simule'
@@ -78,6 +78,16 @@ describe('the amount', () => {
   ])('paid by %s, payment %s: "%s"', async (moyenPaiement, statutPaiement, ligne) => {
     const { vue } = await ouvrir(terminee({ moyenPaiement, statutPaiement }))
     expect(vue.get('.montant__paiement').text()).toBe(ligne)
+  })
+})
+
+describe('the trip', () => {
+  it.each<[string, Partial<Course>, string]>([
+    ['named as ordered', { depart: { latitude: 12.37, longitude: -1.52, adresse: 'À proximité\u202F: Maison du Peuple' } }, 'À proximité\u202F: Maison du Peuple → Ouaga 2000'],
+    ['ordered from the device’s position before its departure got a name', { depart: departDepuisLAppareil() }, 'Position GPS → Ouaga 2000'],
+  ])('reads the ride’s ends %s', async (_cas, membres, ligne) => {
+    const { vue } = await ouvrir(terminee(membres))
+    expect(vue.get('.fin__trajet').text()).toBe(ligne)
   })
 })
 

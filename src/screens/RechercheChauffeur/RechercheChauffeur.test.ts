@@ -254,7 +254,7 @@ describe('what stands around the phase', () => {
     const { vue } = await ouvrir(
       fabriquerCourse({ moyenPaiement: 'ABONNEMENT', depart, destination: { latitude: 12.35, longitude: -1.51, adresse: null } }),
     )
-    expect(vue.get('.resume__texte').text()).toBe('Départ choisi → Destination choisieEspèces')
+    expect(vue.get('.resume__texte').text()).toBe('Position GPS → Destination choisieEspèces')
   })
 })
 

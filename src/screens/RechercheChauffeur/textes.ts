@@ -1,12 +1,8 @@
 import { StatutCourse } from '@/service/contrats'
-import { adresseOu, statutsAttenteAffichee, type ChauffeurCourse, type Course } from '@/service/course'
+import { statutsAttenteAffichee, type ChauffeurCourse, type Course } from '@/service/course'
 import { momentReservation, nombreFrancais } from '@/ui/formats'
 import { titreStatut } from '@/ui/libelles-course'
 import { annulationSansFrais, type EtatSuivi } from './phases'
-
-export function ligneTrajet({ depart, destination }: Course): string {
-  return `${adresseOu(depart.adresse, 'Départ choisi')} → ${adresseOu(destination.adresse, 'Destination choisie')}`
-}
 
 // A ride paid by subscription reads as cash here; the end of the ride tells it apart.
 export function lignePaiement({ moyenPaiement, noteChauffeur }: Course): string {

@@ -66,12 +66,12 @@ describe('the public tracking page', () => {
     [
       'no driver yet, ends left unnamed',
       { statut: 'RECHERCHE_CHAUFFEUR', chauffeur: null, depart: null, destination: null },
-      ['KOVA', 'Course K-0042', 'Recherche d’un taxi proche…', 'Départ', 'Point convenu', 'Destination', 'Destination convenue', EXPIRATION],
+      ['KOVA', 'Course K-0042', 'Recherche d’un taxi proche…', 'Départ', 'Position GPS', 'Destination', 'Destination choisie', EXPIRATION],
     ],
     [
       'a departure named after the device’s position, which is not the reader’s',
       { statut: 'RECHERCHE_CHAUFFEUR', chauffeur: null, depart: departDepuisLAppareil().adresse },
-      ['KOVA', 'Course K-0042', 'Recherche d’un taxi proche…', 'Départ', 'Point convenu', 'Destination', 'Ouaga 2000', EXPIRATION],
+      ['KOVA', 'Course K-0042', 'Recherche d’un taxi proche…', 'Départ', 'Position GPS', 'Destination', 'Ouaga 2000', EXPIRATION],
     ],
   ])('%s', async (_cas, membres, attendues) => {
     api.passager.suiviPublic.mockResolvedValue(fabriquerSuivi(membres))

@@ -1,0 +1,24 @@
+import type { Position } from './contrats'
+import { POSITION_GPS } from './course'
+import { distanceKm } from './distance'
+import type { PointInteret } from './lieux'
+
+/** How far a known place still names the spot where a passenger waits. */
+export const RAYON_PROXIMITE_METRES = 200
+
+/** The name of the known place nearest to `position` within reach, or null. */
+export function lieuProche(points: readonly PointInteret[], position: Position): string | null {
+  let proche: { nom: string; metres: number } | null = null
+  for (const { nom, position: lieu } of points) {
+    const metres = distanceKm(position, lieu) * 1000
+    if (metres <= RAYON_PROXIMITE_METRES && (!proche || metres < proche.metres)) proche = { nom, metres }
+  }
+  return proche?.nom ?? null
+}
+
+/**
+ * What an order from the device's position calls its departure, for the driver, the history and
+ * whoever follows the ride: the place nearby, else the zone the estimate priced, else what it is.
+ */
+export const nomPositionAppareil = (proche: string | null, zone: string | null | undefined): string =>
+  proche ? `À proximité\u202F: ${proche}` : zone || POSITION_GPS
