@@ -75,7 +75,7 @@ vi.mock('./carte-vectorielle', () => ({
   creerCarteVectorielle: vi.fn((_conteneur: HTMLElement, centre: Position) => {
     const carte = new doubles.CarteVectorielleFactice(centre)
     doubles.cartesVectorielles.push(carte)
-    return carte
+    return { carte, noms: null }
   }),
 }))
 vi.mock('@googlemaps/js-api-loader', () => ({
@@ -159,7 +159,7 @@ describe('PlanTrajet', () => {
     const plan = await afficher()
 
     expect(creerVectorielle).toHaveBeenCalledOnce()
-    expect(creerVectorielle).toHaveBeenCalledWith(fondDeCarte(plan), PLACE_NATIONS_UNIES, 14, attendue)
+    expect(creerVectorielle).toHaveBeenCalledWith(fondDeCarte(plan), PLACE_NATIONS_UNIES, 14, attendue, expect.any(Function))
     expect(chargerGoogle).toHaveBeenCalledTimes(chargementsGoogle)
     expect(doubles.cartesGoogle).toHaveLength(0)
   })
@@ -238,7 +238,7 @@ describe('PlanTrajet', () => {
     reponse.resoudre(HORS_LIGNE)
     await flushPromises()
 
-    expect(creerVectorielle).toHaveBeenCalledWith(fondDeCarte(plan), GOUNGHIN, 14, HORS_LIGNE)
+    expect(creerVectorielle).toHaveBeenCalledWith(fondDeCarte(plan), GOUNGHIN, 14, HORS_LIGNE, expect.any(Function))
     expect(doubles.cartesVectorielles[0]!.easeTo).not.toHaveBeenCalled()
   })
 
