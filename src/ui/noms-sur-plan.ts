@@ -46,6 +46,9 @@ export function nomsGardes(boites: readonly Boite[], obstacles: readonly Boite[]
   })
 }
 
+const dansLeCadre = ({ gauche, haut, droite, bas }: Boite, largeur: number, hauteur: number) =>
+  gauche >= 0 && haut >= 0 && droite <= largeur && bas <= hauteur
+
 const borner = (valeur: number, min: number, max: number) => Math.min(Math.max(valeur, min), Math.max(min, max))
 
 interface NomPose {
@@ -75,14 +78,12 @@ export function nommerSurPlan(carte: CarteMaplibre, obstacles: () => readonly El
   const poses = new Map<string, NomPose>()
 
   // A place's name goes on the side of its dot that keeps it in sight; a district's slides within its area.
-  // Null for a place whose dot is out of sight: its name alone would point nowhere.
-  function placer({ nom, marqueur, element, texte }: NomPose, largeurCarte: number, hauteurCarte: number): Boite | null {
+  function placer({ nom, marqueur, element, texte }: NomPose, largeurCarte: number, hauteurCarte: number): Boite {
     const { latitude, longitude } = nom.position
     const centre = carte.project([longitude, latitude])
     const largeur = texte.offsetWidth
     const hauteur = texte.offsetHeight
     if (nom.genre === 'lieu') {
-      if (centre.x < 0 || centre.x > largeurCarte || centre.y < 0 || centre.y > hauteurCarte) return null
       const aGauche = centre.x + RAYON_POINT_PX + ECART_NOM_PX + largeur > largeurCarte - MARGE_PX
       element.classList.toggle('nom-plan--a-gauche', aGauche)
       const debut = centre.x - RAYON_POINT_PX
@@ -107,7 +108,8 @@ export function nommerSurPlan(carte: CarteMaplibre, obstacles: () => readonly El
     const ordre = [...poses.values()]
       .flatMap((pose) => {
         const boite = placer(pose, cadre.width, cadre.height)
-        if (!boite) {
+        // A name cut by the edge is not read whole, and a place's name without its dot points nowhere.
+        if (!dansLeCadre(boite, cadre.width, cadre.height)) {
           pose.element.style.visibility = 'hidden'
           return []
         }
