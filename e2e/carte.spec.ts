@@ -177,3 +177,52 @@ test.describe('home', () => {
     await verifierPointEstime(estimation, 'depart', [80, -110])
   })
 })
+
+test.describe('without a provider’s token', () => {
+  test.beforeEach(({ page }) => page.emulateMedia({ reducedMotion: 'reduce' }))
+
+  /** Slides the map by `dx` pixels, from a point above the pin. */
+  async function glisser(page: Page, plan: Locator, dx: number): Promise<void> {
+    const cadre = (await plan.boundingBox())!
+    const [x, y] = [cadre.x + cadre.width / 2, cadre.y + cadre.height / 2 - 150]
+    await page.mouse.move(x + dx / 2, y)
+    await page.mouse.down()
+    await page.mouse.move(x - dx / 2, y, { steps: 10 })
+    await page.mouse.up()
+  }
+
+  test('home’s map names the districts, and the pick on the map names the places near each view it rests on, asked once per view and kept', async ({ page }) => {
+    await entrerAvecCompteTemporaire(page)
+    const plan = await planDessine(page)
+    await expect(plan.getByText('Koulouba', { exact: true })).toBeVisible()
+
+    await page.getByRole('button', { name: /Où allez-vous \?/ }).click()
+    await attendreCalme(page)
+    const demandes: URL[] = []
+    page.on('request', (requete) => {
+      const adresse = new URL(requete.url())
+      if (adresse.pathname.endsWith('/passager/points-interet')) demandes.push(adresse)
+    })
+    await page.getByRole('button', { name: 'Sur le plan' }).click()
+    await expect(page).toHaveURL(/\/choisir-sur-plan/)
+
+    const lieu = (nom: string) => plan.locator('.nom-plan--lieu').filter({ hasText: nom })
+    await expect(lieu('Place de la Nation')).toBeVisible()
+    await attendreCalme(page)
+    expect(demandes.map((adresse) => adresse.searchParams.get('recherche'))).toEqual([''])
+
+    // Ten frames of a slide, one view at rest: one request, for the places east of the first view.
+    await glisser(page, plan, 300)
+    await expect(lieu('Marché de Sankaryaré')).toBeVisible()
+    await attendreCalme(page)
+    expect(demandes).toHaveLength(2)
+    expect(Number(demandes[1]!.searchParams.get('longitude'))).toBeGreaterThan(Number(demandes[0]!.searchParams.get('longitude')))
+
+    // Back to the first view: its places are still drawn, once each, and nothing is asked again.
+    await glisser(page, plan, -300)
+    await expect(lieu('Place de la Nation')).toBeVisible()
+    await attendreCalme(page)
+    await expect(lieu('Place de la Nation')).toHaveCount(1)
+    expect(demandes).toHaveLength(2)
+  })
+})

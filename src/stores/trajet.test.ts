@@ -2,6 +2,7 @@ import { flushPromises } from '@vue/test-utils'
 import fc from 'fast-check'
 import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import type { Position } from '@/service/contrats'
 import type { AdresseFavorite, Lieu, PointInteret } from '@/service/lieux'
 import { ErreurDecodage } from '@/service/erreurs'
 import { magasinAppareil } from '@/plateforme/stockage'
@@ -19,7 +20,7 @@ function creerService() {
   return {
     passager: {
       adressesFavorites: vi.fn(async () => ({ elements: [] as AdresseFavorite[] })),
-      pointsInteret: vi.fn(async (_texte: string) => ({ elements: [] as PointInteret[] })),
+      pointsInteret: vi.fn(async (_texte: string, _centre?: Position, _limite?: number) => ({ elements: [] as PointInteret[] })),
       taxisProches: vi.fn(async () => ({ nombre: 4, rayonKm: 5 })),
       enregistrerAdresseFavorite: vi.fn(),
     },
@@ -233,6 +234,65 @@ describe('saving the destination as a favourite', () => {
 
         const parId = (liste: AdresseFavorite[]) => [...liste].sort((a, b) => a.id.localeCompare(b.id))
         expect(parId(trajet.favoris)).toEqual(parId([...tenus.values()]))
+      }),
+    )
+  })
+})
+
+describe('the places near the map’s view', () => {
+  const vue = (latitude: number, longitude = -1.52) => ({ latitude, longitude })
+
+  it('asks once per view, keeps every place seen, each once, and leaves the search’s list alone', async () => {
+    service.passager.pointsInteret
+      .mockResolvedValueOnce({ elements: [point('Gare', 12.37), point('Rood Woko', 12.368)] })
+      .mockResolvedValueOnce({ elements: [point('Rood Woko', 12.368), point('Yalgado', 12.381)] })
+    const trajet = useTrajet()
+
+    await trajet.decouvrirPointsInteret(vue(12.37))
+    // Less than a view away: the same question.
+    await trajet.decouvrirPointsInteret(vue(12.3709, -1.5198))
+    await trajet.decouvrirPointsInteret(vue(12.38))
+    await trajet.decouvrirPointsInteret(vue(12.37))
+
+    expect(service.passager.pointsInteret.mock.calls).toEqual([
+      ['', vue(12.37), 12],
+      ['', vue(12.38), 12],
+    ])
+    expect(trajet.pointsInteretDuPlan.map(({ nom }) => nom)).toEqual(['Gare', 'Rood Woko', 'Yalgado'])
+    expect(trajet.pointsInteret).toEqual([])
+  })
+
+  it('asks a view again after a failure, when the map next rests there', async () => {
+    service.passager.pointsInteret.mockRejectedValueOnce(new Error('réseau')).mockResolvedValueOnce({ elements: [point('Gare', 12.37)] })
+    const trajet = useTrajet()
+
+    await trajet.decouvrirPointsInteret(vue(12.37))
+    expect(trajet.pointsInteretDuPlan).toEqual([])
+    await trajet.decouvrirPointsInteret(vue(12.37))
+
+    expect(service.passager.pointsInteret).toHaveBeenCalledTimes(2)
+    expect(trajet.pointsInteretDuPlan.map(({ nom }) => nom)).toEqual(['Gare'])
+  })
+
+  it('keeps what every answer brought, whatever order they land in: a late one adds, and takes nothing away', async () => {
+    const reponses: Record<number, PointInteret[]> = {
+      12.36: [point('Gounghin', 12.36), point('Gare', 12.37)],
+      12.38: [point('Gare', 12.37), point('Yalgado', 12.381)],
+      12.4: [point('Tampouy', 12.4)],
+    }
+    await fc.assert(
+      fc.asyncProperty(fc.scheduler(), async (s) => {
+        setActivePinia(createPinia())
+        service.passager.pointsInteret.mockReset()
+        service.passager.pointsInteret.mockImplementation((_texte, centre) =>
+          s.schedule(Promise.resolve({ elements: reponses[centre!.latitude]! }), `vue ${centre!.latitude}`),
+        )
+        const trajet = useTrajet()
+        const vues = Object.keys(reponses).map(Number)
+        await s.waitFor(Promise.all([...vues, ...vues].map((latitude) => trajet.decouvrirPointsInteret(vue(latitude)))))
+
+        expect(service.passager.pointsInteret).toHaveBeenCalledTimes(vues.length)
+        expect(trajet.pointsInteretDuPlan.map(({ nom }) => nom).sort()).toEqual(['Gare', 'Gounghin', 'Tampouy', 'Yalgado'])
       }),
     )
   })

@@ -2,9 +2,12 @@ import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
 import { api } from '@/service/api'
 import { ajouterDestinationRecente, lireDestinationsRecentes } from '@/service/destinations-recentes'
+import type { Position } from '@/service/contrats'
 import { departInitial, type AdresseFavorite, type DestinationRecente, type Lieu, type PointInteret } from '@/service/lieux'
 
 const LIMITE_POINTS_INTERET = 12
+// The map asks once per square of about 550 m: a view that moved less asks the same question again.
+const PAS_VUE_DEGRES = 0.005
 const MESSAGE_LIEUX = 'Impossible de charger les lieux pour le moment.'
 const MESSAGE_RECHERCHE = 'La recherche est indisponible. Vérifiez votre connexion.'
 
@@ -14,6 +17,8 @@ export const useTrajet = defineStore('trajet-passager', () => {
   const depart = ref<Lieu>(departInitial)
   const destination = ref<Lieu | null>(null)
   const pointsInteret = ref<PointInteret[]>([])
+  // The places seen on the map, kept for the run: the search's list above is another one.
+  const pointsInteretDuPlan = ref<PointInteret[]>([])
   const favoris = ref<AdresseFavorite[]>([])
   const nombreTaxisProches = ref<number | null>(null)
   const chargement = ref(false)
@@ -26,6 +31,7 @@ export const useTrajet = defineStore('trajet-passager', () => {
   let retouchesEnAttente: ((liste: AdresseFavorite[]) => AdresseFavorite[])[] | null = null
   // Only the latest search may write the list: an earlier answer that comes late is dropped.
   let compteurRecherche = 0
+  const vuesDemandees = new Set<string>()
 
   const recents = computed<Lieu[]>(() => destinationsRecentes.value.map((lieu) => ({ ...lieu, origine: 'RECENT' })))
 
@@ -68,6 +74,21 @@ export const useTrajet = defineStore('trajet-passager', () => {
       if (numero === compteurRecherche) erreur.value = MESSAGE_RECHERCHE
     } finally {
       if (numero === compteurRecherche) chargement.value = false
+    }
+  }
+
+  /** The places near a view of the map, asked once per view. An answer only adds, so a late one keeps what came before it. */
+  async function decouvrirPointsInteret(centre: Position): Promise<void> {
+    const vue = `${Math.round(centre.latitude / PAS_VUE_DEGRES)}:${Math.round(centre.longitude / PAS_VUE_DEGRES)}`
+    if (vuesDemandees.has(vue)) return
+    vuesDemandees.add(vue)
+    try {
+      const { elements } = await api.passager.pointsInteret('', centre, LIMITE_POINTS_INTERET)
+      const connus = new Set(pointsInteretDuPlan.value.map(({ id }) => id))
+      pointsInteretDuPlan.value = [...pointsInteretDuPlan.value, ...elements.filter(({ id }) => !connus.has(id))]
+    } catch {
+      // Asked again when the map next rests there.
+      vuesDemandees.delete(vue)
     }
   }
 
@@ -134,6 +155,7 @@ export const useTrajet = defineStore('trajet-passager', () => {
     depart,
     destination,
     pointsInteret,
+    pointsInteretDuPlan,
     favoris,
     nombreTaxisProches,
     chargement,
@@ -141,6 +163,7 @@ export const useTrajet = defineStore('trajet-passager', () => {
     recents,
     initialiser,
     rechercherPointsInteret,
+    decouvrirPointsInteret,
     actualiserTaxisProches,
     definirDepart,
     choisirDestination,

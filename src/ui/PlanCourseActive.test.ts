@@ -91,7 +91,7 @@ vi.mock('./carte-vectorielle', () => ({
   creerCarteVectorielle: vi.fn(() => {
     const carte = new doubles.CarteVectorielleFactice()
     doubles.cartesVectorielles.push(carte)
-    return carte
+    return { carte, noms: null }
   }),
 }))
 vi.mock('@googlemaps/js-api-loader', () => ({
@@ -158,7 +158,7 @@ describe('PlanCourseActive', () => {
   ])('%s: the vector map, centred on the departure at zoom 13', async (_cas, preparer, attendue) => {
     preparer()
     const plan = await afficher()
-    expect(creerVectorielle).toHaveBeenCalledExactlyOnceWith(fondDeCarte(plan), DEPART, 13, attendue)
+    expect(creerVectorielle).toHaveBeenCalledExactlyOnceWith(fondDeCarte(plan), DEPART, 13, attendue, expect.any(Function))
     expect(doubles.cartesGoogle).toHaveLength(0)
   })
 

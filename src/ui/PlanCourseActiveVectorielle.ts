@@ -17,17 +17,22 @@ function elementChauffeur(): HTMLElement {
   return element
 }
 
-/** Throws when the device cannot draw it (no WebGL2). `surChargement` runs once the style has loaded. */
+/**
+ * Throws when the device cannot draw it (no WebGL2). `surChargement` runs once the style has loaded.
+ * `legende`: the caption over the map, which the map's names leave uncovered, as they leave the driver.
+ */
 export function ouvrirSuiviVectoriel(
   conteneur: HTMLElement,
   centre: Position,
   zoom: number,
   configuration: ConfigurationCartographie,
   surChargement: () => void,
+  legende?: Element | null,
 ): CarteSuivi {
-  const carte = creerCarteVectorielle(conteneur, centre, zoom, configuration)
-  carte.once('load', surChargement)
   let marqueur: Marker | undefined
+  const obstacles = () => [legende, marqueur?.getElement()].filter((obstacle) => obstacle != null)
+  const { carte } = creerCarteVectorielle(conteneur, centre, zoom, configuration, obstacles)
+  carte.once('load', surChargement)
   return {
     placerChauffeur({ sud, ouest, nord, est }, chauffeur) {
       marqueur?.remove()

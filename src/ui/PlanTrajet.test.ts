@@ -17,6 +17,7 @@ const doubles = vi.hoisted(() => {
     centre: { lat: number; lng: number }
     readonly ecouteurs = new Map<string, Ecouteur>()
     on = vi.fn((nom: string, ecouteur: Ecouteur) => this.ecouteurs.set(nom, ecouteur))
+    once = this.on
     getCenter = vi.fn(() => this.centre)
     easeTo = vi.fn(({ center: [lng, lat] }: { center: [number, number] }) => {
       this.centre = { lat, lng }
@@ -75,7 +76,7 @@ vi.mock('./carte-vectorielle', () => ({
   creerCarteVectorielle: vi.fn((_conteneur: HTMLElement, centre: Position) => {
     const carte = new doubles.CarteVectorielleFactice(centre)
     doubles.cartesVectorielles.push(carte)
-    return carte
+    return { carte, noms: null }
   }),
 }))
 vi.mock('@googlemaps/js-api-loader', () => ({
@@ -159,7 +160,7 @@ describe('PlanTrajet', () => {
     const plan = await afficher()
 
     expect(creerVectorielle).toHaveBeenCalledOnce()
-    expect(creerVectorielle).toHaveBeenCalledWith(fondDeCarte(plan), PLACE_NATIONS_UNIES, 14, attendue)
+    expect(creerVectorielle).toHaveBeenCalledWith(fondDeCarte(plan), PLACE_NATIONS_UNIES, 14, attendue, expect.any(Function))
     expect(chargerGoogle).toHaveBeenCalledTimes(chargementsGoogle)
     expect(doubles.cartesGoogle).toHaveLength(0)
   })
@@ -238,7 +239,7 @@ describe('PlanTrajet', () => {
     reponse.resoudre(HORS_LIGNE)
     await flushPromises()
 
-    expect(creerVectorielle).toHaveBeenCalledWith(fondDeCarte(plan), GOUNGHIN, 14, HORS_LIGNE)
+    expect(creerVectorielle).toHaveBeenCalledWith(fondDeCarte(plan), GOUNGHIN, 14, HORS_LIGNE, expect.any(Function))
     expect(doubles.cartesVectorielles[0]!.easeTo).not.toHaveBeenCalled()
   })
 
@@ -351,6 +352,41 @@ describe('PlanTrajet', () => {
     doubles.cartesVectorielles[0]!.finirDeplacement()
 
     expect(plan.emitted('deplace')).toBeUndefined()
+  })
+
+  describe('les lieux nommés', () => {
+    const gare = { id: 'gare', nom: 'Gare de Ouagadougou', quartier: null, categorie: null, position: GOUNGHIN, distanceMetres: null }
+    const yalgado = { ...gare, id: 'yalgado', nom: 'Hôpital Yalgado Ouédraogo' }
+    const vers = ({ id, nom, position }: typeof gare) => ({ cle: `lieu:${id}`, nom, position, genre: 'lieu' })
+
+    it('sur le style de l’app : chaque repos de la carte est rapporté, le sien compris, et chaque lieu reçu y est nommé', async () => {
+      const noms = { ajouter: vi.fn() }
+      creerVectorielle.mockImplementationOnce((_conteneur, centre) => {
+        const carte = new doubles.CarteVectorielleFactice(centre)
+        doubles.cartesVectorielles.push(carte)
+        return { carte: carte as never, noms }
+      })
+      const plan = mount(PlanTrajet, { props: { position: PLACE_NATIONS_UNIES, pointsInteret: [gare] }, attachTo: document.body })
+      await flushPromises()
+      const carte = doubles.cartesVectorielles[0]!
+
+      carte.ecouteurs.get('load')?.()
+      await plan.setProps({ position: GOUNGHIN })
+      carte.finirDeplacement()
+      await plan.setProps({ pointsInteret: [gare, yalgado] })
+
+      expect(plan.emitted('repos')).toEqual([[PLACE_NATIONS_UNIES], [GOUNGHIN]])
+      expect(plan.emitted('deplace')).toBeUndefined()
+      expect(noms.ajouter.mock.calls).toEqual([[[vers(gare)]], [[vers(gare), vers(yalgado)]]])
+    })
+
+    it('sur le style d’un fournisseur : aucun repos rapporté, rien à demander', async () => {
+      const plan = await afficher()
+
+      doubles.cartesVectorielles[0]!.finirDeplacement()
+
+      expect(plan.emitted('repos')).toBeUndefined()
+    })
   })
 
   it('retirée de l’écran, la carte vectorielle est détruite', async () => {

@@ -4,9 +4,16 @@ import 'maplibre-gl/dist/maplibre-gl.css'
 import urlTravailleur from 'maplibre-gl/dist/maplibre-gl-worker.mjs?worker&url'
 import type { Position } from '@/service/contrats'
 import type { ConfigurationCartographie } from '@/service/familles/cartographie'
-import { styleCarte } from './style-carte'
+import { nommerSurPlan, type NomsSurPlan } from './noms-sur-plan'
+import { quartiersNommes, styleCarte } from './style-carte'
 
-export type { CarteVectorielle }
+export type { CarteVectorielle, NomsSurPlan }
+
+/** The map, and its names when it is the style shipped with the app (a provider's style names its own places). */
+export interface PlanVectoriel {
+  carte: CarteVectorielle
+  noms: NomsSurPlan | null
+}
 
 // maplibre looks for its worker beside its own file, which the bundle does not keep.
 setWorkerUrl(urlTravailleur)
@@ -17,13 +24,14 @@ const TEXTES_CARTE = {
   'AttributionControl.ToggleAttribution': 'Afficher l’attribution',
 }
 
-/** Throws when the device cannot draw it (no WebGL2). */
+/** Throws when the device cannot draw it (no WebGL2). `obstacles`: what the names must leave uncovered. */
 export function creerCarteVectorielle(
   conteneur: HTMLElement,
   centre: Position,
   zoom: number,
   configuration: ConfigurationCartographie,
-): CarteVectorielle {
+  obstacles?: () => readonly Element[],
+): PlanVectoriel {
   const carte = new CarteVectorielle({
     container: conteneur,
     center: [centre.longitude, centre.latitude],
@@ -33,5 +41,9 @@ export function creerCarteVectorielle(
   })
   // Tiles lost on a weak network are expected: the map keeps what it has, and nothing is to be shown or logged.
   carte.on('error', () => {})
-  return carte
+  const quartiers = quartiersNommes(configuration)
+  if (!quartiers) return { carte, noms: null }
+  const noms = nommerSurPlan(carte, obstacles)
+  noms.ajouter(quartiers)
+  return { carte, noms }
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { ConfigurationCartographie } from '@/service/familles/cartographie'
-import { styleCarte } from './style-carte'
+import { quartiersNommes, styleCarte } from './style-carte'
 
 interface Zone {
   properties: { genre: string }
@@ -51,6 +51,10 @@ describe('styleCarte', () => {
     })
   })
 
+  it('avec un jeton Mapbox, aucun nom posé par l’app : le style du fournisseur nomme ses lieux', () => {
+    expect(quartiersNommes({ fournisseur: 'MAPBOX', jeton: 'pk.jeton' })).toBeNull()
+  })
+
   describe.each<ConfigurationCartographie>([
     { fournisseur: 'MAPBOX', jeton: '' },
     { fournisseur: 'GOOGLE_MAPS', jeton: '' },
@@ -90,6 +94,22 @@ describe('styleCarte', () => {
         expect(bord.at(-1)).toEqual(bord[0])
         for (const sommet of bord) expect(distanceKm(sommet)).toBeLessThan(20)
       }
+    })
+
+    it('nomme chaque quartier tracé, au centre de sa zone', () => {
+      const quartiers = lire().zones.filter((zone) => zone.properties.genre === 'quartier') as (Zone & { properties: { nom: string } })[]
+      const centre = (anneau: [number, number][]) => {
+        const [longitudes, latitudes] = [0, 1].map((axe) => anneau.slice(0, -1).map((sommet) => sommet[axe]!))
+        return { latitude: (Math.min(...latitudes!) + Math.max(...latitudes!)) / 2, longitude: (Math.min(...longitudes!) + Math.max(...longitudes!)) / 2 }
+      }
+      const noms = quartiersNommes(configuration)!
+      expect(noms.map(({ nom }) => nom)).toEqual(quartiers.map(({ properties }) => properties.nom))
+      noms.forEach(({ position, genre }, rang) => {
+        expect(genre).toBe('quartier')
+        const attendu = centre(quartiers[rang]!.geometry.coordinates[0]!)
+        expect(position.latitude).toBeCloseTo(attendu.latitude, 4)
+        expect(position.longitude).toBeCloseTo(attendu.longitude, 4)
+      })
     })
 
     it('chaque couche tracée vise des zones qui existent', () => {

@@ -1,5 +1,6 @@
 import type { MapOptions, RequestParameters } from 'maplibre-gl'
 import type { ConfigurationCartographie } from '@/service/familles/cartographie'
+import type { NomSurPlan } from './noms-sur-plan'
 
 type StyleVectoriel = Exclude<NonNullable<MapOptions['style']>, string>
 type Couche = StyleVectoriel['layers'][number]
@@ -96,10 +97,22 @@ const STYLE_HORS_LIGNE: StyleVectoriel = {
   ],
 }
 
+// A Google key must never reach Mapbox.
+const estHorsLigne = ({ fournisseur, jeton }: ConfigurationCartographie) => !jeton || fournisseur === 'GOOGLE_MAPS'
+
+/**
+ * The names the app lays over its own style, which has no glyphs: each district's at the centre of its area.
+ * Null with a provider's style, which names its own places.
+ */
+export function quartiersNommes(configuration: ConfigurationCartographie): NomSurPlan[] | null {
+  if (!estHorsLigne(configuration)) return null
+  return QUARTIERS.map(([nom, latitude, longitude]) => ({ cle: `quartier:${nom}`, nom, position: { latitude, longitude }, genre: 'quartier', rayonKm: RAYON_QUARTIER_KM }))
+}
+
 /** The vector map's style: Mapbox's streets with a Mapbox token, the style shipped with the app without one. */
-export function styleCarte({ fournisseur, jeton }: ConfigurationCartographie): OptionsStyle {
-  // A Google key must never reach Mapbox.
-  if (!jeton || fournisseur === 'GOOGLE_MAPS') return { style: STYLE_HORS_LIGNE }
+export function styleCarte(configuration: ConfigurationCartographie): OptionsStyle {
+  const { jeton } = configuration
+  if (estHorsLigne(configuration)) return { style: STYLE_HORS_LIGNE }
   return {
     style: requeteMapbox('mapbox://styles/mapbox/streets-v12', jeton).url,
     transformRequest: (adresse) => requeteMapbox(adresse, jeton),
