@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test'
 import {
   attendreCalme,
   avancerCourse,
+  brouillonCourse,
   CLES,
   codeEnvoye,
   courseSuivie,
@@ -99,12 +100,21 @@ for (const viewport of TAILLES) {
 
     test('every screen, from the onboarding to the public page, keeps its picture', async ({ page, autreInstallation }) => {
       test.setTimeout(90_000)
+      // The temporary account is held back while its screen is looked at.
+      let ouvrirCompte!: () => void
+      const compteOuvert = new Promise<void>((ouvrir) => (ouvrirCompte = ouvrir))
+      await page.route('**/api/v1/auth/temporaire', async (requete) => {
+          await compteOuvert
+          await requete.continue()
+        }, { times: 1 })
       await semer(page, { [CLES.demarrage]: lancement() })
       await page.goto('/bienvenue')
       for (const [rang, entete] of ['Un taxi en quelques secondes', "Prix connu à l'avance", 'Payez comme vous voulez'].entries()) {
         await regarder(page, { nom: `onboarding-${rang + 1}`, attendu: titre(page, entete) })
         await page.getByRole('button', { name: rang < 2 ? 'Continuer' : 'Commencer' }).click()
       }
+      await regarder(page, { nom: 'activation', attendu: titre(page, 'Préparation de votre espace') })
+      ouvrirCompte()
       await expect(page).toHaveURL(/\/accueil$/)
 
       const { telephone, saisie } = nouveauNumero()
@@ -126,6 +136,8 @@ for (const viewport of TAILLES) {
       const recherche = page.getByRole('searchbox', { name: 'Rechercher une destination' })
       await recherche.fill('gare')
       const gare = page.getByRole('button', { name: /^Gare de Ouagadougou/ })
+      // The places nearby hold the station too: the search's own answer is the one told by its count.
+      await expect(page.getByRole('status').filter({ hasText: /^\d+ résultats?$/ })).toHaveCount(1)
       await regarder(page, { nom: 'destination-resultats', attendu: gare })
       await recherche.fill('zzqxw')
       await regarder(page, { nom: 'destination-sans-resultat', attendu: page.getByText(/^Aucun résultat pour/) })
@@ -176,6 +188,13 @@ for (const viewport of TAILLES) {
       await regarder(page, { nom: 'notifications', attendu: page.getByRole('button', { name: /^Course terminée/ }) })
       await page.goto('/profil')
       await regarder(page, { nom: 'profil', attendu: page.getByRole('button', { name: 'Se déconnecter' }) })
+
+      const dansDeuxHeures = new Date(Date.now() + 2 * 3_600_000)
+      dansDeuxHeures.setSeconds(0, 0)
+      await envoyerEnPassager(page, '/courses', brouillonCourse({ planifieePour: dansDeuxHeures.toISOString() }))
+      await page.goto('/courses')
+      await page.getByRole('button', { name: 'Réservations' }).click()
+      await regarder(page, { nom: 'reservations', attendu: page.getByRole('button', { name: 'Voir la politique et annuler' }) })
 
       // No driver: the service's verdict on a second order, given by its re-read at the next start.
       await page.goto('/accueil')
