@@ -49,8 +49,40 @@ function codesAffiches(page: Page): Promise<string[]> {
   }, [...SIGLES_ADMIS])
 }
 
-/** How far the page reaches past the window's right edge, in CSS pixels: a page that scrolls sideways. */
-const debordement = (page: Page) => page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth)
+/**
+ * What reaches past the window's sides: the page or the screen scrolling sideways, or a box running off
+ * the edge. The root clips the screen to the window, so the page alone would never scroll: every box is
+ * looked at. A box held within a frame of its screen that stays inside the window (a row that scrolls, a
+ * picture's frame) is where it belongs, and the map draws itself.
+ */
+function debordements(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const largeur = document.documentElement.clientWidth
+    const ecrans = new Set<Element>([document.documentElement, document.body, ...document.querySelectorAll('#app, #app > *, main')])
+    const horsFenetre = ({ left, right }: DOMRect) => left < -0.5 || right > largeur + 0.5
+    const retenu = (element: Element) => {
+      for (let parent = element.parentElement; parent && !ecrans.has(parent); parent = parent.parentElement) {
+        if (getComputedStyle(parent).overflowX !== 'visible' && !horsFenetre(parent.getBoundingClientRect())) return true
+      }
+      return false
+    }
+    const nom = (element: Element) => `${element.tagName.toLowerCase()}${[...element.classList].map((classe) => `.${classe}`).join('')}`
+    const pertes = [...document.querySelectorAll('html, main')]
+      .filter((ecran) => ecran.scrollWidth > ecran.clientWidth)
+      .map((ecran) => `${nom(ecran)} défile de côté (${ecran.scrollWidth} px pour ${ecran.clientWidth})`)
+    const sortis = new Set<Element>()
+    for (const element of document.body.querySelectorAll('*')) {
+      if (element.closest('.maplibregl-map') || !element.checkVisibility({ visibilityProperty: true })) continue
+      const boite = element.getBoundingClientRect()
+      if (boite.width === 0 || boite.height === 0 || !horsFenetre(boite) || retenu(element)) continue
+      sortis.add(element)
+      // The outermost box that runs off says it; what it holds goes with it.
+      if (element.parentElement && sortis.has(element.parentElement)) continue
+      pertes.push(`${nom(element)} de ${Math.round(boite.left)} à ${Math.round(boite.right)} px`)
+    }
+    return pertes
+  })
+}
 
 /** A heading by its text, whichever space the typography puts before "?" or ":", and whichever apostrophe. */
 function titre(page: Page, texte: string): Locator {
@@ -83,7 +115,7 @@ async function regarder(page: Page, { nom, attendu, plan = false }: Ecran): Prom
   const largeur = page.viewportSize()!.width
   await page.screenshot({ path: test.info().outputPath(`${nom}-${largeur}.png`) })
   expect.soft(await premierTitre(page).count(), `${nom} : un titre de niveau 1`).toBe(1)
-  expect.soft(await debordement(page), `${nom} : défilement horizontal`).toBeLessThanOrEqual(0)
+  expect.soft(await debordements(page), `${nom} : hors de la fenêtre`).toEqual([])
   expect.soft(await codesAffiches(page), `${nom} : codes affichés tels que reçus`).toEqual([])
 }
 
