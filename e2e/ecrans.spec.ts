@@ -17,8 +17,8 @@ import {
 
 /**
  * One walk through every screen at a phone's size and at a computer's, keeping a picture of each to
- * look at. Each screen is also held to what any screen owes its reader: its heading, no sideways
- * scrolling, and no service code in place of words.
+ * look at. Each screen is also held to what any screen owes its reader: its heading, nothing past the
+ * window's sides, and no service code in place of words.
  */
 
 const TAILLES = [
@@ -114,7 +114,8 @@ async function regarder(page: Page, { nom, attendu, plan = false }: Ecran): Prom
   await page.evaluate(() => new Promise((fini) => requestAnimationFrame(() => requestAnimationFrame(fini))))
   const largeur = page.viewportSize()!.width
   await page.screenshot({ path: test.info().outputPath(`${nom}-${largeur}.png`) })
-  expect.soft(await premierTitre(page).count(), `${nom} : un titre de niveau 1`).toBe(1)
+  // One level-1 heading, in sight: a second would break the locator's strictness.
+  await expect.soft(premierTitre(page), `${nom} : son titre`).toBeVisible()
   expect.soft(await debordements(page), `${nom} : hors de la fenêtre`).toEqual([])
   expect.soft(await codesAffiches(page), `${nom} : codes affichés tels que reçus`).toEqual([])
 }
