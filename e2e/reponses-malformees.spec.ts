@@ -490,7 +490,7 @@ const REPLIS: Repli[] = [
   { reponses: ['courses'], parcours: 'historique', genres: MANQUANTS, membres: ['horodatages', 'horodatages.creeLe'], texte: 'Date indisponible' },
   { reponses: ['course'], parcours: 'detail', genres: ['null'], membres: ['statutPaiement'], texte: 'En attente' },
   { reponses: ['course'], parcours: 'course', genres: ['null'], membres: ['chauffeur.note'], texte: '★', absent: true },
-  { reponses: ['course'], parcours: 'course', genres: MANQUANTS, membres: ['chauffeur.position.dureeApprocheMinutes'], texte: 'ETA en attente d’une position récente' },
+  { reponses: ['course'], parcours: 'course', genres: MANQUANTS, membres: ['chauffeur.position.dureeApprocheMinutes'], texte: 'Heure d’arrivée en attente d’une position récente' },
   ...(['course', 'fin'] as const).flatMap((parcours) => [
     { reponses: ['course'], parcours, genres: ILLISIBLES, texte: SANS_SUIVI },
     { reponses: ['course'], parcours, genres: [...MANQUANTS, 'type'] as Genre[], membres: INDISPENSABLES, texte: SANS_SUIVI },

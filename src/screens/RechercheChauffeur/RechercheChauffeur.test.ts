@@ -189,7 +189,7 @@ describe('the driver block', () => {
     [
       'a driver without rating nor approach time, just assigned',
       { statut: 'CHAUFFEUR_AFFECTE', chauffeur: fabriquerChauffeur({ note: null, position: { latitude: 12.36, longitude: -1.52, dureeApprocheMinutes: 0 } }) },
-      ['Issa S.', 'Toyota Corolla · 11 KK 2345', 'ETA en attente d’une position récente', 'Reconnexion du suivi…'],
+      ['Issa S.', 'Toyota Corolla · 11 KK 2345', 'Heure d’arrivée en attente d’une position récente', 'Reconnexion du suivi…'],
       false,
     ],
     [
@@ -201,7 +201,7 @@ describe('the driver block', () => {
     [
       'a ride under way whose waiting rules are missing',
       { statut: 'EN_COURS', chauffeur: fabriquerChauffeur({ position: null }), minutesAttente: 2 },
-      ['Issa S.', 'Toyota Corolla · 11 KK 2345', '★ 4,8', 'ETA en attente d’une position récente', 'Attente constatée\u202f: 2 min · franchise 0 min · 0 F/min ensuite', 'Reconnexion du suivi…'],
+      ['Issa S.', 'Toyota Corolla · 11 KK 2345', '★ 4,8', 'Heure d’arrivée en attente d’une position récente', 'Attente constatée\u202f: 2 min · franchise 0 min · 0 F/min ensuite', 'Reconnexion du suivi…'],
       false,
     ],
   ])('%s', async (_cas, membres, lignes, approcheEstimee) => {

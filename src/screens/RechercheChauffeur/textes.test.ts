@@ -5,10 +5,10 @@ import { enteteChauffeur, ligneApproche } from './textes'
 describe('ligneApproche', () => {
   it.each([
     [{ latitude: 12.37, longitude: -1.52, dureeApprocheMinutes: 4 }, 'Arrivée estimée dans 4 min'],
-    [{ latitude: 12.37, longitude: -1.52, dureeApprocheMinutes: 0 }, 'ETA en attente d’une position récente'],
-    [{ latitude: 12.37, longitude: -1.52 }, 'ETA en attente d’une position récente'],
-    [{ latitude: 12.37, longitude: -1.52, dureeApprocheMinutes: 'bientôt' }, 'ETA en attente d’une position récente'],
-    [null, 'ETA en attente d’une position récente'],
+    [{ latitude: 12.37, longitude: -1.52, dureeApprocheMinutes: 0 }, 'Heure d’arrivée en attente d’une position récente'],
+    [{ latitude: 12.37, longitude: -1.52 }, 'Heure d’arrivée en attente d’une position récente'],
+    [{ latitude: 12.37, longitude: -1.52, dureeApprocheMinutes: 'bientôt' }, 'Heure d’arrivée en attente d’une position récente'],
+    [null, 'Heure d’arrivée en attente d’une position récente'],
   ])('a driver at %j reads %s', (position, texte) => {
     expect(ligneApproche({ position } as ChauffeurCourse).texte).toBe(texte)
   })

@@ -21,7 +21,7 @@ export function ligneApproche({ position }: ChauffeurCourse): { texte: string; e
   // Only a number of minutes is an estimate: anything else waits for one, as 0 does.
   return typeof minutes === 'number' && minutes > 0
     ? { texte: `Arrivée estimée dans ${nombreFrancais(minutes)} min`, estimee: true }
-    : { texte: 'ETA en attente d’une position récente', estimee: false }
+    : { texte: 'Heure d’arrivée en attente d’une position récente', estimee: false }
 }
 
 /** Only once the driver is there: the waiting counted against the rules frozen at order time. */
