@@ -45,6 +45,7 @@ test('on a computer, every screen stands in a centred column, with the map behin
   expect(Math.abs(premiere.x - feuille.x - (feuille.x + feuille.width - derniere!.x - derniere!.width))).toBeLessThanOrEqual(1)
 
   await page.getByRole('button', { name: 'Partager' }).click()
+  await expect(page.getByRole('button', { name: 'Lien copié' })).toBeVisible()
   await autreInstallation.setViewportSize({ width: 1280, height: 800 })
   await autreInstallation.goto(await page.evaluate(() => navigator.clipboard.readText()))
   await expect(autreInstallation.getByText(/^Course /)).toBeVisible()
