@@ -13,15 +13,18 @@ async function boite(page: Page, selecteur: string) {
   return trouvee!
 }
 
-/** The screen's column: at most a phone's width, in the middle of the window; its map, if any, the window's width. */
-async function verifierColonne(page: Page, colonne: string, plan: string | null): Promise<void> {
+/**
+ * The screen's column: at most a phone's width, its middle where `milieu` says; its map, if any, fills
+ * whatever of the window the column leaves.
+ */
+async function verifierColonne(page: Page, colonne: string, plan: string | null, milieu = 640): Promise<void> {
   const { x, width } = await boite(page, colonne)
   expect(width, colonne).toBeLessThanOrEqual(COLONNE)
-  expect(Math.abs(x + width / 2 - 640), colonne).toBeLessThanOrEqual(1)
-  if (plan) expect((await boite(page, plan)).width, plan).toBe(1280)
+  expect(Math.abs(x + width / 2 - milieu), colonne).toBeLessThanOrEqual(1)
+  if (plan) expect((await boite(page, plan)).width, plan).toBeGreaterThanOrEqual(1280 - width)
 }
 
-test('on a computer, every screen stands in a centred column, with the map behind it filling the window', async ({ page, context, autreInstallation }) => {
+test('on a computer, every screen stands in a column, with its map filling the rest of the window', async ({ page, context, autreInstallation }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write'])
   await entrerAvecCompteTemporaire(page)
   await verifierColonne(page, '.accueil__feuille', '.accueil__plan')
@@ -38,11 +41,13 @@ test('on a computer, every screen stands in a centred column, with the map behin
   const id = await courseSuivie(page)
   await avancerCourse(page, id)
   await expect(page.getByRole('heading', { name: 'Chauffeur trouvé', exact: true })).toBeVisible()
-  await verifierColonne(page, '.recherche__feuille', '.recherche__plan')
+  // Beside the map, at the window's left: the map frames the trip in its middle.
+  await verifierColonne(page, '.recherche__feuille', '.recherche__plan', COLONNE / 2)
   // The ride's actions spread over the column, not bunched on one side of it.
   const feuille = await boite(page, '.recherche__feuille')
-  const [premiere, derniere] = [await boite(page, '.action'), await page.locator('.action').last().boundingBox()]
-  expect(Math.abs(premiere.x - feuille.x - (feuille.x + feuille.width - derniere!.x - derniere!.width))).toBeLessThanOrEqual(1)
+  const actions = page.locator('.action')
+  const [premiere, derniere] = [(await actions.first().boundingBox())!, (await actions.last().boundingBox())!]
+  expect(Math.abs(premiere.x - feuille.x - (feuille.x + feuille.width - derniere.x - derniere.width))).toBeLessThanOrEqual(1)
 
   await page.getByRole('button', { name: 'Partager' }).click()
   await expect(page.getByRole('button', { name: 'Lien copié' })).toBeVisible()
