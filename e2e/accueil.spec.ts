@@ -23,6 +23,26 @@ test('with a destination chosen, the save row and its confirmation stay in sight
   expect(await toucheAuCentre(rangee)).toBe(true)
 })
 
+test('on a small phone, the chosen trip and "Voir le tarif" stand whole in view, the save row peeking one short scroll below', async ({ page }) => {
+  await entrerAvecCompteTemporaire(page)
+  await choisirDestination(page, 'gare', 'Gare de Ouagadougou')
+
+  const trajet = page.getByRole('button', { name: /Gare de Ouagadougou$/ })
+  const carte = page.locator('.destination')
+  await expect(carte).toContainText('Gare de Ouagadougou')
+  for (const partie of [trajet, carte, page.getByRole('button', { name: 'Voir le tarif' })]) await expect(partie).toBeInViewport({ ratio: 1 })
+  // Above the sheet's faded edge, where nothing reads as cut.
+  const [bas, contenu] = await Promise.all([carte.boundingBox(), page.locator('.accueil__contenu').boundingBox()])
+  expect(bas!.y + bas!.height).toBeLessThanOrEqual(contenu!.y + contenu!.height - 16)
+
+  const rangee = page.locator('.enregistrer')
+  await expect(rangee).toBeInViewport()
+  await expect(rangee).not.toBeInViewport({ ratio: 1 })
+  await trajet.hover()
+  await page.mouse.wheel(0, 100)
+  await expect(rangee).toBeInViewport({ ratio: 1 })
+})
+
 test('favourites renamed and deleted on the profile show as they now are on home, with no restart', async ({ page }) => {
   await entrerAvecCompteTemporaire(page)
   await envoyerEnPassager(page, '/passager/adresses-favorites', { type: 'DOMICILE', libelle: 'Maison', adresse: 'Gounghin', position: GOUNGHIN })

@@ -155,7 +155,7 @@ test('growing the text resizes home’s map without moving the departure', async
   })
 
   const style = await page.addStyleTag({ content: 'html { font-size: 200% !important }' })
-  await expect(page.locator('.accueil__bas')).toHaveCSS('font-size', '32px')
+  await expect(page.locator('.accueil__feuille')).toHaveCSS('font-size', '32px')
   await style.evaluate((element) => (element as Element).remove())
   await attendreCalme(page)
 
