@@ -58,7 +58,7 @@ test('an order followed through every phase to its end, rated, and back home', a
   await expect(page.getByRole('button', { name: 'Appel bientôt' })).toBeDisabled()
 
   await avancerJusqua(page, id, 'Votre chauffeur est en route', 'Votre chauffeur est arrivé')
-  await expect(page.getByText(/^Attente constatée\u202f: \d+ min · franchise \d+ min · \d[\d\u202f]* F\/min ensuite$/)).toBeVisible()
+  await expect(page.getByText(/^Attente constatée\u202f: \d+\u202fmin · franchise \d+\u202fmin · \d[\d\u202f]*\u202fF\/min ensuite$/)).toBeVisible()
   await avancerJusqua(page, id, 'Course en cours')
   await expect(page.getByText(/^Attente constatée/)).toBeVisible()
 

@@ -195,13 +195,13 @@ describe('the driver block', () => {
     [
       'a driver waiting at the pick-up point',
       { statut: 'CHAUFFEUR_ARRIVE', minutesAttente: 7, attente: { franchiseMinutes: 5, prixMinute: 1250 } },
-      ['Issa S.', 'Toyota Corolla · 11 KK 2345', '★ 4,8', 'Arrivée estimée dans 4 min', 'Attente constatée\u202f: 7 min · franchise 5 min · 1\u202f250 F/min ensuite', 'Reconnexion du suivi…'],
+      ['Issa S.', 'Toyota Corolla · 11 KK 2345', '★ 4,8', 'Arrivée estimée dans 4 min', 'Attente constatée\u202f: 7\u202fmin · franchise 5\u202fmin · 1\u202f250\u202fF/min ensuite', 'Reconnexion du suivi…'],
       true,
     ],
     [
       'a ride under way whose waiting rules are missing',
       { statut: 'EN_COURS', chauffeur: fabriquerChauffeur({ position: null }), minutesAttente: 2 },
-      ['Issa S.', 'Toyota Corolla · 11 KK 2345', '★ 4,8', 'Heure d’arrivée en attente d’une position récente', 'Attente constatée\u202f: 2 min · franchise 0 min · 0 F/min ensuite', 'Reconnexion du suivi…'],
+      ['Issa S.', 'Toyota Corolla · 11 KK 2345', '★ 4,8', 'Heure d’arrivée en attente d’une position récente', 'Attente constatée\u202f: 2\u202fmin · franchise 0\u202fmin · 0\u202fF/min ensuite', 'Reconnexion du suivi…'],
       false,
     ],
   ])('%s', async (_cas, membres, lignes, approcheEstimee) => {

@@ -28,9 +28,9 @@ export function ligneApproche({ position }: ChauffeurCourse): { texte: string; e
 export function ligneAttente({ statut, minutesAttente, attente }: Course): string | null {
   if (!(statutsAttenteAffichee as readonly string[]).includes(statut)) return null
   return (
-    `Attente constatée\u202f: ${nombreFrancais(minutesAttente)} min · ` +
-    `franchise ${nombreFrancais(attente?.franchiseMinutes ?? 0)} min · ` +
-    `${nombreFrancais(attente?.prixMinute ?? 0)} F/min ensuite`
+    `Attente constatée\u202f: ${nombreFrancais(minutesAttente)}\u202fmin · ` +
+    `franchise ${nombreFrancais(attente?.franchiseMinutes ?? 0)}\u202fmin · ` +
+    `${nombreFrancais(attente?.prixMinute ?? 0)}\u202fF/min ensuite`
   )
 }
 
