@@ -49,6 +49,9 @@ export default defineConfig({
   webServer: [
     serviceDeParcours(port, {
       KOVA_SIMULATION: 'manuelle',
+      // Journeys in parallel leave rides holding their drivers: a fleet that outlasts them all, so that
+      // no journey finds the town empty because of another.
+      KOVA_FLOTTE: '100',
       KOVA_ADMIN_EMAIL: process.env.KOVA_ADMIN_EMAIL,
       KOVA_ADMIN_MOT_DE_PASSE: process.env.KOVA_ADMIN_MOT_DE_PASSE,
     }),
