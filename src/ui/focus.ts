@@ -1,4 +1,4 @@
-import { nextTick } from 'vue'
+import { nextTick, onBeforeUpdate, onUpdated } from 'vue'
 
 const FOCALISABLES = 'a[href], button, input, select, textarea, [tabindex]'
 
@@ -12,4 +12,19 @@ export async function focaliser(cible: () => HTMLElement | null | undefined, opt
   if (!element) return
   if (!element.matches(FOCALISABLES)) element.tabIndex = -1
   element.focus(options)
+}
+
+/**
+ * For a component whose own renders swap parts of `zone`: when a render takes away the element that had
+ * the focus there, the focus goes to `remplacant` (what now stands in its place) instead of the page.
+ */
+export function garderLeFocus(zone: () => HTMLElement | null | undefined, remplacant: () => HTMLElement | null | undefined): void {
+  let avaitLeFocus = false
+  onBeforeUpdate(() => {
+    avaitLeFocus = zone()?.contains(document.activeElement) ?? false
+  })
+  onUpdated(() => {
+    const perdu = !document.activeElement || document.activeElement === document.body
+    if (avaitLeFocus && perdu) void focaliser(remplacant)
+  })
 }
