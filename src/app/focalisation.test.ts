@@ -69,7 +69,8 @@ describe('each change of screen', () => {
 
     await routeur.push('/course')
     await flushPromises()
-    expect(document.activeElement).toBe(document.body)
+    // Not the page: the screen holds it while its heading is awaited.
+    expect(document.activeElement?.tagName).toBe('MAIN')
     if (deplace) vue.get('button').element.focus()
     titreArrive.value = true
     await flushPromises()

@@ -6,8 +6,8 @@ const titre = (ecran: Element) => ecran.querySelector<HTMLElement>('h1')
 /**
  * After each change of screen, focus goes to the new screen's heading, where a screen reader then reads on,
  * unless the screen has already put it in one of its fields. A screen whose heading comes with its data
- * gets the focus when the heading comes, unless the passenger has moved it meanwhile. The first screen
- * keeps the page's own start.
+ * holds the focus itself meanwhile, and its heading takes it when it comes unless the passenger has moved
+ * it. The first screen keeps the page's own start.
  */
 export function suivreLesEcrans(routeur: Router): void {
   let attente: MutationObserver | undefined
@@ -17,23 +17,25 @@ export function suivreLesEcrans(routeur: Router): void {
     // Looked for after the new screen's first render, its own focus included.
     void focaliser(
       () => {
-        const ecran = document.querySelector('main')
+        const ecran = document.querySelector<HTMLElement>('main')
         if (!ecran || ecran.contains(document.activeElement)) return null
-        if (!titre(ecran)) attente = attendreTitre(ecran)
-        return titre(ecran)
+        const present = titre(ecran)
+        if (present) return present
+        attente = attendreTitre(ecran)
+        return ecran
       },
       { preventScroll: true },
     )
   })
 }
 
-function attendreTitre(ecran: Element): MutationObserver {
+function attendreTitre(ecran: HTMLElement): MutationObserver {
   const observateur = new MutationObserver(() => {
     const arrive = titre(ecran)
     if (!arrive) return
     observateur.disconnect()
-    const libre = !document.activeElement || document.activeElement === document.body
-    if (libre) void focaliser(() => arrive, { preventScroll: true })
+    const actif = document.activeElement
+    if (!actif || actif === document.body || actif === ecran) void focaliser(() => arrive, { preventScroll: true })
   })
   observateur.observe(ecran, { childList: true, subtree: true })
   return observateur

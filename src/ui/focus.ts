@@ -1,4 +1,4 @@
-import { nextTick, onBeforeUpdate, onUpdated } from 'vue'
+import { nextTick, watch, type WatchSource } from 'vue'
 
 const FOCALISABLES = 'a[href], button, input, select, textarea, [tabindex]'
 
@@ -15,16 +15,17 @@ export async function focaliser(cible: () => HTMLElement | null | undefined, opt
 }
 
 /**
- * For a component whose own renders swap parts of `zone`: when a render takes away the element that had
- * the focus there, the focus goes to `remplacant` (what now stands in its place) instead of the page.
+ * When a change of `source` redraws part of `zone` and takes away the element that had the focus there,
+ * the focus goes to `remplacant` (what now stands in its place) instead of falling to the page.
  */
-export function garderLeFocus(zone: () => HTMLElement | null | undefined, remplacant: () => HTMLElement | null | undefined): void {
-  let avaitLeFocus = false
-  onBeforeUpdate(() => {
-    avaitLeFocus = zone()?.contains(document.activeElement) ?? false
-  })
-  onUpdated(() => {
-    const perdu = !document.activeElement || document.activeElement === document.body
-    if (avaitLeFocus && perdu) void focaliser(remplacant)
+export function garderLeFocus(
+  source: WatchSource,
+  zone: () => HTMLElement | null | undefined,
+  remplacant: () => HTMLElement | null | undefined,
+): void {
+  // Before the redraw, the focus is still where the passenger left it.
+  watch(source, () => {
+    if (!zone()?.contains(document.activeElement)) return
+    void focaliser(() => (!document.activeElement || document.activeElement === document.body ? remplacant() : null))
   })
 }
