@@ -1,6 +1,6 @@
 import { randomInt, randomUUID } from 'node:crypto'
 import AxeBuilder from '@axe-core/playwright'
-import { test as base, expect, type APIRequestContext, type APIResponse, type Locator, type Page } from '@playwright/test'
+import { test as base, expect, type APIRequestContext, type APIResponse, type BrowserContext, type Locator, type Page } from '@playwright/test'
 
 export const CLES = {
   session: 'kova.passager.session',
@@ -394,4 +394,36 @@ export async function fixerStockage(page: Page, etat: EtatStockage): Promise<voi
   await page.evaluate((nouvel) => {
     ;(window as unknown as { kovaStockage: string }).kovaStockage = nouvel
   }, etat)
+}
+
+/** A device whose GPS answers only when the journey says so: every reading waits for `donnerPosition`. */
+export async function tenirLaPosition(contexte: BrowserContext): Promise<void> {
+  await contexte.addInitScript(() => {
+    const enAttente: PositionCallback[] = []
+    const lire = (succes: PositionCallback) => void enAttente.push(succes)
+    Object.defineProperty(navigator, 'geolocation', {
+      configurable: true,
+      value: { getCurrentPosition: lire, watchPosition: (succes: PositionCallback) => (lire(succes), 1), clearWatch: () => undefined },
+    })
+    // Answers every reading under way, and tells how many there were.
+    Object.assign(window, {
+      donnerPosition: ({ latitude, longitude }: { latitude: number; longitude: number }) => {
+        const coords = { latitude, longitude, accuracy: 8, altitude: null, altitudeAccuracy: null, heading: null, speed: null }
+        const lectures = enAttente.splice(0)
+        for (const succes of lectures) succes({ coords, timestamp: Date.now() } as GeolocationPosition)
+        return lectures.length
+      },
+    })
+  })
+}
+
+export function donnerPosition(page: Page, position: typeof GOUNGHIN): Promise<number> {
+  return page.evaluate((lue) => (window as unknown as { donnerPosition: (p: typeof lue) => number }).donnerPosition(lue), position)
+}
+
+/** The focus stands on something of the screen, not on the page: a keyboard user carries on from there. */
+export async function focusHorsDuCorps(page: Page): Promise<Locator> {
+  const tenu = await page.evaluate(() => document.activeElement !== null && document.activeElement !== document.body)
+  expect(tenu, 'le focus est tombé sur <body>').toBe(true)
+  return page.locator(':focus')
 }

@@ -1,33 +1,8 @@
-import type { BrowserContext, Page, Request } from '@playwright/test'
-import { allerAuTarif, boutonReserver, daterParLaPage, dateeParLaPage, entrerAvecCompteTemporaire, expect, optionReserver, test } from './outils'
+import type { Page, Request } from '@playwright/test'
+import { allerAuTarif, boutonReserver, daterParLaPage, dateeParLaPage, donnerPosition, entrerAvecCompteTemporaire, expect, optionReserver, tenirLaPosition, test } from './outils'
 
 // About 6 km north of the centre, where the departure starts.
 const TAMPOUY = { latitude: 12.4254, longitude: -1.5197 }
-
-/** A device whose GPS answers only when the journey says so: every reading waits for `donnerPosition`. */
-async function tenirLaPosition(contexte: BrowserContext): Promise<void> {
-  await contexte.addInitScript(() => {
-    const enAttente: PositionCallback[] = []
-    const lire = (succes: PositionCallback) => void enAttente.push(succes)
-    Object.defineProperty(navigator, 'geolocation', {
-      configurable: true,
-      value: { getCurrentPosition: lire, watchPosition: (succes: PositionCallback) => (lire(succes), 1), clearWatch: () => undefined },
-    })
-    // Answers every reading under way, and tells how many there were.
-    Object.assign(window, {
-      donnerPosition: ({ latitude, longitude }: { latitude: number; longitude: number }) => {
-        const coords = { latitude, longitude, accuracy: 8, altitude: null, altitudeAccuracy: null, heading: null, speed: null }
-        const lectures = enAttente.splice(0)
-        for (const succes of lectures) succes({ coords, timestamp: Date.now() } as GeolocationPosition)
-        return lectures.length
-      },
-    })
-  })
-}
-
-function donnerPosition(page: Page, position: typeof TAMPOUY): Promise<number> {
-  return page.evaluate((lue) => (window as unknown as { donnerPosition: (p: typeof lue) => number }).donnerPosition(lue), position)
-}
 
 const estUneCommande = (requete: Request) => requete.method() === 'POST' && new URL(requete.url()).pathname === '/api/v1/courses'
 

@@ -1,6 +1,6 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it } from 'vitest'
-import { h, type Component } from 'vue'
+import { h, ref, type Component } from 'vue'
 import { createMemoryHistory, createRouter, RouterView } from 'vue-router'
 import { suivreLesEcrans } from './focalisation'
 
@@ -12,6 +12,12 @@ const avecChamp: Component = {
   render: () => h('section', [h('h1', 'Destination'), h('input', { 'aria-label': 'Rechercher' })]),
 }
 
+// The heading comes with the data, once the screen has been drawn without it.
+const titreArrive = ref(false)
+const avecTitreDiffere: Component = {
+  render: () => h('section', [h('button', 'Retour'), titreArrive.value ? h('h1', 'KV-0042') : null]),
+}
+
 async function monter() {
   const routeur = createRouter({
     history: createMemoryHistory(),
@@ -19,6 +25,7 @@ async function monter() {
       { path: '/', component: avecTitre('Où allons-nous ?') },
       { path: '/tarif', component: avecTitre('Votre course') },
       { path: '/destination', component: avecChamp },
+      { path: '/course', component: avecTitreDiffere },
     ],
   })
   await routeur.push('/')
@@ -50,5 +57,23 @@ describe('each change of screen', () => {
     await routeur.push('/destination')
     await flushPromises()
     expect(document.activeElement?.getAttribute('aria-label')).toBe('Rechercher')
+  })
+
+  it.each([
+    ['takes the focus when it comes', false, 'KV-0042'],
+    ['leaves it where the passenger has moved it meanwhile', true, 'Retour'],
+  ])('for a heading that comes with the data: %s', async (_cas, deplace, attendu) => {
+    titreArrive.value = false
+    const { routeur, vue } = await monter()
+    demontage = () => vue.unmount()
+
+    await routeur.push('/course')
+    await flushPromises()
+    // Not the page: the screen holds it while its heading is awaited.
+    expect(document.activeElement?.tagName).toBe('MAIN')
+    if (deplace) vue.get('button').element.focus()
+    titreArrive.value = true
+    await flushPromises()
+    expect(document.activeElement?.textContent).toBe(attendu)
   })
 })

@@ -1,4 +1,4 @@
-import { nextTick } from 'vue'
+import { nextTick, watch, type WatchSource } from 'vue'
 
 const FOCALISABLES = 'a[href], button, input, select, textarea, [tabindex]'
 
@@ -12,4 +12,20 @@ export async function focaliser(cible: () => HTMLElement | null | undefined, opt
   if (!element) return
   if (!element.matches(FOCALISABLES)) element.tabIndex = -1
   element.focus(options)
+}
+
+/**
+ * When a change of `source` redraws part of `zone` and takes away the element that had the focus there,
+ * the focus goes to `remplacant` (what now stands in its place) instead of falling to the page.
+ */
+export function garderLeFocus(
+  source: WatchSource,
+  zone: () => HTMLElement | null | undefined,
+  remplacant: () => HTMLElement | null | undefined,
+): void {
+  // Before the redraw, the focus is still where the passenger left it.
+  watch(source, () => {
+    if (!zone()?.contains(document.activeElement)) return
+    void focaliser(() => (!document.activeElement || document.activeElement === document.body ? remplacant() : null))
+  })
 }

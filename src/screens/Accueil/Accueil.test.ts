@@ -193,12 +193,12 @@ describe('the locate button', () => {
     // The reading starts once the position code, fetched after the first frame, is there.
     await flushPromises()
     expect(lirePosition).toHaveBeenCalledTimes(2)
-    expect(localiser(vue).attributes('disabled')).toBeDefined()
+    expect(localiser(vue).attributes('aria-disabled')).toBe('true')
     expect(localiser(vue).classes()).toContain('bouton-localiser--en-cours')
 
     lecture.resoudre(GOUNGHIN)
     await flushPromises()
-    expect(localiser(vue).attributes('disabled')).toBeUndefined()
+    expect(localiser(vue).attributes('aria-disabled')).toBeUndefined()
     expect(localiser(vue).classes()).not.toContain('bouton-localiser--en-cours')
     expect(useTrajet().depart).toMatchObject({ libelle: 'Ma position actuelle', position: GOUNGHIN, origine: 'GPS' })
   })

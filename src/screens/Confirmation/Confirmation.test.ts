@@ -345,7 +345,10 @@ describe('ordering', () => {
     await boutonCommande(ecran).trigger('click')
     await flushPromises()
     expect(boutonCommande(ecran).text()).toBe('Envoi sécurisé…')
-    expect(boutonCommande(ecran).attributes('disabled')).toBeDefined()
+    // Busy, not disabled: it keeps the focus, and a second press sends nothing.
+    expect(boutonCommande(ecran).attributes()).toMatchObject({ 'aria-disabled': 'true', 'aria-busy': 'true' })
+    await boutonCommande(ecran).trigger('click')
+    await flushPromises()
     expect(routeur.currentRoute.value.name).toBe('confirmation')
     expect(service.passager.commanderCourse).toHaveBeenCalledExactlyOnceWith(
       expect.objectContaining({ destinationAdresse: 'Ouaga 2000', moyenPaiement: 'ESPECES' }),

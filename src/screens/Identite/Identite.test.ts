@@ -78,7 +78,7 @@ describe('Identite', () => {
     bouton().element.click()
     await flushPromises()
     expect(api.auth.completerProfil).toHaveBeenCalledWith('Awa', 'Kaboré')
-    expect(bouton().attributes('disabled')).toBeDefined()
+    expect(bouton().attributes('aria-disabled')).toBe('true')
     await nom.trigger('keydown', { key: 'Enter' })
     expect(api.auth.completerProfil).toHaveBeenCalledTimes(1)
 
@@ -104,7 +104,7 @@ describe('Identite', () => {
     await flushPromises()
     expect(alerte().text()).toBe(message)
     expect([prenom.element.value, nom.element.value]).toEqual([' Awa', 'Kaboré '])
-    expect(bouton().attributes('disabled')).toBeUndefined()
+    expect(bouton().attributes('aria-disabled')).toBeUndefined()
     expect(useSession().utilisateur).toEqual(sansNoms)
     expect(useDemarrage().attendOtp).toBe(true)
     expect(routeur.currentRoute.value.name).toBe('identite')

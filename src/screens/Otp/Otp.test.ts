@@ -150,7 +150,7 @@ describe('Otp', () => {
     const { champ, bouton, aide, routeur } = await ouvrir()
     await champ.setValue('123456')
     await champ.trigger('keydown', { key: 'Enter' })
-    expect(bouton().attributes('disabled')).toBeDefined()
+    expect(bouton().attributes('aria-disabled')).toBe('true')
     await champ.trigger('keydown', { key: 'Enter' })
     expect(api.auth.verifierOtp).toHaveBeenCalledTimes(1)
 
@@ -158,7 +158,7 @@ describe('Otp', () => {
     await flushPromises()
     expect(aide().text()).toBe('Connexion indisponible. Votre code reste saisissable au retour du réseau.')
     expect(champ.element.value).toBe('123456')
-    expect(bouton().attributes('disabled')).toBeUndefined()
+    expect(bouton().attributes('aria-disabled')).toBeUndefined()
     expect(routeur.currentRoute.value.name).toBe('otp')
   })
 

@@ -142,7 +142,7 @@ describe('editing the names', () => {
 
     await cliquer(bouton(vue, 'Enregistrer'))
     expect(bouton(vue, 'Enregistrer').attributes()).toHaveProperty('disabled')
-    expect(bouton(vue, 'Se déconnecter').attributes()).toHaveProperty('disabled')
+    expect(bouton(vue, 'Se déconnecter').attributes()).toHaveProperty('aria-disabled', 'true')
 
     refuser(new ErreurApi('Refus', 'VALIDATION_INVALIDE', 422))
     await flushPromises()
@@ -289,7 +289,7 @@ describe('signing out', () => {
     await vue.get('[aria-label="Modifier le profil"]').trigger('click')
 
     await cliquer(bouton(vue, 'Se déconnecter'))
-    expect(bouton(vue, 'Se déconnecter').attributes()).toHaveProperty('disabled')
+    expect(bouton(vue, 'Se déconnecter').attributes()).toHaveProperty('aria-disabled', 'true')
     expect(bouton(vue, 'Enregistrer').attributes()).toHaveProperty('disabled')
 
     deconnexion.resoudre(undefined)

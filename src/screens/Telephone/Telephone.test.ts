@@ -102,7 +102,7 @@ describe('Telephone', () => {
     const { vue, envoyer, routeur, precedente } = await ouvrir()
     await envoyer('+226 70 12 34 56')
     expect(api.auth.demanderOtp).toHaveBeenCalledWith('+22670123456')
-    expect(vue.get('button[type="submit"]').attributes('disabled')).toBeDefined()
+    expect(vue.get('button[type="submit"]').attributes('aria-disabled')).toBe('true')
 
     reponse.resoudre(undefined)
     await vi.waitFor(() => expect(routeur.currentRoute.value.name).toBe('otp'))
@@ -120,7 +120,7 @@ describe('Telephone', () => {
     await envoyer('70 12 34 56')
     expect(aide()?.text()).toBe(message)
     expect(champ.element.value).toBe('70 12 34 56')
-    expect(vue.get('button[type="submit"]').attributes('disabled')).toBeUndefined()
+    expect(vue.get('button[type="submit"]').attributes('aria-disabled')).toBeUndefined()
     expect(routeur.currentRoute.value.name).toBe('telephone')
   })
 })
