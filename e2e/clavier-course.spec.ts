@@ -133,7 +133,7 @@ test.describe('the ride screen', () => {
 test.describe('the end of ride', () => {
   test.use({ echecsAttendus: [/\/api\/v1\/courses\/[^/]+\/(?:evaluation|signalement)$/] })
 
-  test('a rating and a report that fail keep the focus in their block, at its heading', async ({ page }) => {
+  test('a rating and a report that fail keep the focus in their block, at its heading; a rating sent goes to the thanks', async ({ page }) => {
     const id = await commander(page)
     await avancerJusqua(page, id, 'Chauffeur trouvé', 'Votre chauffeur est en route', 'Votre chauffeur est arrivé', 'Course en cours')
     await avancerCourse(page, id)
@@ -148,6 +148,10 @@ test.describe('the end of ride', () => {
     evaluation.relacher('couper')
     await expect(page.getByRole('alert')).toHaveText('L’évaluation n’a pas pu être envoyée. Vous pouvez continuer sans noter.')
     await focusSur(page, titre(page, 'Comment s’est passée la course ?'))
+
+    await appuyer(page, page.getByRole('button', { name: 'Envoyer l’évaluation' }))
+    // The screen's own move, to the thanks that replace the form, is left alone.
+    await focusSur(page, page.getByText('Merci pour votre évaluation.'))
 
     await page.getByRole('combobox', { name: 'Signaler un problème' }).focus()
     await page.getByRole('combobox', { name: 'Signaler un problème' }).selectOption('OBJET_OUBLIE')
