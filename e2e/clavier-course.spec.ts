@@ -2,17 +2,17 @@ import type { Locator, Page, Route } from '@playwright/test'
 import {
   allerAuTarif,
   avancerCourse,
+  avancerJusqua,
   courseSuivie,
   entrerAvecCompteTemporaire,
   expect,
   fixerChauffeursDisponibles,
   test,
+  titre,
 } from './outils'
 
 // One journey sets the free drivers of the one stand-in service: the others of this file never find it so.
 test.describe.configure({ mode: 'default' })
-
-const titre = (page: Page, nom: string) => page.getByRole('heading', { name: nom, exact: true })
 
 /**
  * The focus is on `attendu`, never left on the page itself, from where the keyboard and the screen
@@ -52,13 +52,6 @@ async function commander(page: Page): Promise<string> {
   await expect(page).toHaveURL(/\/recherche-chauffeur$/)
   await expect(titre(page, 'Recherche d’un taxi proche…')).toBeVisible()
   return courseSuivie(page)
-}
-
-async function avancerJusqua(page: Page, id: string, ...titres: string[]): Promise<void> {
-  for (const attendu of titres) {
-    await avancerCourse(page, id)
-    await expect(titre(page, attendu)).toBeVisible()
-  }
 }
 
 async function appuyer(page: Page, bouton: Locator): Promise<void> {
@@ -110,14 +103,15 @@ test.describe('the ride screen', () => {
   })
 
   test('"Réessayer" after no driver: the control gone, the focus goes to the phase’s heading, and stays on it once the search is on', async ({ page }) => {
+    const id = await commander(page)
+    // No driver free for the one step that looks for one: the other journeys of the run meet none so.
     const flotte = await fixerChauffeursDisponibles(page, 0)
-    let id: string
     try {
-      id = await commander(page)
-      await avancerJusqua(page, id, 'Aucun chauffeur disponible')
+      await avancerCourse(page, id)
     } finally {
       await fixerChauffeursDisponibles(page, flotte)
     }
+    await expect(titre(page, 'Aucun chauffeur disponible')).toBeVisible()
     const envoi = await retenir(page, '**/api/v1/courses')
     await appuyer(page, page.getByRole('button', { name: 'Réessayer' }))
     await envoi.arrivee

@@ -16,9 +16,9 @@ function ecran() {
   return { envoyer: envoyer!, ailleurs: ailleurs!, titre: (niveau: string) => zone.querySelector(niveau) }
 }
 
-/** As the browser does: the focus leaves the control, for `vers` or for nothing, and the screen changes. */
-async function quitter(controle: HTMLElement, vers: HTMLElement | null, changer: () => void): Promise<Element | null> {
-  controle.dispatchEvent(new FocusEvent('focusout', { bubbles: true, relatedTarget: vers }))
+/** As the browser does: the focus leaves the control for nothing, then the screen changes. */
+async function quitter(controle: HTMLElement, changer: () => void): Promise<Element | null> {
+  controle.dispatchEvent(new FocusEvent('focusout', { bubbles: true, relatedTarget: null }))
   changer()
   await nextTick()
   await nextTick()
@@ -36,14 +36,14 @@ describe('rattraperFocus', () => {
   ])('un contrôle %s', async (_cas, niveau, changer) => {
     const { envoyer, titre } = ecran()
 
-    expect(await quitter(envoyer, null, () => changer(envoyer))).toBe(titre(niveau))
+    expect(await quitter(envoyer, () => changer(envoyer))).toBe(titre(niveau))
   })
 
   it('laisse le focus où le passager l’a mis, sur la page, et là où l’écran l’a donné', async () => {
     const { envoyer, ailleurs } = ecran()
-    expect(await quitter(envoyer, null, () => envoyer.blur())).toBe(document.body)
+    expect(await quitter(envoyer, () => envoyer.blur())).toBe(document.body)
 
     envoyer.focus()
-    expect(await quitter(envoyer, null, () => (envoyer.remove(), ailleurs.focus()))).toBe(ailleurs)
+    expect(await quitter(envoyer, () => (envoyer.remove(), ailleurs.focus()))).toBe(ailleurs)
   })
 })
