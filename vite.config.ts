@@ -50,8 +50,9 @@ const connexion = groupe(
   'src/service/familles/auth\\.ts',
 )
 // A ride's screens follow one another, as the destination search and the pick on the map, or the
-// history's list and a ride's detail: one request for each pair.
-const suiviCourse = groupe('course-suivie', 'src/screens/(?:RechercheChauffeur|FinCourse)/[^/]+\\.(?:vue|ts)')
+// history's list and a ride's detail: one request for each pair. The ride's two screens share their
+// catch of a focus lost.
+const suiviCourse = groupe('course-suivie', 'src/screens/(?:RechercheChauffeur|FinCourse)/[^/]+\\.(?:vue|ts)', 'src/ui/focus-perdu\\.ts')
 const destination = groupe('destination', 'src/screens/(?:Destination|ChoixSurPlan)/[^/]+\\.(?:vue|ts)')
 const historique = groupe('historique', 'src/screens/(?:Courses|DetailCourse)/[^/]+\\.(?:vue|ts)')
 // A first launch opens on the onboarding: its screen, with the confirmation panel built of the kit's button.

@@ -155,6 +155,16 @@ export async function avancerCourse(page: Page, id: string): Promise<void> {
   expect(reponse.ok()).toBe(true)
 }
 
+export const titre = (page: Page, nom: string) => page.getByRole('heading', { name: nom, exact: true })
+
+/** The ride stepped once for each heading, each shown before the next step. */
+export async function avancerJusqua(page: Page, id: string, ...titres: string[]): Promise<void> {
+  for (const attendu of titres) {
+    await avancerCourse(page, id)
+    await expect(titre(page, attendu)).toBeVisible()
+  }
+}
+
 /** The demo surface of the stand-in: how many drivers are free; answers the size of the fleet. */
 export async function fixerChauffeursDisponibles(page: Page, nombre: number): Promise<number> {
   const reponse = await page.request.put('/api/v1/demo/chauffeurs-disponibles', { data: { nombre } })
