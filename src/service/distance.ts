@@ -16,16 +16,6 @@ export function distanceKm(a: Point, b: Point): number {
   return 2 * RAYON_TERRE_KM * Math.asin(Math.min(1, Math.sqrt(h)))
 }
 
-/** The nearest of `points` to `position`, if one lies within `rayonKm`. */
-export function plusProche<T extends { position: Point }>(points: readonly T[], position: Point, rayonKm: number): T | undefined {
-  let proche: { point: T; km: number } | undefined
-  for (const point of points) {
-    const km = distanceKm(position, point.position)
-    if (km <= rayonKm && (!proche || km < proche.km)) proche = { point, km }
-  }
-  return proche?.point
-}
-
 /** The point `nordKm` north and `estKm` east of `point`. */
 export function decaler(point: Point, nordKm: number, estKm: number): Point {
   return {

@@ -1,6 +1,6 @@
 import type { Position } from './contrats'
 import { POSITION_GPS } from './course'
-import { plusProche } from './distance'
+import { plusProche } from './plus-proche'
 import type { PointInteret } from './lieux'
 
 /** How far a known place still names the spot where a passenger waits. */

@@ -1,5 +1,5 @@
 import type { Position } from '@/service/contrats'
-import { plusProche } from '@/service/distance'
+import { plusProche } from '@/service/plus-proche'
 
 /** How far from its centre the app's own map draws each district. */
 export const RAYON_QUARTIER_KM = 1.2
