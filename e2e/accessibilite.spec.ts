@@ -107,7 +107,7 @@ test('home, the destination search, the pick on the map and the confirmation', a
 /** The names that more than one button of the page bears, as assistive technology reads them. */
 async function nomsPartages(page: Page): Promise<string[]> {
   const arbre = await page.locator('body').ariaSnapshot()
-  const noms = [...arbre.matchAll(/- button "((?:[^"\\]|\\.)*)"/g)].map(([, nom]) => nom)
+  const noms = [...arbre.matchAll(/- button "((?:[^"\\]|\\.)*)"/g)].map(([, nom]) => nom!)
   return [...new Set(noms.filter((nom, rang) => noms.indexOf(nom) !== rang))]
 }
 
