@@ -29,17 +29,18 @@ const courseActive = groupe(
   'src/plateforme/visibilite\\.ts',
 )
 // Every screen comes with the frame around it, draws icons, the kit's button, the focus ring and its
-// status regions, and reads the shared contracts and the ride's statuses, in words: one request for all of them.
+// status regions, and reads the shared contracts and the ride's statuses, in words, and the places and districts
+// that name a point: one request for all of them.
 const cadre = groupe(
   'cadre',
   'src/app/(?:cadre\\.ts|NavigationPassager\\.vue|NavigationBasse\\.vue|AvisMemoire\\.vue)',
-  'src/ui/(?:icones\\.ts|accessibilite\\.css|Annonce\\.vue|focus\\.ts|libelles-course\\.ts|BoutonKova\\.vue)',
-  'src/service/(?:contrats|course|horloge-service)\\.ts',
+  'src/ui/(?:icones\\.ts|accessibilite\\.css|Annonce\\.vue|focus\\.ts|libelles-course\\.ts|BoutonKova\\.vue|quartiers\\.ts)',
+  'src/service/(?:contrats|course|horloge-service|distance|nom-depart|plus-proche)\\.ts',
   'node_modules/lucide-vue-next/.+',
 )
 // The home screen's parts that come after its first frame: the locate button, the taxi count, and what
 // shows once a destination or a favourite is known, the way on to the price among them.
-const accueilSuite = groupe('accueil-suite', 'src/screens/Accueil/(?:AccueilTaxis|AccueilFavoris|AccueilDestination|AccueilEnregistrer|AccueilTarif)\\.vue', 'src/ui/BoutonLocaliser\\.vue')
+const accueilSuite = groupe('accueil-suite', 'src/screens/Accueil/(?:AccueilTaxis|AccueilFavoris|AccueilDestination|AccueilEnregistrer|AccueilTarif)\\.vue', 'src/screens/Accueil/noms-favoris\\.ts', 'src/ui/BoutonLocaliser\\.vue')
 // The sign-in screens follow one another: one request for the three, the code they share, and the
 // sign-in calls that only they make.
 const connexion = groupe(

@@ -5,11 +5,15 @@ import {
   avancerCourse,
   CLES,
   courseSuivie,
+  boutonReserver,
   entrerAvecCompteTemporaire,
   envoyerEnPassager,
   expect,
+  GOUNGHIN,
   lancement,
   nouveauNumero,
+  OUAGA_2000,
+  optionReserver,
   semer,
   test,
   verifierAnneau,
@@ -98,6 +102,52 @@ test('home, the destination search, the pick on the map and the confirmation', a
   await allerAuTarif(page, 'gare', 'Gare de Ouagadougou')
   await expect(page.getByRole('button', { name: 'Commander' })).toBeEnabled()
   await auditerAccessibilite(page, 'confirmation')
+})
+
+/** The names that more than one button of the page bears, as assistive technology reads them. */
+async function nomsPartages(page: Page): Promise<string[]> {
+  const arbre = await page.locator('body').ariaSnapshot()
+  const noms = [...arbre.matchAll(/- button "((?:[^"\\]|\\.)*)"/g)].map(([, nom]) => nom!)
+  return [...new Set(noms.filter((nom, rang) => noms.indexOf(nom) !== rang))]
+}
+
+test('no two buttons share a name on home with a destination and favourites, nor on the confirmation that books', async ({ page }) => {
+  await entrerAvecCompteTemporaire(page)
+  await envoyerEnPassager(page, '/passager/adresses-favorites', { type: 'DOMICILE', libelle: 'Maison', adresse: 'Gounghin', position: GOUNGHIN })
+  await envoyerEnPassager(page, '/passager/adresses-favorites', { type: 'TRAVAIL', libelle: 'Travail', adresse: 'Ouaga 2000', position: OUAGA_2000 })
+  // The trip reads the favourites once per run: this reload is that run's start.
+  await page.reload()
+  await allerAuTarif(page, 'gare', 'Gare de Ouagadougou')
+  await page.getByRole('button', { name: 'Retour' }).click()
+  await expect(page.locator('.favoris button')).toHaveCount(2)
+  await expect(page.getByText('Enregistrer :')).toBeVisible()
+  expect(await nomsPartages(page), 'accueil').toEqual([])
+
+  await page.getByRole('button', { name: 'Voir le tarif' }).click()
+  await optionReserver(page).click()
+  await expect(optionReserver(page)).toHaveAttribute('aria-pressed', 'true')
+  await expect(boutonReserver(page)).toBeEnabled()
+  expect(await nomsPartages(page), 'confirmation').toEqual([])
+})
+
+test('the pick on the map tells where the pin stands when it opens, and again once the map rests elsewhere', async ({ page }) => {
+  await page.emulateMedia({ reducedMotion: 'reduce' })
+  await entrerAvecCompteTemporaire(page)
+  await page.getByRole('button', { name: /Où allez-vous \?/ }).click()
+  await page.getByRole('button', { name: 'Sur le plan' }).click()
+  const plan = page.getByRole('application', { name: 'Plan du trajet' })
+  await expect(plan.locator('canvas')).toBeVisible({ timeout: 15_000 })
+  const lieuDit = (texte: string) => page.getByRole('status').filter({ hasText: texte })
+  // The centre of Ouagadougou, with no known place within 200 m.
+  await expect(lieuDit('Quartier\u202F: Koulouba')).toHaveCount(1)
+
+  // A tap on a place's dot brings that point under the pin.
+  const point = plan.locator('.nom-plan--lieu').filter({ hasText: 'Place de la Nation' })
+  await expect(point).toBeVisible()
+  const cadre = (await point.boundingBox())!
+  await page.mouse.click(cadre.x + cadre.width / 2, cadre.y + cadre.height / 2)
+  await expect(lieuDit('À proximité\u202F: Place de la Nation')).toHaveCount(1)
+  await expect(lieuDit('Quartier\u202F: Koulouba')).toHaveCount(0)
 })
 
 test.describe('a ride and what is left of it', () => {

@@ -1,20 +1,14 @@
 import type { Position } from './contrats'
 import { POSITION_GPS } from './course'
-import { distanceKm } from './distance'
+import { plusProche } from './plus-proche'
 import type { PointInteret } from './lieux'
 
 /** How far a known place still names the spot where a passenger waits. */
 export const RAYON_PROXIMITE_METRES = 200
 
 /** The name of the known place nearest to `position` within reach, or null. */
-export function lieuProche(points: readonly PointInteret[], position: Position): string | null {
-  let proche: { nom: string; metres: number } | null = null
-  for (const { nom, position: lieu } of points) {
-    const metres = distanceKm(position, lieu) * 1000
-    if (metres <= RAYON_PROXIMITE_METRES && (!proche || metres < proche.metres)) proche = { nom, metres }
-  }
-  return proche?.nom ?? null
-}
+export const lieuProche = (points: readonly PointInteret[], position: Position): string | null =>
+  plusProche(points, position, RAYON_PROXIMITE_METRES / 1000)?.nom ?? null
 
 /**
  * What an order from the device's position calls its departure, for the driver, the history and

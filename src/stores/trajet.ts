@@ -31,7 +31,8 @@ export const useTrajet = defineStore('trajet-passager', () => {
   let retouchesEnAttente: ((liste: AdresseFavorite[]) => AdresseFavorite[])[] | null = null
   // Only the latest search may write the list: an earlier answer that comes late is dropped.
   let compteurRecherche = 0
-  const vuesDemandees = new Set<string>()
+  // Each view's request, so that a later rest on a view still on its way waits for the same answer.
+  const vuesDemandees = new Map<string, Promise<void>>()
 
   const recents = computed<Lieu[]>(() => destinationsRecentes.value.map((lieu) => ({ ...lieu, origine: 'RECENT' })))
 
@@ -77,19 +78,24 @@ export const useTrajet = defineStore('trajet-passager', () => {
     }
   }
 
-  /** The places near a view of the map, asked once per view. An answer only adds, so a late one keeps what came before it. */
-  async function decouvrirPointsInteret(centre: Position): Promise<void> {
+  /**
+   * The places near a view of the map, asked once per view: a view already asked gives back its request.
+   * An answer only adds, so a late one keeps what came before it.
+   */
+  function decouvrirPointsInteret(centre: Position): Promise<void> {
     const vue = `${Math.round(centre.latitude / PAS_VUE_DEGRES)}:${Math.round(centre.longitude / PAS_VUE_DEGRES)}`
-    if (vuesDemandees.has(vue)) return
-    vuesDemandees.add(vue)
-    try {
-      const { elements } = await api.passager.pointsInteret('', centre, LIMITE_POINTS_INTERET)
-      const connus = new Set(pointsInteretDuPlan.value.map(({ id }) => id))
-      pointsInteretDuPlan.value = [...pointsInteretDuPlan.value, ...elements.filter(({ id }) => !connus.has(id))]
-    } catch {
+    const demandee = vuesDemandees.get(vue)
+    if (demandee) return demandee
+    const demande = api.passager.pointsInteret('', centre, LIMITE_POINTS_INTERET).then(
+      ({ elements }) => {
+        const connus = new Set(pointsInteretDuPlan.value.map(({ id }) => id))
+        pointsInteretDuPlan.value = [...pointsInteretDuPlan.value, ...elements.filter(({ id }) => !connus.has(id))]
+      },
       // Asked again when the map next rests there.
-      vuesDemandees.delete(vue)
-    }
+      () => void vuesDemandees.delete(vue),
+    )
+    vuesDemandees.set(vue, demande)
+    return demande
   }
 
   async function actualiserTaxisProches(): Promise<void> {

@@ -10,7 +10,7 @@ const PlanTrajetSimule = defineComponent({
     position: { type: Object as PropType<Position>, required: true },
     libelle: { type: String, default: 'Départ · glisser pour ajuster' },
   },
-  emits: { deplace: (_centre: Position) => true },
+  emits: { deplace: (_centre: Position) => true, repos: (_centre: Position) => true },
   render() {
     return h('div', { class: 'plan-simule' }, this.libelle)
   },
@@ -18,12 +18,13 @@ const PlanTrajetSimule = defineComponent({
 
 export default PlanTrajetSimule
 
-/** The map a screen shows: what it was given, and the passenger sliding it to `centre`. */
+/** The map a screen shows: what it was given, the passenger sliding it to `centre`, and the map coming to rest there. */
 export function planAffiche(ecran: VueWrapper) {
   const plan = ecran.findComponent(PlanTrajetSimule)
   return {
     position: () => plan.props('position'),
     libelle: () => plan.props('libelle'),
     deplacer: (centre: Position) => plan.vm.$emit('deplace', centre),
+    reposer: (centre: Position) => plan.vm.$emit('repos', centre),
   }
 }

@@ -1,6 +1,7 @@
 import type { MapOptions, RequestParameters } from 'maplibre-gl'
 import type { ConfigurationCartographie } from '@/service/familles/cartographie'
 import type { NomSurPlan } from './noms-sur-plan'
+import { QUARTIERS, RAYON_QUARTIER_KM } from './quartiers'
 
 type StyleVectoriel = Exclude<NonNullable<MapOptions['style']>, string>
 type Couche = StyleVectoriel['layers'][number]
@@ -34,25 +35,8 @@ function requeteMapbox(adresse: string, jeton: string): RequestParameters {
 
 const CENTRE_ZONE = { latitude: 12.3714, longitude: -1.5197 }
 const RAYON_ZONE_KM = 20
-const RAYON_QUARTIER_KM = 1.2
 const KM_PAR_DEGRE = 111.32
 const SOURCE = 'ouagadougou'
-
-// Approximate centres: enough to give the passenger landmarks that slide under the pin.
-const QUARTIERS: [nom: string, latitude: number, longitude: number][] = [
-  ['Gounghin', 12.3619, -1.5453],
-  ['Ouaga 2000', 12.3235, -1.4948],
-  ['Koulouba', 12.3768, -1.5126],
-  ['Dapoya', 12.379, -1.529],
-  ['Zogona', 12.376, -1.498],
-  ['Tampouy', 12.416, -1.543],
-  ['Pissy', 12.339, -1.566],
-  ["Patte d'Oie", 12.34, -1.514],
-  ['Cissin', 12.332, -1.538],
-  ['Tanghin', 12.405, -1.516],
-  ['Wemtenga', 12.366, -1.484],
-  ['Dassasgho', 12.369, -1.47],
-]
 
 /** A closed ring of [longitude, latitude] at `rayonKm` around a point. */
 function cercle(latitude: number, longitude: number, rayonKm: number, cotes: number): Anneau {

@@ -327,6 +327,14 @@ describe('saving the destination as a favourite', () => {
     expect(vue.findAll('.favoris button').map((puce) => puce.text())).toEqual([libelle])
   })
 
+  it('names its buttons for what they save, apart from the favourites’ chips that read the same', async () => {
+    useTrajet().destination = OUAGA_2000
+    api.passager.adressesFavorites.mockResolvedValueOnce({ elements: [favori('1', 'DOMICILE', 'Maison'), favori('2', 'TRAVAIL', 'Travail')] })
+    const { vue } = await ouvrir()
+    const noms = vue.findAll('button').map((element) => element.attributes('aria-label') ?? element.text())
+    expect(noms.filter((nom) => /Maison|Travail/.test(nom))).toEqual(['Maison', 'Travail', 'Enregistrer comme Maison', 'Enregistrer comme Travail'])
+  })
+
   it('that fails says so, above the position message, and leaves the favourites as they were', async () => {
     useTrajet().destination = OUAGA_2000
     api.passager.enregistrerAdresseFavorite.mockRejectedValueOnce(new Error('réseau'))

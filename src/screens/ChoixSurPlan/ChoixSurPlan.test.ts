@@ -2,7 +2,8 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { lirePositionAppareil } from '@/plateforme/position'
 import type { Position } from '@/service/contrats'
-import type { Lieu, TaxisProches } from '@/service/lieux'
+import type { ListeElements } from '@/service/liste'
+import type { Lieu, PointInteret, TaxisProches } from '@/service/lieux'
 import { useTrajet } from '@/stores/trajet'
 import { monterEcran } from '@/test/ecran'
 import { apiSimulee } from '@/test/module-api-simule'
@@ -33,7 +34,7 @@ const valider = async (vue: VueWrapper) => {
   await flushPromises()
 }
 const localiser = (vue: VueWrapper) => vue.get('[aria-label="Utiliser ma position"]')
-const statuts = (vue: VueWrapper) => vue.findAll('[role="status"]').map((statut) => statut.text())
+const statuts = (vue: VueWrapper) => vue.findAll('[role="status"]:not(.choix__lieu)').map((statut) => statut.text())
 
 describe('the pick on map', () => {
   it.each([
@@ -142,5 +143,93 @@ describe('its locate button', () => {
     await localiser(vue).trigger('click')
     await flushPromises()
     expect(statuts(vue)).toEqual([])
+  })
+})
+
+describe('where the pin stands, told once the map rests', () => {
+  const point = (nom: string, latitude: number, longitude: number): PointInteret => ({
+    id: nom,
+    nom,
+    quartier: null,
+    categorie: null,
+    position: { latitude, longitude },
+    distanceMetres: null,
+  })
+  const STADE = point('Stade du 4-Août', 12.3885, -1.5105)
+  const MARCHE_GOUNGHIN = point('Marché de Gounghin', 12.365, -1.55)
+  const PRES_DU_STADE: Position = { latitude: 12.3886, longitude: -1.5106 }
+  const PRES_DU_MARCHE: Position = { latitude: 12.3651, longitude: -1.5501 }
+
+  /** Each text the region takes, as a screen reader hears it: a text set again unchanged is not heard. */
+  function entendus(vue: VueWrapper): string[] {
+    const region = vue.get('.choix__lieu').element
+    const textes: string[] = []
+    new MutationObserver(() => textes.push(region.textContent ?? '')).observe(region, { childList: true, characterData: true, subtree: true })
+    return textes
+  }
+
+  /** The places of each view asked, answered when the test says. */
+  function reponsesRetenues() {
+    const reponses: ReturnType<typeof differe<ListeElements<PointInteret>>>[] = []
+    api.passager.pointsInteret.mockImplementation(() => {
+      reponses.push(differe())
+      return reponses.at(-1)!.promesse
+    })
+    return reponses
+  }
+
+  it('says the place nearby, else the district, else the map, once for each rest on a new one', async () => {
+    api.passager.pointsInteret.mockResolvedValue({ elements: [STADE, MARCHE_GOUNGHIN] })
+    const { vue } = await ouvrir('/choisir-sur-plan?pour=destination')
+    await flushPromises()
+    expect(vue.get('.choix__lieu').text()).toBe('Quartier\u202F: Koulouba')
+    const textes = entendus(vue)
+
+    for (const centre of [PRES_DU_STADE, { latitude: 12.3884, longitude: -1.5104 }, GOUNGHIN, { latitude: 12.45, longitude: -1.6 }]) {
+      planAffiche(vue).deplacer(centre)
+      planAffiche(vue).reposer(centre)
+      await flushPromises()
+    }
+    expect(textes).toEqual(['À proximité\u202F: Stade du 4-Août', 'Quartier\u202F: Gounghin', 'Position sur le plan'])
+  })
+
+  it.each([
+    ['in order', [0, 1]],
+    ['the older view last', [1, 0]],
+  ])('with the places of two views answered %s, says the latest view’s place only', async (_ordre, ordre) => {
+    const reponses = reponsesRetenues()
+    const { vue } = await ouvrir('/choisir-sur-plan?pour=destination')
+    reponses[0]!.resoudre({ elements: [] })
+    await flushPromises()
+    const textes = entendus(vue)
+
+    planAffiche(vue).reposer(PRES_DU_STADE)
+    planAffiche(vue).reposer(PRES_DU_MARCHE)
+    const vues = [
+      { reponse: reponses[1]!, elements: [STADE] },
+      { reponse: reponses[2]!, elements: [MARCHE_GOUNGHIN] },
+    ]
+    for (const rang of ordre) {
+      vues[rang]!.reponse.resoudre({ elements: vues[rang]!.elements })
+      await flushPromises()
+    }
+    expect(textes).toEqual(['À proximité\u202F: Marché de Gounghin'])
+  })
+
+  it('waits, at a second rest on a view whose places are on their way, for those places', async () => {
+    const reponses = reponsesRetenues()
+    const { vue } = await ouvrir('/choisir-sur-plan?pour=destination')
+    reponses[0]!.resoudre({ elements: [] })
+    await flushPromises()
+    const textes = entendus(vue)
+
+    // A tap reports the point at once, and the glide that brings it under the pin rests there.
+    planAffiche(vue).deplacer(PRES_DU_STADE)
+    planAffiche(vue).reposer(PRES_DU_STADE)
+    await flushPromises()
+    expect(reponses).toHaveLength(2)
+    reponses[1]!.resoudre({ elements: [STADE] })
+    await flushPromises()
+    expect(textes).toEqual(['À proximité\u202F: Stade du 4-Août'])
   })
 })

@@ -212,6 +212,8 @@ describe('the choices', () => {
     expect(demandees.includes(new Date(lireDateLocale(heure)!).toISOString())).toBe(!desactive)
     expect(alertes(ecran)).toEqual(attendues)
     expect(boutonCommande(ecran).text()).toBe('Réserver')
+    // Named apart from the option "Réserver" above it.
+    expect(boutonCommande(ecran).attributes('aria-label')).toBe('Réserver cette course')
     expect(boutonCommande(ecran).attributes('disabled') !== undefined).toBe(desactive)
   })
 
