@@ -60,7 +60,7 @@ async function appuyer(page: Page, bouton: Locator): Promise<void> {
 }
 
 test.describe('the ride screen', () => {
-  test('a driver found takes the focus from the search’s heading; a free cancellation leaves it on the phase’s heading', async ({ page }) => {
+  test('a driver found takes the focus from the search’s heading; a free cancellation keeps it on its busy button', async ({ page }) => {
     const id = await commander(page)
     await focusSur(page, titre(page, 'Recherche d’un taxi proche…'))
 
@@ -70,8 +70,9 @@ test.describe('the ride screen', () => {
     const annulation = await retenir(page, `**/api/v1/courses/${id}/annuler`)
     await appuyer(page, page.getByRole('button', { name: 'Annuler · gratuit' }))
     await annulation.arrivee
-    await expect(page.getByRole('button', { name: 'Annulation…' })).toBeDisabled()
-    await focusSur(page, titre(page, 'Chauffeur trouvé'))
+    // Busy, the button keeps the focus.
+    await focusSur(page, page.getByRole('button', { name: 'Annulation…' }))
+    await expect(page.getByRole('button', { name: 'Annulation…' })).toHaveAttribute('aria-disabled', 'true')
 
     annulation.relacher('passer')
     await focusSur(page, titre(page, 'Course annulée'))
@@ -95,8 +96,7 @@ test.describe('the ride screen', () => {
     await page.keyboard.press('Enter')
     await annulation.arrivee
     await expect(panneau).toHaveCount(0)
-    await expect(page.getByRole('button', { name: 'Annulation…' })).toBeDisabled()
-    await focusSur(page, titre(page, 'Votre chauffeur est en route'))
+    await focusSur(page, page.getByRole('button', { name: 'Annulation…' }))
 
     annulation.relacher('passer')
     await focusSur(page, titre(page, 'Course annulée'))

@@ -272,7 +272,7 @@ describe('cancelling', () => {
     const { vue } = await ouvrir(avecChauffeur(membres), etat)
     const annuler = vue.findAll('button').filter((b) => b.text().startsWith('Annul'))
     expect(annuler.map((b) => b.text())).toEqual(libelle ? [libelle] : [])
-    if (libelle === 'Annulation…') expect(annuler[0]!.attributes('disabled')).toBeDefined()
+    if (libelle === 'Annulation…') expect(annuler[0]!.attributes()).toMatchObject({ 'aria-disabled': 'true', 'aria-busy': 'true' })
   })
 
   it('without a policy, cancels at once and shows the cancelled ride', async () => {
