@@ -316,9 +316,16 @@ export async function verifierTexteAgrandi(page: Page, ecran: string): Promise<v
       const { left, right } = element.getBoundingClientRect()
       return left < -0.5 || right > largeur + 0.5
     })
-    // The driver's marker is where the passenger looks: nothing of the screen may lie on it.
+    // The driver's marker is where the passenger looks: nothing of the screen may lie on what the map shows of it.
     const surUnMarqueur = [...document.querySelectorAll('.maplibregl-marker[role="img"]')].flatMap((marqueur) => {
-      const cible = marqueur.getBoundingClientRect()
+      const [dessin, plan] = [marqueur, marqueur.closest('.maplibregl-map')!].map((element) => element.getBoundingClientRect())
+      const cible = {
+        left: Math.max(dessin!.left, plan!.left),
+        top: Math.max(dessin!.top, plan!.top),
+        right: Math.min(dessin!.right, plan!.right),
+        bottom: Math.min(dessin!.bottom, plan!.bottom),
+      }
+      if (cible.left >= cible.right || cible.top >= cible.bottom) return []
       return tous.filter((element) => {
         if (element.contains(marqueur)) return false
         const { left, top, right, bottom } = element.getBoundingClientRect()
