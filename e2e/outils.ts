@@ -256,8 +256,8 @@ export async function agrandirLeTexteDesLOuverture(page: Page): Promise<void> {
 /**
  * The screen with its text at twice the default size (grown now, unless the page opened so): no text
  * wider than the box that holds it or cut by a frame that clips it, no button past the screen's edge,
- * nothing laid over the driver's marker on a map, and no text that kept a fixed size. A one-line flex row that scrolls
- * sideways (the favourite chips) is a scroller, not a cut; the map draws itself.
+ * nothing laid over the driver's marker on a map, and no text that kept a fixed size. A one-line flex
+ * row that scrolls sideways (the favourite chips) is a scroller, not a cut; the map draws itself.
  */
 export async function verifierTexteAgrandi(page: Page, ecran: string): Promise<void> {
   const pertes = await page.evaluate(async (regle) => {
@@ -317,7 +317,10 @@ export async function verifierTexteAgrandi(page: Page, ecran: string): Promise<v
       return left < -0.5 || right > largeur + 0.5
     })
     // The driver's marker is where the passenger looks: nothing of the screen may lie on what the map shows of it.
-    const surUnMarqueur = [...document.querySelectorAll('.maplibregl-marker[role="img"]')].flatMap((marqueur) => {
+    // The map frames the trip when it draws the driver, not when its box changes: only a page opened with
+    // its large text has the frame of that size.
+    const marqueurs = existant ? [...document.querySelectorAll('.maplibregl-marker[role="img"]')] : []
+    const surUnMarqueur = marqueurs.flatMap((marqueur) => {
       const [dessin, plan] = [marqueur, marqueur.closest('.maplibregl-map')!].map((element) => element.getBoundingClientRect())
       const cible = {
         left: Math.max(dessin!.left, plan!.left),
