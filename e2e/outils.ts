@@ -238,19 +238,11 @@ export async function auditerAccessibilite(page: Page, ecran: string): Promise<v
   await verifierTexteAgrandi(page, ecran)
 }
 
-/** Twice the default text size, as a browser's text size setting gives it: every size of the app is in rem. */
-const TEXTE_AGRANDI = 'html { font-size: 200% !important }'
-
-/** The page opens with its text at twice the default size, as a passenger who set it before comes to the app. */
+/** The page opens with its text at twice the default size, as a passenger who set it before comes to the app (every size of the app is in rem). */
 export async function agrandirLeTexteDesLOuverture(page: Page): Promise<void> {
-  await page.addInitScript((regle) => {
-    document.addEventListener('DOMContentLoaded', () => {
-      const agrandi = document.createElement('style')
-      agrandi.id = 'texte-agrandi'
-      agrandi.textContent = regle
-      document.head.append(agrandi)
-    })
-  }, TEXTE_AGRANDI)
+  await page.addInitScript(() => {
+    document.addEventListener('DOMContentLoaded', () => document.documentElement.style.setProperty('font-size', '200%', 'important'))
+  })
 }
 
 /**
@@ -260,13 +252,18 @@ export async function agrandirLeTexteDesLOuverture(page: Page): Promise<void> {
  * row that scrolls sideways (the favourite chips) is a scroller, not a cut; the map draws itself.
  */
 export async function verifierTexteAgrandi(page: Page, ecran: string): Promise<void> {
-  const pertes = await page.evaluate(async (regle) => {
+  const pertes = await page.evaluate(async () => {
     const ecrits = [...document.body.querySelectorAll('*')].filter((element): element is HTMLElement =>
       [...element.childNodes].some((noeud) => noeud.nodeType === Node.TEXT_NODE && noeud.textContent?.trim()),
     )
     const taille = (element: Element) => parseFloat(getComputedStyle(element).fontSize)
-    const existant = document.getElementById('texte-agrandi') as HTMLStyleElement | null
-    const agrandi = existant ?? document.head.appendChild(Object.assign(document.createElement('style'), { textContent: regle }))
+    const racine = document.documentElement.style
+    const existant = racine.getPropertyValue('font-size') === '200%'
+    // Chromium may leave a text that inherits its size at the size it was first drawn with, when the root's
+    // size was set as the page loaded: set anew, within one task, every size is computed again.
+    racine.removeProperty('font-size')
+    getComputedStyle(document.body).getPropertyValue('font-size')
+    racine.setProperty('font-size', '200%', 'important')
     await new Promise((fini) => requestAnimationFrame(() => requestAnimationFrame(fini)))
     const estRangeeDefilante = (element: Element) => {
       const style = getComputedStyle(element)
@@ -337,7 +334,7 @@ export async function verifierTexteAgrandi(page: Page, ecran: string): Promise<v
     })
     // The smallest text of the app is 11 px at the default size: at twice that size, a text under 20 px kept a fixed size.
     const figes = ecrits.filter((element) => element.checkVisibility({ visibilityProperty: true }) && taille(element) < 20)
-    if (!existant) agrandi.remove()
+    if (!existant) racine.removeProperty('font-size')
     return [
       ...tropLarges.map((element) => decrire(element, perteDe(element))),
       ...coupes.map((element) => decrire(element, 'texte coupé par son cadre')),
@@ -345,7 +342,7 @@ export async function verifierTexteAgrandi(page: Page, ecran: string): Promise<v
       ...surUnMarqueur.map((element) => decrire(element, 'posé sur un marqueur du plan')),
       ...figes.map((element) => decrire(element, 'texte qui ne grandit pas')),
     ]
-  }, TEXTE_AGRANDI)
+  })
   // Soft: one screen's loss does not hide those of the screens after it.
   expect.soft(pertes, `${ecran}, texte à 200 %`).toEqual([])
 }
