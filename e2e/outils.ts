@@ -248,7 +248,7 @@ export async function agrandirLeTexteDesLOuverture(page: Page): Promise<void> {
 /**
  * The screen with its text at twice the default size (grown now, unless the page opened so): no text
  * wider than the box that holds it or cut by a frame that clips it, no button past the screen's edge,
- * nothing laid over the driver's marker on a map, and no text that kept a fixed size. A one-line flex
+ * nothing laid over the part of a map where the driver's marker stands, and no text that kept a fixed size. A one-line flex
  * row that scrolls sideways (the favourite chips) is a scroller, not a cut; the map draws itself.
  */
 export async function verifierTexteAgrandi(page: Page, ecran: string): Promise<void> {
@@ -313,23 +313,35 @@ export async function verifierTexteAgrandi(page: Page, ecran: string): Promise<v
       const { left, right } = element.getBoundingClientRect()
       return left < -0.5 || right > largeur + 0.5
     })
-    // The driver's marker is where the passenger looks: nothing of the screen may lie on what the map shows of it.
-    // The map frames the trip when it draws the driver, not when its box changes: only a page opened with
-    // its large text has the frame of that size.
-    const marqueurs = existant ? [...document.querySelectorAll('.maplibregl-marker[role="img"]')] : []
-    const surUnMarqueur = marqueurs.flatMap((marqueur) => {
-      const [dessin, plan] = [marqueur, marqueur.closest('.maplibregl-map')!].map((element) => element.getBoundingClientRect())
-      const cible = {
-        left: Math.max(dessin!.left, plan!.left),
-        top: Math.max(dessin!.top, plan!.top),
-        right: Math.min(dessin!.right, plan!.right),
-        bottom: Math.min(dessin!.bottom, plan!.bottom),
+    // What a box shows of itself: a part scrolled or clipped out of a frame is not drawn.
+    const partVisible = (element: Element) => {
+      const { left, top, right, bottom } = element.getBoundingClientRect()
+      const part = { left, top, right, bottom }
+      for (let cadre = element.parentElement; cadre; cadre = cadre.parentElement) {
+        const style = getComputedStyle(cadre)
+        if (style.overflowX === 'visible' && style.overflowY === 'visible') continue
+        const bord = cadre.getBoundingClientRect()
+        Object.assign(part, {
+          left: Math.max(part.left, bord.left),
+          top: Math.max(part.top, bord.top),
+          right: Math.min(part.right, bord.right),
+          bottom: Math.min(part.bottom, bord.bottom),
+        })
       }
-      if (cible.left >= cible.right || cible.top >= cible.bottom) return []
+      return part
+    }
+    // The driver's marker is where the passenger looks. The map frames the trip 70 px inside its edges,
+    // wherever the driver is: nothing of the screen may lie over that frame, where the marker may stand.
+    const surLeCadre = [...document.querySelectorAll('.maplibregl-marker[role="img"]')].flatMap((marqueur) => {
+      const plan = marqueur.closest('.maplibregl-map')!
+      const { width, height } = marqueur.getBoundingClientRect()
+      const retrait = 70 - Math.max(width, height) / 2
+      const bord = plan.getBoundingClientRect()
+      const cadre = { left: bord.left + retrait, top: bord.top + retrait, right: bord.right - retrait, bottom: bord.bottom - retrait }
       return tous.filter((element) => {
-        if (element.contains(marqueur)) return false
-        const { left, top, right, bottom } = element.getBoundingClientRect()
-        return left < cible.right && right > cible.left && top < cible.bottom && bottom > cible.top
+        if (element.contains(plan)) return false
+        const { left, top, right, bottom } = partVisible(element)
+        return left < cadre.right && right > cadre.left && top < cadre.bottom && bottom > cadre.top
       })
     })
     // The smallest text of the app is 11 px at the default size: at twice that size, a text under 20 px kept a fixed size.
@@ -339,7 +351,7 @@ export async function verifierTexteAgrandi(page: Page, ecran: string): Promise<v
       ...tropLarges.map((element) => decrire(element, perteDe(element))),
       ...coupes.map((element) => decrire(element, 'texte coupé par son cadre')),
       ...horsEcran.map((element) => decrire(element, 'bouton hors de l’écran')),
-      ...surUnMarqueur.map((element) => decrire(element, 'posé sur un marqueur du plan')),
+      ...surLeCadre.map((element) => decrire(element, 'posé là où le plan montre le chauffeur')),
       ...figes.map((element) => decrire(element, 'texte qui ne grandit pas')),
     ]
   })
@@ -361,7 +373,6 @@ export async function verifierCouleursForcees(page: Page, ecran: string): Promis
     'outline-color',
     'outline-width',
     'outline-style',
-    'background-color',
     'color',
     'font-weight',
     'text-decoration-line',
@@ -406,7 +417,8 @@ export async function verifierCouleursForcees(page: Page, ecran: string): Promis
         const style = (element: Element) => {
           const calcule = getComputedStyle(element)
           const marques = ['::before', '::after'].map((pseudo) => getComputedStyle(element, pseudo).content)
-          return JSON.stringify([...proprietes.map((nom) => calcule.getPropertyValue(nom)), ...marques])
+          // The colour a button stands on, its own or the one it lets through: no fill and the page's look alike.
+          return JSON.stringify([...proprietes.map((nom) => calcule.getPropertyValue(nom)), fond(element), ...marques])
         }
         const pertes = [
           ...visibles.filter((bouton) => formesAvant[boutons.indexOf(bouton)] && !bordVisible(bouton)).map((bouton) => decrire(bouton, 'bouton sans bord')),
