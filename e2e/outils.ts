@@ -248,14 +248,32 @@ export async function auditerAccessibilite(page: Page, ecran: string): Promise<v
   await verifierTexteAgrandi(page, ecran)
 }
 
+/** The page opens with its text at twice the default size, as a passenger who set it before comes to the app (every size of the app is in rem). */
+export async function agrandirLeTexteDesLOuverture(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    document.addEventListener('DOMContentLoaded', () => document.documentElement.style.setProperty('font-size', '200%', 'important'))
+  })
+}
+
 /**
- * The screen with its text at twice the default size, as a browser's text size setting gives it (every
- * size is in rem): no text wider than the box that holds it, no button past the screen's edge. A one-line
- * flex row that scrolls sideways (the favourite chips) is a scroller, not a cut; the map draws itself.
+ * The screen with its text at twice the default size (grown now, unless the page opened so): no text
+ * wider than the box that holds it or cut by a frame that clips it, no button past the screen's edge,
+ * nothing laid over the part of a map where the driver's marker stands, and no text that kept a fixed size. A one-line flex
+ * row that scrolls sideways (the favourite chips) is a scroller, not a cut; the map draws itself.
  */
 export async function verifierTexteAgrandi(page: Page, ecran: string): Promise<void> {
-  const agrandi = await page.addStyleTag({ content: 'html { font-size: 200% !important }' })
   const pertes = await page.evaluate(async () => {
+    const ecrits = [...document.body.querySelectorAll('*')].filter((element): element is HTMLElement =>
+      [...element.childNodes].some((noeud) => noeud.nodeType === Node.TEXT_NODE && noeud.textContent?.trim()),
+    )
+    const taille = (element: Element) => parseFloat(getComputedStyle(element).fontSize)
+    const racine = document.documentElement.style
+    const existant = racine.getPropertyValue('font-size') === '200%'
+    // Chromium may leave a text that inherits its size at the size it was first drawn with, when the root's
+    // size was set as the page loaded: set anew, within one task, every size is computed again.
+    racine.removeProperty('font-size')
+    getComputedStyle(document.body).getPropertyValue('font-size')
+    racine.setProperty('font-size', '200%', 'important')
     await new Promise((fini) => requestAnimationFrame(() => requestAnimationFrame(fini)))
     const estRangeeDefilante = (element: Element) => {
       const style = getComputedStyle(element)
@@ -280,6 +298,21 @@ export async function verifierTexteAgrandi(page: Page, ecran: string): Promise<v
       const style = getComputedStyle(element)
       return style.overflowX !== 'visible' || style.textOverflow === 'ellipsis' ? 'texte coupé' : 'texte hors de sa boîte'
     }
+    // A frame that clips without scrolling (a picture's card) cuts off whatever of its text runs past it, at any side.
+    const cadreQuiCoupe = (element: HTMLElement) => {
+      const { left, top, right, bottom } = element.getBoundingClientRect()
+      for (let cadre = element.parentElement; cadre && cadre !== document.body; cadre = cadre.parentElement) {
+        const style = getComputedStyle(cadre)
+        const debords = [style.overflowX, style.overflowY]
+        // Within a box that scrolls, the text is reached by scrolling it.
+        if (debords.some((debord) => ['auto', 'scroll'].includes(debord))) return false
+        if (!debords.some((debord) => ['hidden', 'clip'].includes(debord))) continue
+        const bord = cadre.getBoundingClientRect()
+        if (left < bord.left - 0.5 || top < bord.top - 0.5 || right > bord.right + 0.5 || bottom > bord.bottom + 0.5) return true
+      }
+      return false
+    }
+    const coupes = ecrits.filter((element) => examine(element) && !tropLarges.includes(element) && cadreQuiCoupe(element))
     const largeur = document.documentElement.clientWidth
     const dansUneRangee = (element: Element) => {
       for (let parent = element.parentElement; parent; parent = parent.parentElement) if (estRangeeDefilante(parent)) return true
@@ -290,11 +323,139 @@ export async function verifierTexteAgrandi(page: Page, ecran: string): Promise<v
       const { left, right } = element.getBoundingClientRect()
       return left < -0.5 || right > largeur + 0.5
     })
-    return [...tropLarges.map((element) => decrire(element, perteDe(element))), ...horsEcran.map((element) => decrire(element, 'bouton hors de l’écran'))]
+    // What a box shows of itself: a part scrolled or clipped out of a frame is not drawn.
+    const partVisible = (element: Element) => {
+      const { left, top, right, bottom } = element.getBoundingClientRect()
+      const part = { left, top, right, bottom }
+      for (let cadre = element.parentElement; cadre; cadre = cadre.parentElement) {
+        const style = getComputedStyle(cadre)
+        if (style.overflowX === 'visible' && style.overflowY === 'visible') continue
+        const bord = cadre.getBoundingClientRect()
+        Object.assign(part, {
+          left: Math.max(part.left, bord.left),
+          top: Math.max(part.top, bord.top),
+          right: Math.min(part.right, bord.right),
+          bottom: Math.min(part.bottom, bord.bottom),
+        })
+      }
+      return part
+    }
+    // The driver's marker is where the passenger looks. The map frames the trip 70 px inside its edges,
+    // wherever the driver is: nothing of the screen may lie over that frame, where the marker may stand.
+    const surLeCadre = [...document.querySelectorAll('.maplibregl-marker[role="img"]')].flatMap((marqueur) => {
+      const plan = marqueur.closest('.maplibregl-map')!
+      const { width, height } = marqueur.getBoundingClientRect()
+      const retrait = 70 - Math.max(width, height) / 2
+      const bord = plan.getBoundingClientRect()
+      const cadre = { left: bord.left + retrait, top: bord.top + retrait, right: bord.right - retrait, bottom: bord.bottom - retrait }
+      return tous.filter((element) => {
+        if (element.contains(plan)) return false
+        const { left, top, right, bottom } = partVisible(element)
+        return left < cadre.right && right > cadre.left && top < cadre.bottom && bottom > cadre.top
+      })
+    })
+    // The smallest text of the app is 11 px at the default size: at twice that size, a text under 20 px kept a fixed size.
+    const figes = ecrits.filter((element) => element.checkVisibility({ visibilityProperty: true }) && taille(element) < 20)
+    if (!existant) racine.removeProperty('font-size')
+    return [
+      ...tropLarges.map((element) => decrire(element, perteDe(element))),
+      ...coupes.map((element) => decrire(element, 'texte coupé par son cadre')),
+      ...horsEcran.map((element) => decrire(element, 'bouton hors de l’écran')),
+      ...surLeCadre.map((element) => decrire(element, 'posé là où le plan montre le chauffeur')),
+      ...figes.map((element) => decrire(element, 'texte qui ne grandit pas')),
+    ]
   })
-  await agrandi.evaluate((style) => (style as HTMLStyleElement).remove())
   // Soft: one screen's loss does not hide those of the screens after it.
   expect.soft(pertes, `${ecran}, texte à 200 %`).toEqual([])
+}
+
+/**
+ * The screen in the system's forced colours (Windows' high contrast), which replace every colour of
+ * the page and drop its shadows: a button drawn as a shape keeps a border, a pressed button differs
+ * from its unpressed siblings by a style that the forced colours leave (a border, an outline, a
+ * weight), and a progress's marks keep a visible box.
+ */
+export async function verifierCouleursForcees(page: Page, ecran: string): Promise<void> {
+  const proprietes = [
+    'border-top-color',
+    'border-top-width',
+    'border-top-style',
+    'outline-color',
+    'outline-width',
+    'outline-style',
+    'color',
+    'font-weight',
+    'text-decoration-line',
+  ]
+  const lire = (formesAvant: boolean[] | null) =>
+    page.evaluate(
+      async ({ formesAvant, proprietes }) => {
+        // A change of the emulated media reaches the page's styles with its next frame.
+        await new Promise((fini) => requestAnimationFrame(() => requestAnimationFrame(fini)))
+        const couleur = (texte: string) => (texte.match(/[\d.]+/g) ?? []).map(Number)
+        const peinte = (texte: string) => {
+          const c = couleur(texte)
+          return c.length === 3 || (c[3] ?? 0) > 0
+        }
+        const fond = (depuis: Element | null): string => {
+          for (let e = depuis; e; e = e.parentElement) if (peinte(getComputedStyle(e).backgroundColor)) return getComputedStyle(e).backgroundColor
+          return getComputedStyle(document.documentElement).backgroundColor
+        }
+        const bordVisible = (element: Element) => {
+          const style = getComputedStyle(element)
+          const cotes = ['top', 'right', 'bottom', 'left'].every((cote) => {
+            const largeur = parseFloat(style.getPropertyValue(`border-${cote}-width`))
+            const trait = style.getPropertyValue(`border-${cote}-style`)
+            const teinte = style.getPropertyValue(`border-${cote}-color`)
+            return largeur >= 1 && !['none', 'hidden'].includes(trait) && peinte(teinte) && teinte !== fond(element.parentElement)
+          })
+          return cotes || (parseFloat(style.outlineWidth) >= 1 && style.outlineStyle !== 'none' && style.outlineColor !== fond(element.parentElement))
+        }
+        const decrire = (element: Element, perte: string) => ({
+          perte,
+          element: `${element.tagName.toLowerCase()}.${[...element.classList].join('.')}`,
+          texte: (element.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 60),
+        })
+        const boutons = [...document.querySelectorAll('button')]
+        // What draws a button as a shape without forced colours: its own fill, or its border.
+        const formes = boutons.map((bouton) => {
+          const { backgroundColor } = getComputedStyle(bouton)
+          return bordVisible(bouton) || (peinte(backgroundColor) && backgroundColor !== fond(bouton.parentElement))
+        })
+        if (!formesAvant) return { formes, pertes: [] }
+        const visibles = boutons.filter((bouton) => bouton.checkVisibility({ visibilityProperty: true }))
+        const style = (element: Element) => {
+          const calcule = getComputedStyle(element)
+          const marques = ['::before', '::after'].map((pseudo) => getComputedStyle(element, pseudo).content)
+          // The colour a button stands on, its own or the one it lets through: no fill and the page's look alike.
+          return JSON.stringify([...proprietes.map((nom) => calcule.getPropertyValue(nom)), fond(element), ...marques])
+        }
+        const pertes = [
+          ...visibles.filter((bouton) => formesAvant[boutons.indexOf(bouton)] && !bordVisible(bouton)).map((bouton) => decrire(bouton, 'bouton sans bord')),
+          ...visibles
+            .filter((bouton) => bouton.getAttribute('aria-pressed') === 'true')
+            .filter((choisi) =>
+              [...(choisi.parentElement?.children ?? [])].some((autre) => autre.getAttribute('aria-pressed') === 'false' && style(autre) === style(choisi)),
+            )
+            .map((choisi) => decrire(choisi, 'choix pareil aux autres')),
+          ...[...document.querySelectorAll('[role="progressbar"] > *')]
+            .filter((marque) => {
+              const { backgroundColor } = getComputedStyle(marque)
+              return !bordVisible(marque) && !(peinte(backgroundColor) && backgroundColor !== fond(marque.parentElement))
+            })
+            .map((marque) => decrire(marque, 'marque de progression invisible')),
+        ]
+        return { formes, pertes }
+      },
+      { formesAvant, proprietes },
+    )
+  const { formes } = await lire(null)
+  await page.emulateMedia({ forcedColors: 'active' })
+  const { pertes } = await lire(formes)
+  await page.emulateMedia({ forcedColors: 'none' })
+  expect(formes.length).toBeGreaterThan(0)
+  // Soft: one screen's loss does not hide those of the screens after it.
+  expect.soft(pertes, `${ecran}, couleurs forcées`).toEqual([])
 }
 
 /** The focused control's ring, from the computed styles: its width, and its contrast with the page and the control. */

@@ -1,6 +1,7 @@
 // Loaded only when a vector map is shown: maplibre and its stylesheet stay out of the first screen.
 import { Map as CarteVectorielle, setWorkerUrl } from 'maplibre-gl'
 import 'maplibre-gl/dist/maplibre-gl.css'
+import './carte-vectorielle.css'
 import urlTravailleur from 'maplibre-gl/dist/maplibre-gl-worker.mjs?worker&url'
 import type { Position } from '@/service/contrats'
 import type { ConfigurationCartographie } from '@/service/familles/cartographie'
