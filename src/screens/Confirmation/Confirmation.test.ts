@@ -89,6 +89,8 @@ async function taper(champ: Champ, valeurs: string[]): Promise<void> {
     await champ.setValue(valeur)
   }
 }
+// What the regions, there from the start and empty until then, say.
+const statuts = (ecran: VueWrapper) => ecran.findAll('[role="status"]').map((statut) => statut.text()).filter(Boolean)
 const alertes = (ecran: VueWrapper) => ecran.findAll('[role="alert"]').map((alerte) => alerte.text())
 
 describe('opening the confirmation', () => {
@@ -140,13 +142,14 @@ describe('the price', () => {
     service.passager.estimerCourse.mockReturnValueOnce(estimation.promesse)
     choisirDestination()
     const { ecran } = await ouvrir()
-    expect(ecran.get('[role="status"]').text()).toBe('Calcul du tarif…Le montant vient du serveur KOVA.')
+    expect(ecran.get('.confirmation__bloc').text()).toBe('Calcul du tarif…Le montant vient du serveur KOVA.')
+    expect(statuts(ecran)).toEqual(['Calcul du tarif…'])
     expect(ecran.find('.prix-bloc').exists()).toBe(false)
     expect(boutonCommande(ecran).exists()).toBe(false)
 
     estimation.resoudre(fabriquerEstimation())
     await flushPromises()
-    expect(ecran.find('[role="status"]').exists()).toBe(false)
+    expect(statuts(ecran)).toEqual([])
     expect(ecran.find('.prix-bloc').exists()).toBe(true)
   })
 
@@ -154,8 +157,12 @@ describe('the price', () => {
     choisirDestination()
     const { ecran } = await ouvrir()
     service.passager.estimerCourse.mockReturnValueOnce(differe<EstimationCourse>().promesse)
+    expect(statuts(ecran)).toEqual([])
+    const region = ecran.get('[role="status"]').element
     await bouton(ecran, 'Maintenant').trigger('click')
-    expect(ecran.find('[role="status"]').exists()).toBe(true)
+    // The region was there before the block: its text comes into it.
+    expect(statuts(ecran)).toEqual(['Calcul du tarif…'])
+    expect(ecran.get('[role="status"]').element).toBe(region)
     expect(ecran.find('.prix-bloc').exists()).toBe(false)
     expect(boutonCommande(ecran).attributes('disabled')).toBeUndefined()
   })
@@ -342,9 +349,11 @@ describe('ordering', () => {
     choisirDestination()
     const { ecran, routeur } = await ouvrir()
 
+    expect(statuts(ecran)).toEqual([])
     await boutonCommande(ecran).trigger('click')
     await flushPromises()
     expect(boutonCommande(ecran).text()).toBe('Envoi sécurisé…')
+    expect(statuts(ecran)).toEqual(['Envoi de votre commande…'])
     expect(boutonCommande(ecran).attributes('disabled')).toBeDefined()
     expect(routeur.currentRoute.value.name).toBe('confirmation')
     expect(service.passager.commanderCourse).toHaveBeenCalledExactlyOnceWith(
