@@ -9,6 +9,7 @@ import { ErreurApi, ErreurReseau } from '@/service/erreurs'
 import { useCommandePassager } from '@/stores/commande-passager'
 import { useTrajet } from '@/stores/trajet'
 import { creerApiSimulee, fabriquerCourse } from '@/test/api-simulee'
+import { apresDeuxImages } from '@/test/ecran'
 import { differe } from '@/test/service-simule'
 import { lireDateLocale, MINUTE_MS, versDateLocale } from '@/ui/date-locale'
 import Confirmation from './Confirmation.vue'
@@ -69,6 +70,7 @@ async function ouvrir(depuis = '/accueil') {
   await routeur.push('/confirmation')
   const ecran = mount({ render: () => h(RouterView) }, { global: { plugins: [routeur] } })
   await flushPromises()
+  await apresDeuxImages()
   return { ecran, routeur }
 }
 
