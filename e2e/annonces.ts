@@ -20,3 +20,14 @@ export async function ecouterAnnonces(page: Page): Promise<() => Promise<string[
   })
   return () => page.evaluate(() => [...(window as unknown as { annoncesDites: string[] }).annoncesDites])
 }
+
+/** Holds the service's answers to `methode` on `chemin` until released. */
+export async function retenir(page: Page, chemin: string, methode: string): Promise<() => void> {
+  let relacher!: () => void
+  const relachee = new Promise<void>((fin) => (relacher = fin))
+  await page.route(`**/api/v1${chemin}`, async (requete) => {
+    if (requete.request().method() === methode) await relachee
+    await requete.fallback()
+  })
+  return relacher
+}

@@ -14,7 +14,7 @@ import {
   verifierAnneau,
   verifierTexteAgrandi,
 } from './outils'
-import { ecouterAnnonces } from './annonces'
+import { ecouterAnnonces, retenir } from './annonces'
 
 // These journeys step rides and change the free drivers and a setting of the one stand-in service:
 // run in turn, none of them finds the service as another left it.
@@ -313,17 +313,6 @@ test.describe('a cancellation with a fee', () => {
     await expect(page).toHaveURL(/\/accueil$/)
   })
 })
-
-/** Holds the service's answers to `methode` on `chemin` until released. */
-async function retenir(page: Page, chemin: string, methode: string): Promise<() => void> {
-  let relacher!: () => void
-  const relachee = new Promise<void>((fin) => (relacher = fin))
-  await page.route(`**/api/v1${chemin}`, async (requete) => {
-    if (requete.request().method() === methode) await relachee
-    await requete.fallback()
-  })
-  return relacher
-}
 
 test('on the confirmation, the price being computed and the order being sent are each told once', async ({ page }) => {
   const annonces = await ecouterAnnonces(page)
