@@ -2,7 +2,9 @@ import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
 import type { ChauffeurCourse } from '@/service/course'
 import { fabriquerChauffeur, fabriquerCourse } from '@/test/api-simulee'
-import { ECART_ESTIMATIONS_MS, suivreAnnoncesChauffeur } from './annonces'
+import { suivreAnnoncesChauffeur } from './annonces'
+
+const MINUTE_MS = 60_000
 
 const avecApproche = (minutes: number, membres: Partial<ChauffeurCourse> = {}) =>
   fabriquerChauffeur({ position: { latitude: 12.36, longitude: -1.52, dureeApprocheMinutes: minutes }, ...membres })
@@ -65,7 +67,7 @@ describe('a new estimate', () => {
           attendre(apres)
           const lue = lire('CHAUFFEUR_EN_ROUTE', avecApproche(minutes)).estimation
           const estimee = minutes > 0 ? `Arrivée estimée dans ${minutes} min` : null
-          const due = estimee !== null && estimee !== dite.texte && instant - dite.a >= ECART_ESTIMATIONS_MS
+          const due = estimee !== null && estimee !== dite.texte && instant - dite.a >= MINUTE_MS
           expect(lue !== region).toBe(due)
           if (due) {
             expect(lue).toBe(`${estimee}.`)

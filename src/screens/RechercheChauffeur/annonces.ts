@@ -2,7 +2,7 @@ import type { Course } from '@/service/course'
 import { annonceChauffeur, enteteChauffeur, ligneApproche } from './textes'
 
 /** A new arrival estimate waits this long after the last one told. */
-export const ECART_ESTIMATIONS_MS = 60_000
+const ECART_ESTIMATIONS_MS = 60_000
 
 export interface AnnoncesChauffeur {
   /** The phase's heading, with the driver in the phase in which they are found. */
