@@ -28,12 +28,15 @@ describe('the driver, told with the phase in which they are found', () => {
     expect(ecouter().lire('CHAUFFEUR_AFFECTE', chauffeur)).toEqual({ phase: attendu, estimation: null })
   })
 
-  it('once: the phases after it are their headings alone; another driver, or another ride, is told again', () => {
+  it('once: the phases after it are their headings alone; another driver, another ride, or the record read anew, is told again', () => {
     const { lire } = ecouter()
     expect(lire('CHAUFFEUR_AFFECTE', null).phase).toBe('Chauffeur trouvé')
     expect(lire('CHAUFFEUR_AFFECTE', avecApproche(4)).phase).toBe('Chauffeur trouvé. Issa S., Toyota Corolla, 11 KK 2345. Arrivée estimée dans 4 min.')
     expect(lire('CHAUFFEUR_AFFECTE', avecApproche(4)).phase).toBe('Chauffeur trouvé. Issa S., Toyota Corolla, 11 KK 2345. Arrivée estimée dans 4 min.')
     expect(lire('CHAUFFEUR_EN_ROUTE', avecApproche(4)).phase).toBe('Votre chauffeur est en route')
+    expect(lire('CHAUFFEUR_EN_ROUTE', avecApproche(4, { vehicule: { marque: 'Toyota', modele: 'Yaris', immatriculation: '11 KK 2345' } })).phase).toBe(
+      'Votre chauffeur est en route. Issa S., Toyota Yaris, 11 KK 2345. Arrivée estimée dans 4 min.',
+    )
     expect(lire('CHAUFFEUR_EN_ROUTE', avecApproche(4, { id: 'chauffeur-2', prenom: 'Serge' })).phase).toMatch(/^Votre chauffeur est en route\. Serge S\., /)
     expect(lire('CHAUFFEUR_AFFECTE', avecApproche(4, { id: 'chauffeur-2', prenom: 'Serge' }), 'course-2').phase).toMatch(/^Chauffeur trouvé\. Serge S\., /)
   })

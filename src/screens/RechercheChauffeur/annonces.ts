@@ -1,5 +1,5 @@
 import type { Course } from '@/service/course'
-import { annonceChauffeur, enteteChauffeur, ligneApproche } from './textes'
+import { enteteChauffeur, identiteChauffeur, ligneApproche } from './textes'
 
 /** A new arrival estimate waits this long after the last one told. */
 const ECART_ESTIMATIONS_MS = 60_000
@@ -13,8 +13,8 @@ export interface AnnoncesChauffeur {
 
 /**
  * What the ride screen tells while a driver is on the ride, from each reading of the ride: the phase's
- * heading, with who the driver is in the phase in which they are found (again for another driver or
- * another ride), then each new arrival estimate, at most once a minute. A change within the minute waits
+ * heading, with who the driver is in the phase in which they are found (again for another driver, another
+ * ride, or the driver's record read anew otherwise), then each new arrival estimate, at most once a minute. A change within the minute waits
  * for the first reading after it: the clock is only read, no timer runs. `maintenant` is a clock that
  * never goes back, as the page's is.
  */
@@ -28,13 +28,14 @@ export function suivreAnnoncesChauffeur(maintenant: () => number): (course: Cour
   return (course) => {
     const { chauffeur } = course
     const entete = enteteChauffeur(course.statut)
-    const qui = chauffeur ? `${course.id} ${chauffeur.id}` : null
+    const identite = chauffeur && identiteChauffeur(chauffeur)
+    const qui = chauffeur ? `${course.id} ${chauffeur.id} ${identite}` : null
     if (chauffeur && qui !== chauffeurDit) {
       chauffeurDit = qui
       enteteDite = entete
       estimationDite = ligneApproche(chauffeur).texte
       diteA = maintenant()
-      return (annonces = { phase: `${entete}. ${annonceChauffeur(chauffeur)}`, estimation: null })
+      return (annonces = { phase: `${entete}. ${identite} ${estimationDite}.`, estimation: null })
     }
     // Once the driver is told, a new phase is its heading alone; a reading that changes neither says nothing new.
     if (entete !== enteteDite) {

@@ -24,11 +24,10 @@ export function ligneApproche({ position }: ChauffeurCourse): { texte: string; e
     : { texte: 'Heure d’arrivée en attente d’une position récente', estimee: false }
 }
 
-/** The driver block's lines told in one breath: who, in which car, and when. */
-export function annonceChauffeur(chauffeur: ChauffeurCourse): string {
+/** Who drives, in which car, as the driver block shows them: one sentence. */
+export function identiteChauffeur(chauffeur: ChauffeurCourse): string {
   const { vehicule } = chauffeur
-  const qui = vehicule ? `${nomChauffeur(chauffeur)}, ${vehicule.marque} ${vehicule.modele}, ${vehicule.immatriculation}.` : nomChauffeur(chauffeur)
-  return `${qui} ${ligneApproche(chauffeur).texte}.`
+  return vehicule ? `${nomChauffeur(chauffeur)}, ${vehicule.marque} ${vehicule.modele}, ${vehicule.immatriculation}.` : nomChauffeur(chauffeur)
 }
 
 /** Only once the driver is there: the waiting counted against the rules frozen at order time. */
