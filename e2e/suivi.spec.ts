@@ -14,6 +14,7 @@ import {
   verifierAnneau,
   verifierTexteAgrandi,
 } from './outils'
+import { ecouterAnnonces, retenir } from './annonces'
 
 // These journeys step rides and change the free drivers and a setting of the one stand-in service:
 // run in turn, none of them finds the service as another left it.
@@ -186,27 +187,6 @@ test('the search animations run, and stand still when the device asks for reduce
   expect(await animations()).toEqual(['none', 'none', 'none'])
 })
 
-/**
- * What the status and alert regions tell, in order: a text counts when it comes into a region that was
- * already there, as a screen reader announces it; a region that comes with its text tells nothing.
- */
-async function ecouterAnnonces(page: Page): Promise<() => Promise<string[]>> {
-  await page.addInitScript(() => {
-    const dites: string[] = []
-    const connues = new WeakMap<Element, string>()
-    new MutationObserver(() => {
-      for (const region of document.querySelectorAll('[role="status"], [role="alert"], [aria-live]')) {
-        const texte = region.textContent?.trim() ?? ''
-        const avant = connues.get(region)
-        if (avant !== undefined && texte && texte !== avant) dites.push(texte)
-        connues.set(region, texte)
-      }
-    }).observe(document, { subtree: true, childList: true, characterData: true })
-    Object.assign(window, { annoncesDites: dites })
-  })
-  return () => page.evaluate(() => [...(window as unknown as { annoncesDites: string[] }).annoncesDites])
-}
-
 /** Tab, as many times as it takes, to `cible`; every control the focus passes shows its ring. */
 async function tabulerVers(page: Page, cible: Locator): Promise<void> {
   for (let pas = 0; pas < 40; pas++) {
@@ -215,6 +195,22 @@ async function tabulerVers(page: Page, cible: Locator): Promise<void> {
     if (await cible.evaluate((element) => element === document.activeElement)) return
   }
   throw new Error('La cible n’a pas reçu le focus.')
+}
+
+interface ChauffeurLu {
+  prenom: string
+  nom: string
+  vehicule: { marque: string; modele: string; immatriculation: string }
+  position: { dureeApprocheMinutes: number }
+}
+
+/** The ride's driver as the service has them now. */
+const lireChauffeur = async (page: Page, id: string) => ((await appelerEnPassager(page, `/courses/${id}`)) as { chauffeur: ChauffeurLu }).chauffeur
+
+/** The driver as a screen reader hears them once found: who, in which car, and when. */
+async function chauffeurEnMots(page: Page, id: string): Promise<string> {
+  const { prenom, nom, vehicule, position } = await lireChauffeur(page, id)
+  return `${prenom} ${nom[0]}., ${vehicule.marque} ${vehicule.modele}, ${vehicule.immatriculation}. Arrivée estimée dans ${position.dureeApprocheMinutes} min.`
 }
 
 const focusSurLeTitre = (page: Page, texte: string) => expect(page.locator('h1:focus')).toHaveText(texte)
@@ -254,7 +250,9 @@ test.describe('a cancellation with a fee', () => {
     await expect(page.locator('h1:focus')).toHaveText(/^(Envoi sécurisé de votre commande…|Recherche d’un taxi proche…)$/)
     await expect(titre(page, 'Recherche d’un taxi proche…')).toBeVisible()
     const id = await courseSuivie(page)
-    await avancerJusqua(page, id, 'Chauffeur trouvé', 'Votre chauffeur est en route')
+    await avancerJusqua(page, id, 'Chauffeur trouvé')
+    const trouve = `Chauffeur trouvé. ${await chauffeurEnMots(page, id)}`
+    await avancerJusqua(page, id, 'Votre chauffeur est en route')
 
     const annuler = page.getByRole('button', { name: `Annuler · ${FRAIS} F` })
     await tabulerVers(page, annuler)
@@ -275,11 +273,12 @@ test.describe('a cancellation with a fee', () => {
     await expect(page).toHaveURL(/\/fin-course$/)
     await focusSurLeTitre(page, 'Course terminée')
 
-    // The phases that followed the first: each told once, in order, and never the search again.
-    const phases = ['Chauffeur trouvé', 'Votre chauffeur est en route', 'Votre chauffeur est arrivé', 'Course en cours', 'Course terminée']
+    // The phases that followed the first: each told once, in order, the driver with the first of them,
+    // and never the search again.
+    const phases = [trouve, 'Votre chauffeur est en route', 'Votre chauffeur est arrivé', 'Course en cours', 'Course terminée']
     const dites = await annonces()
     expect(dites.filter((texte) => phases.includes(texte))).toEqual(phases)
-    expect(dites.slice(dites.indexOf('Chauffeur trouvé')).filter((texte) => texte.startsWith('Recherche d’un taxi proche'))).toEqual([])
+    expect(dites.slice(dites.indexOf(trouve)).filter((texte) => texte.startsWith('Recherche d’un taxi proche'))).toEqual([])
 
     await tabulerVers(page, page.getByRole('button', { name: 'Continuer sans noter' }))
     await page.keyboard.press('Enter')
@@ -313,6 +312,63 @@ test.describe('a cancellation with a fee', () => {
     await page.getByRole('button', { name: 'Retour à l’accueil' }).click()
     await expect(page).toHaveURL(/\/accueil$/)
   })
+})
+
+test('on the confirmation, the price being computed and the order being sent are each told once', async ({ page }) => {
+  const annonces = await ecouterAnnonces(page)
+  const dites = async () => (await annonces()).filter((texte) => ['Calcul du tarif…', 'Envoi de votre commande…'].includes(texte))
+  await entrerAvecCompteTemporaire(page)
+  // Each answer waits until its block has shown: a slow network's time to hear it.
+  const estimation = await retenir(page, '/courses/estimation', 'POST')
+  await allerAuTarif(page, 'gare', 'Gare de Ouagadougou')
+  await expect(page.getByText('Le montant vient du serveur KOVA.')).toBeVisible()
+  await expect.poll(dites).toEqual(['Calcul du tarif…'])
+  estimation()
+
+  const commande = await retenir(page, '/courses', 'POST')
+  await page.getByRole('button', { name: 'Commander' }).click()
+  await expect.poll(dites).toEqual(['Calcul du tarif…', 'Envoi de votre commande…'])
+  commande()
+  await expect(titre(page, 'Recherche d’un taxi proche…')).toBeVisible()
+  expect(await dites()).toEqual(['Calcul du tarif…', 'Envoi de votre commande…'])
+})
+
+test('a new arrival estimate is told by itself, once, and a minute after the last one told at most', async ({ page }) => {
+  await page.clock.install()
+  const annonces = await ecouterAnnonces(page)
+  const id = await commander(page)
+  // The estimate the ride's re-reads bring is the test's, once it sets one.
+  let minutes: number | null = null
+  await page.route(`**/api/v1/courses/${id}`, async (requete) => {
+    const reponse = await requete.fetch()
+    const course = (await reponse.json()) as { chauffeur: ChauffeurLu }
+    if (minutes !== null) course.chauffeur.position.dureeApprocheMinutes = minutes
+    await requete.fulfill({ response: reponse, json: course })
+  })
+  await avancerJusqua(page, id, 'Chauffeur trouvé')
+  const premiere = (await lireChauffeur(page, id)).position.dureeApprocheMinutes
+  await expect.poll(annonces).toContain(`Chauffeur trouvé. ${await chauffeurEnMots(page, id)}`)
+
+  const relire = async () => {
+    const relecture = page.waitForResponse((reponse) => new URL(reponse.url()).pathname === `/api/v1/courses/${id}`)
+    expect((await page.request.post(`/api/v1/demo/courses/${id}/position`)).ok()).toBe(true)
+    await relecture
+  }
+  const nouvelle = `Arrivée estimée dans ${premiere + 1} min`
+  const dite = async () => (await annonces()).filter((texte) => texte === `${nouvelle}.`)
+
+  // Within the minute: shown at once, told only once the minute has passed.
+  minutes = premiere + 1
+  await relire()
+  await expect(page.getByText(nouvelle, { exact: true })).toBeVisible()
+  expect(await dite()).toEqual([])
+  await page.clock.fastForward(60_000)
+  await relire()
+  await expect.poll(dite).toEqual([`${nouvelle}.`])
+  // The same estimate read again tells nothing new.
+  await page.clock.fastForward(60_000)
+  await relire()
+  expect(await dite()).toEqual([`${nouvelle}.`])
 })
 
 test('no driver, then "Réessayer" with drivers back: the same trip finds one', async ({ page }) => {

@@ -2,7 +2,7 @@ import { vi } from 'vitest'
 import { departDeLAppareil } from '@/screens/Accueil/departs'
 import type { BrouillonCourse, OptionsCommande } from '@/service/commande'
 import type { Position } from '@/service/contrats'
-import type { Course, EvaluationCourse, LienSuivi, PageCourses, PointCourse, PolitiqueAnnulation, SuiviPublicCourse } from '@/service/course'
+import type { ChauffeurCourse, Course, EvaluationCourse, LienSuivi, PageCourses, PointCourse, PolitiqueAnnulation, SuiviPublicCourse } from '@/service/course'
 import type { AdresseFavorite, NouvelleAdresseFavorite, PointInteret, TaxisProches } from '@/service/lieux'
 import type { ListeElements } from '@/service/liste'
 import type { AppareilNotifications, NotificationPassager } from '@/service/notifications'
@@ -121,6 +121,18 @@ export function fabriquerCourse(membres: Partial<Course> = {}): Course {
     chauffeur: null,
     annulation: null,
     minutesAttente: 0,
+    ...membres,
+  }
+}
+
+export function fabriquerChauffeur(membres: Partial<ChauffeurCourse> = {}): ChauffeurCourse {
+  return {
+    id: 'chauffeur-1',
+    prenom: 'Issa',
+    nom: 'Sawadogo',
+    note: 4.8,
+    vehicule: { marque: 'Toyota', modele: 'Corolla', immatriculation: '11 KK 2345' },
+    position: { latitude: 12.365, longitude: -1.52, dureeApprocheMinutes: 4 },
     ...membres,
   }
 }

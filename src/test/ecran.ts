@@ -33,3 +33,9 @@ export async function monterEcran(ecran: Component, adresse: string, { dansLeDoc
 
   return { vue, routeur, precedente }
 }
+
+/** Once the next frame is drawn, and what changed then is rendered: the status regions are known by then. */
+export async function apresDeuxImages(): Promise<void> {
+  await new Promise((fin) => requestAnimationFrame(() => requestAnimationFrame(fin)))
+  await flushPromises()
+}

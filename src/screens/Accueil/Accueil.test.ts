@@ -51,7 +51,8 @@ async function ouvrir() {
 
 const bouton = (vue: VueWrapper, libelle: string) => vue.findAll('button').find((element) => element.text() === libelle)
 const localiser = (vue: VueWrapper) => vue.get('[aria-label="Utiliser ma position"]')
-const statuts = (vue: VueWrapper) => vue.findAll('[role="status"]').map((statut) => statut.text())
+// What the regions, there from the start and empty until then, say.
+const statuts = (vue: VueWrapper) => vue.findAll('[role="status"]').map((statut) => statut.text()).filter(Boolean)
 const lignesTrajet = (vue: VueWrapper) => vue.findAll('.trajet__libelle').map((ligne) => ligne.text())
 const dernierComptage = () => api.passager.taxisProches.mock.lastCall?.[0]
 
@@ -203,12 +204,15 @@ describe('the locate button', () => {
     expect(useTrajet().depart).toMatchObject({ libelle: 'Ma position actuelle', position: GOUNGHIN, origine: 'GPS' })
   })
 
-  it('says so when the reading fails, keeps the departure, and clears the message at the next press', async () => {
+  it('says so when the reading fails, in the region that was there before, keeps the departure, and clears the message at the next press', async () => {
     const { vue } = await ouvrir()
+    const region = vue.get('.accueil__message[role="status"]').element
+    expect(region.textContent).toBe('')
     planAffiche(vue).deplacer(TAMPOUY)
     await localiser(vue).trigger('click')
     await flushPromises()
     expect(statuts(vue)).toEqual(['Position indisponible. Vous pouvez déplacer l’épingle ou choisir un lieu sans GPS.'])
+    expect(region.textContent).toBe('Position indisponible. Vous pouvez déplacer l’épingle ou choisir un lieu sans GPS.')
     expect(useTrajet().depart).toMatchObject({ libelle: 'Départ choisi sur le plan', position: TAMPOUY })
     expect(localiser(vue).attributes('disabled')).toBeUndefined()
 

@@ -34,7 +34,8 @@ const valider = async (vue: VueWrapper) => {
   await flushPromises()
 }
 const localiser = (vue: VueWrapper) => vue.get('[aria-label="Utiliser ma position"]')
-const statuts = (vue: VueWrapper) => vue.findAll('[role="status"]:not(.choix__lieu)').map((statut) => statut.text())
+// What the regions, there from the start and empty until then, say; the place aimed at is told apart.
+const statuts = (vue: VueWrapper) => vue.findAll('[role="status"]:not(.choix__lieu)').map((statut) => statut.text()).filter(Boolean)
 
 describe('the pick on map', () => {
   it.each([
@@ -129,13 +130,16 @@ describe('its locate button', () => {
     expect(useTrajet().destination?.position).toEqual(GOUNGHIN)
   })
 
-  it('says so when no position comes, keeps the point aimed, and clears the message at the next press', async () => {
+  it('says so when no position comes, in the region that was there before, keeps the point aimed, and clears the message at the next press', async () => {
     lirePosition.mockRejectedValueOnce(new Error('permission refusée'))
     const { vue } = await ouvrir('/choisir-sur-plan?pour=depart')
+    const region = vue.get('.choix__message[role="status"]').element
+    expect(region.textContent).toBe('')
     planAffiche(vue).deplacer(TAMPOUY)
     await localiser(vue).trigger('click')
     await flushPromises()
     expect(statuts(vue)).toEqual(['GPS indisponible. Déplacez simplement l’épingle sur le plan.'])
+    expect(region.textContent).toBe('GPS indisponible. Déplacez simplement l’épingle sur le plan.')
     expect(planAffiche(vue).position()).toEqual(TAMPOUY)
     expect(localiser(vue).attributes('disabled')).toBeUndefined()
 

@@ -9,6 +9,7 @@ import { ErreurApi, ErreurReseau } from '@/service/erreurs'
 import { useCommandePassager } from '@/stores/commande-passager'
 import { useTrajet } from '@/stores/trajet'
 import { creerApiSimulee, fabriquerCourse } from '@/test/api-simulee'
+import { apresDeuxImages } from '@/test/ecran'
 import { differe } from '@/test/service-simule'
 import { lireDateLocale, MINUTE_MS, versDateLocale } from '@/ui/date-locale'
 import Confirmation from './Confirmation.vue'
@@ -69,6 +70,7 @@ async function ouvrir(depuis = '/accueil') {
   await routeur.push('/confirmation')
   const ecran = mount({ render: () => h(RouterView) }, { global: { plugins: [routeur] } })
   await flushPromises()
+  await apresDeuxImages()
   return { ecran, routeur }
 }
 
@@ -89,6 +91,8 @@ async function taper(champ: Champ, valeurs: string[]): Promise<void> {
     await champ.setValue(valeur)
   }
 }
+// What the regions, there from the start and empty until then, say.
+const statuts = (ecran: VueWrapper) => ecran.findAll('[role="status"]').map((statut) => statut.text()).filter(Boolean)
 const alertes = (ecran: VueWrapper) => ecran.findAll('[role="alert"]').map((alerte) => alerte.text())
 
 describe('opening the confirmation', () => {
@@ -140,13 +144,14 @@ describe('the price', () => {
     service.passager.estimerCourse.mockReturnValueOnce(estimation.promesse)
     choisirDestination()
     const { ecran } = await ouvrir()
-    expect(ecran.get('[role="status"]').text()).toBe('Calcul du tarif…Le montant vient du serveur KOVA.')
+    expect(ecran.get('.confirmation__bloc').text()).toBe('Calcul du tarif…Le montant vient du serveur KOVA.')
+    expect(statuts(ecran)).toEqual(['Calcul du tarif…'])
     expect(ecran.find('.prix-bloc').exists()).toBe(false)
     expect(boutonCommande(ecran).exists()).toBe(false)
 
     estimation.resoudre(fabriquerEstimation())
     await flushPromises()
-    expect(ecran.find('[role="status"]').exists()).toBe(false)
+    expect(statuts(ecran)).toEqual([])
     expect(ecran.find('.prix-bloc').exists()).toBe(true)
   })
 
@@ -154,8 +159,12 @@ describe('the price', () => {
     choisirDestination()
     const { ecran } = await ouvrir()
     service.passager.estimerCourse.mockReturnValueOnce(differe<EstimationCourse>().promesse)
+    expect(statuts(ecran)).toEqual([])
+    const region = ecran.get('[role="status"]').element
     await bouton(ecran, 'Maintenant').trigger('click')
-    expect(ecran.find('[role="status"]').exists()).toBe(true)
+    // The region was there before the block: its text comes into it.
+    expect(statuts(ecran)).toEqual(['Calcul du tarif…'])
+    expect(ecran.get('[role="status"]').element).toBe(region)
     expect(ecran.find('.prix-bloc').exists()).toBe(false)
     expect(boutonCommande(ecran).attributes('disabled')).toBeUndefined()
   })
@@ -344,9 +353,11 @@ describe('ordering', () => {
     choisirDestination()
     const { ecran, routeur } = await ouvrir()
 
+    expect(statuts(ecran)).toEqual([])
     await boutonCommande(ecran).trigger('click')
     await flushPromises()
     expect(boutonCommande(ecran).text()).toBe('Envoi sécurisé…')
+    expect(statuts(ecran)).toEqual(['Envoi de votre commande…'])
     // Busy, not disabled: it keeps the focus, and a second press sends nothing.
     expect(boutonCommande(ecran).attributes()).toMatchObject({ 'aria-disabled': 'true', 'aria-busy': 'true' })
     await boutonCommande(ecran).trigger('click')

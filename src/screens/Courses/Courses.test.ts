@@ -181,16 +181,19 @@ describe('loading', () => {
     const lente = differe<PageCourses>()
     api.passager.reservations.mockReturnValueOnce(lente.promesse)
     const { vue } = await ouvrir()
+    const region = vue.get('[role="status"]').element
 
     await cliquer(vue, 'Réservations')
-    expect(vue.find('[role="status"]').text()).toBe('Chargement…')
+    // Told by the region that was there, empty, before the load.
+    expect(vue.get('[role="status"]').element).toBe(region)
+    expect(region.textContent).toBe('Chargement…')
     await cliquer(vue, 'Historique')
     lente.resoudre({ elements: numerotees(3, { statut: 'DEMANDEE' }), total: 3 })
     await flushPromises()
 
     expect(ongletActif(vue)).toBe('Historique')
     expect(numeros(vue)).toEqual(['K-1'])
-    expect(vue.find('[role="status"]').exists()).toBe(false)
+    expect(region.textContent).toBe('')
   })
 
   it('tells each tab’s emptiness apart', async () => {

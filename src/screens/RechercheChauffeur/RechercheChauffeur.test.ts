@@ -3,11 +3,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { useAppareil } from '@/app/appareil'
 import { partagerLien } from '@/plateforme/partage'
-import type { ChauffeurCourse, Course, PolitiqueAnnulation } from '@/service/course'
+import type { Course, PolitiqueAnnulation } from '@/service/course'
 import { ErreurApi, ErreurReseau } from '@/service/erreurs'
 import { useCourseActivePassager } from '@/stores/course-active-passager'
 import { useTrajet } from '@/stores/trajet'
-import { departDepuisLAppareil, fabriquerBrouillon, fabriquerCourse } from '@/test/api-simulee'
+import { departDepuisLAppareil, fabriquerBrouillon, fabriquerChauffeur, fabriquerCourse } from '@/test/api-simulee'
 import { monterEcran } from '@/test/ecran'
 import { apiSimulee } from '@/test/module-api-simule'
 import RechercheChauffeur from './RechercheChauffeur.vue'
@@ -32,18 +32,6 @@ beforeEach(() => {
   api = apiSimulee()  // A request left unanswered while online is resent later: never into the next test.
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
 })
-
-function fabriquerChauffeur(membres: Partial<ChauffeurCourse> = {}): ChauffeurCourse {
-  return {
-    id: 'chauffeur-1',
-    prenom: 'Issa',
-    nom: 'Sawadogo',
-    note: 4.8,
-    vehicule: { marque: 'Toyota', modele: 'Corolla', immatriculation: '11 KK 2345' },
-    position: { latitude: 12.365, longitude: -1.52, dureeApprocheMinutes: 4 },
-    ...membres,
-  }
-}
 
 const avecChauffeur = (membres: Partial<Course> = {}) =>
   fabriquerCourse({ statut: 'CHAUFFEUR_EN_ROUTE', chauffeur: fabriquerChauffeur(), ...membres })
@@ -208,6 +196,30 @@ describe('the driver block', () => {
     const { vue } = await ouvrir(avecChauffeur(membres))
     expect(lignesChauffeur(vue)).toEqual(lignes)
     expect(vue.find('.chauffeur__approche').exists()).toBe(approcheEstimee)
+  })
+})
+
+describe('what a screen reader hears of the driver', () => {
+  const phaseEtEstimation = (vue: VueWrapper) => vue.findAll('[role="status"]').slice(0, 2).map((region) => region.text())
+
+  async function relire(statut: string, minutes: number) {
+    useCourseActivePassager().course = avecChauffeur({ statut, chauffeur: fabriquerChauffeur({ position: { latitude: 12.36, longitude: -1.52, dureeApprocheMinutes: minutes } }) })
+    await flushPromises()
+  }
+
+  it('the driver, the car and the estimate with the phase; a new estimate in a region of its own, a minute after the last told at most', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] })
+    const { vue } = await ouvrir(fabriquerCourse({ statut: 'RECHERCHE_CHAUFFEUR' }))
+    expect(phaseEtEstimation(vue)).toEqual(['Recherche d’un taxi proche… Les chauffeurs disponibles sont contactés un par un.', ''])
+
+    await relire('CHAUFFEUR_AFFECTE', 4)
+    expect(phaseEtEstimation(vue)).toEqual(['Chauffeur trouvé. Issa S., Toyota Corolla, 11 KK 2345. Arrivée estimée dans 4 min.', ''])
+    vi.advanceTimersByTime(40_000)
+    await relire('CHAUFFEUR_AFFECTE', 3)
+    expect(phaseEtEstimation(vue)).toEqual(['Chauffeur trouvé. Issa S., Toyota Corolla, 11 KK 2345. Arrivée estimée dans 4 min.', ''])
+    vi.advanceTimersByTime(20_000)
+    await relire('CHAUFFEUR_EN_ROUTE', 3)
+    expect(phaseEtEstimation(vue)).toEqual(['Votre chauffeur est en route', 'Arrivée estimée dans 3 min.'])
   })
 })
 

@@ -24,6 +24,12 @@ export function ligneApproche({ position }: ChauffeurCourse): { texte: string; e
     : { texte: 'Heure d’arrivée en attente d’une position récente', estimee: false }
 }
 
+/** Who drives, in which car, as the driver block shows them: one sentence. */
+export function identiteChauffeur(chauffeur: ChauffeurCourse): string {
+  const { vehicule } = chauffeur
+  return vehicule ? `${nomChauffeur(chauffeur)}, ${vehicule.marque} ${vehicule.modele}, ${vehicule.immatriculation}.` : nomChauffeur(chauffeur)
+}
+
 /** Only once the driver is there: the waiting counted against the rules frozen at order time. */
 export function ligneAttente({ statut, minutesAttente, attente }: Course): string | null {
   if (!(statutsAttenteAffichee as readonly string[]).includes(statut)) return null
