@@ -62,7 +62,8 @@ test.describe('the focus stays on the screen through each change the passenger c
     for (const moment of [optionReserver(page), page.getByRole('button', { name: 'Maintenant' })]) {
       await moment.focus()
       await page.keyboard.press('Enter')
-      await expect(page.getByText('Calcul du tarif…')).toBeVisible()
+      // The block's own line: its title is also told by a hidden status.
+      await expect(page.getByText('Le montant vient du serveur KOVA.')).toBeVisible()
       await expect(await focusHorsDuCorps(page)).toContainText('Calcul du tarif…')
 
       estimation.lacher()
