@@ -135,14 +135,14 @@ describe('the destination search', () => {
     [[point('Gare de Ouagadougou'), point('Gare routière')], '2 résultats'],
   ])('tells how many places a search found, in the status that was there before', async (trouves, annonce) => {
     const { ecran, champ } = await ouvrir()
-    expect(statuts(ecran)).toEqual([''])
+    expect(statuts(ecran)).toEqual(['', ''])
     service.passager.pointsInteret.mockResolvedValueOnce({ elements: trouves })
     await champ.setValue('gare')
     // Typed, not yet searched: the places shown are not what the text found.
-    expect(statuts(ecran)).toEqual([''])
+    expect(statuts(ecran)).toEqual(['', ''])
     vi.advanceTimersByTime(250)
     await flushPromises()
-    expect(statuts(ecran)).toEqual([annonce])
+    expect(statuts(ecran)).toEqual(['', annonce])
   })
 
   it('keeps the previous places under "Recherche…" and under a failed search', async () => {
@@ -157,7 +157,7 @@ describe('the destination search', () => {
 
     echouer(new Error('réseau'))
     await flushPromises()
-    expect(statuts(ecran)).toEqual([''])
+    expect(statuts(ecran)).toEqual(['', ''])
     expect(ecran.get('[role="alert"]').text()).toBe('La recherche est indisponible. Vérifiez votre connexion.')
     expect(ecran.text()).toContain('Marché de Rood Woko')
   })
