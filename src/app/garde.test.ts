@@ -7,7 +7,7 @@ import { useSession } from '@/stores/session'
 import { fabriquerCourse, fabriquerUtilisateur } from '@/test/api-simulee'
 import { apiSimulee } from '@/test/module-api-simule'
 import { differe } from '@/test/service-simule'
-import { decider, installerGarde, type EtatPassager } from './garde'
+import { decider, installerGarde, type SituationPassager } from './garde'
 import { creerRouteur, routes } from './routeur'
 
 vi.mock('@/service/api', () => import('@/test/module-api-simule'))
@@ -17,7 +17,7 @@ beforeEach(() => {
   api = apiSimulee()
 })
 
-const visiteur: EtatPassager = {
+const visiteur: SituationPassager = {
   onboardingTermine: true,
   attendOtp: false,
   estConnecte: false,
@@ -29,7 +29,7 @@ const visiteur: EtatPassager = {
 }
 const connecte = { ...visiteur, estConnecte: true }
 const temporaire = { ...connecte, estTemporaire: true }
-const etats = {
+const situations = {
   'first launch': { ...visiteur, onboardingTermine: false },
   'first launch, signed in': { ...connecte, onboardingTermine: false },
   visitor: visiteur,
@@ -44,12 +44,12 @@ const etats = {
   'ride under way': { ...temporaire, aUneCommande: true, statutCourse: 'CHAUFFEUR_EN_ROUTE' },
   'ride cancelled': { ...connecte, aUneCommande: true, statutCourse: 'ANNULEE' },
   'ride finished': { ...connecte, aUneCommande: true, statutCourse: 'TERMINEE' },
-} satisfies Record<string, EtatPassager>
+} satisfies Record<string, SituationPassager>
 
 const cible = (nom: string) => ({ name: nom, meta: (routes.find((route) => route.name === nom)?.meta ?? {}) as RouteMeta })
 
 describe('the guard’s rules', () => {
-  it.each<[number, keyof typeof etats, string, true | string]>([
+  it.each<[number, keyof typeof situations, string, true | string]>([
     [1, 'first launch', 'splash', true],
     [1, 'ride finished', 'splash', true],
     [1, 'first launch', 'suivi-public', true],
@@ -95,8 +95,8 @@ describe('the guard’s rules', () => {
     [14, 'visitor', 'identite', 'activation'],
     [14, 'visitor awaiting a code', 'accueil', 'otp'],
     [14, 'visitor awaiting a code', 'recherche-chauffeur', 'otp'],
-  ])('rule %i: %s, to %s → %s', (_regle, etat, nom, decision) => {
-    expect(decider(etats[etat], cible(nom))).toBe(decision)
+  ])('rule %i: %s, to %s → %s', (_regle, situation, nom, decision) => {
+    expect(decider(situations[situation], cible(nom))).toBe(decision)
   })
 })
 
