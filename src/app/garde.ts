@@ -98,7 +98,7 @@ export function situationPassager(
   }
 }
 
-async function lireEtatPassager(routeur: Pick<Router, 'isReady'>): Promise<SituationPassager> {
+async function lireSituationPassager(routeur: Pick<Router, 'isReady'>): Promise<SituationPassager> {
   const session = useSession()
   const demarrage = useDemarrage()
   // At a signed-in start the passenger's state is asked for beside the account, with the stored
@@ -121,7 +121,7 @@ export function installerGarde(routeur: Router): void {
   routeur.beforeEach(async (vers) => {
     // Without network the ride's code may not come: the navigation is called off, as for a screen's
     // code, rather than failing in the hands of a screen that navigates without waiting.
-    const situation = await lireEtatPassager(routeur).catch(() => null)
+    const situation = await lireSituationPassager(routeur).catch(() => null)
     if (!situation) return false
     const decision = decider(situation, vers)
     return decision === true || { name: decision }
