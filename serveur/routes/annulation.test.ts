@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
-import { avancer, commander, fabriquerBrouillon, type Session } from '../test/courses'
+import { commander, etapeSuivante, fabriquerBrouillon, type Session } from '../test/courses'
 import { demarrerService, type Service } from '../test/service'
 
 const MAINTENANT = Date.parse('2026-03-02T08:00:00Z')
@@ -24,7 +24,7 @@ async function preparer() {
 
 async function courseA(service: Service, session: Session, etapes: number) {
   const { corps } = await commander(service, session)
-  for (let etape = 0; etape < etapes; etape++) await avancer(service, corps.id)
+  for (let etape = 0; etape < etapes; etape++) await etapeSuivante(service, corps.id)
   return corps.id as string
 }
 

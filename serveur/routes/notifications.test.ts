@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { avancer, commander, type Session } from '../test/courses'
+import { commander, etapeSuivante, type Session } from '../test/courses'
 import { demarrerService } from '../test/service'
 
 describe('notifications', () => {
@@ -8,7 +8,7 @@ describe('notifications', () => {
     const session: Session = await service.ouvrirCompteTemporaire()
     const jeton = session.jetonAcces
     const { corps: course } = await commander(service, session)
-    await avancer(service, course.id)
+    await etapeSuivante(service, course.id)
     await service.api(`/courses/${course.id}/annuler`, { methode: 'POST', corps: { motif: 'PASSAGER_CHANGE_AVIS' }, jeton, idAction: 'annulation-1' })
     const lister = async () => (await service.api('/passager/notifications', { jeton })).corps.elements
 

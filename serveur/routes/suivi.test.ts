@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
-import { avancer, commander, fabriquerBrouillon, type Session } from '../test/courses'
+import { commander, etapeSuivante, fabriquerBrouillon, type Session } from '../test/courses'
 import { demarrerService } from '../test/service'
 
 async function preparer(etapes: number) {
@@ -8,7 +8,7 @@ async function preparer(etapes: number) {
   service.regler('auth.duree_acces_minutes', 24 * 60)
   const session: Session = await service.ouvrirCompteTemporaire()
   const { corps } = await commander(service, session, fabriquerBrouillon({ tiersNom: 'Awa Kaboré', tiersTelephone: '70123456' }))
-  for (let etape = 0; etape < etapes; etape++) await avancer(service, corps.id)
+  for (let etape = 0; etape < etapes; etape++) await etapeSuivante(service, corps.id)
   const jeton = session.jetonAcces
   return {
     service,
