@@ -19,7 +19,7 @@ describe('notifications', () => {
     expect((await service.api(`/passager/notifications/${annulee.id}/lue`, { methode: 'PATCH', jeton })).statut).toBe(204)
     const lueLe = (await lister())[0].lueLe
     expect(lueLe).toBe(new Date(Date.parse('2026-03-02T08:00:00Z')).toISOString())
-    service.avancer(5)
+    service.avancerHorloge(5)
     await service.api(`/passager/notifications/${annulee.id}/lue`, { methode: 'PATCH', jeton })
     expect((await lister()).map((notification: { lueLe: string | null }) => notification.lueLe)).toEqual([lueLe, null])
   })

@@ -198,7 +198,7 @@ describe('the limits on what one ride or one client address may take', () => {
       refus: '409 LIENS_SUIVI_MAX_ATTEINT',
       agir: async (passager) => passager.partager(await passager.laCourse()),
       encore: async (passager) => {
-        passager.service.avancer(120)
+        passager.service.avancerHorloge(120)
         return [await passager.partager(await passager.laCourse())]
       },
     },
@@ -213,7 +213,7 @@ describe('the limits on what one ride or one client address may take', () => {
       encore: async ({ service, session }) => {
         const revenue = await ouvrir(service, PREUVE)
         expect(revenue.corps.utilisateur.id).toBe(session.utilisateur.id)
-        service.avancer(60)
+        service.avancerHorloge(60)
         return [revenue, await ouvrir(service)]
       },
     },

@@ -57,7 +57,7 @@ describe('public tracking', () => {
   it('refuses an expired link like an unknown one', async () => {
     const { service, partager } = await preparer(1)
     const { corps } = await partager(30)
-    service.avancer(30)
+    service.avancerHorloge(30)
     const expire = await service.api(`/passager/suivi/${jetonDe(corps.chemin)}`)
     const inconnu = await service.api(`/passager/suivi/${'x'.repeat(43)}`)
     expect(expire.statut).toBe(404)
@@ -127,7 +127,7 @@ describe('a tracking link’s creation replayed', () => {
   it('once the link has expired and is gone, answers a link that opens nothing, as the first one would', async () => {
     const { service, partager } = await preparer(1)
     const premiere = await partager(30, 'lien')
-    service.avancer(30)
+    service.avancerHorloge(30)
     await partager(30)
     const rejouee = await partager(30, 'lien')
 

@@ -92,7 +92,7 @@ describe('a ride stepped by hand', () => {
     expect((await signaler()).corps.erreur.code).toBe('SANS_CHAUFFEUR')
     await etapeSuivante(service, course.id)
     const { corps: enRoute } = await etapeSuivante(service, course.id)
-    service.avancer(1)
+    service.avancerHorloge(1)
     const { statut, corps: signalee } = await signaler()
 
     expect(statut).toBe(200)
@@ -122,7 +122,7 @@ describe('the running simulator', () => {
     const { corps: course } = await commander(service, session)
     const suivi = await suivre(service, session, course.id)
 
-    service.avancer(3 * 60)
+    service.avancerHorloge(3 * 60)
     expect(await suivi.attendre(5)).toEqual([
       'course:chauffeur-affecte',
       'course:chauffeur-en-route',
@@ -151,7 +151,7 @@ describe('the running simulator', () => {
     const reprise: Session = await second.ouvrirCompteTemporaire('c'.repeat(64))
     expect(reprise.utilisateur.id).toBe(session.utilisateur.id)
     const suivi = await suivre(second, reprise, course.id)
-    second.avancer(3 * 60)
+    second.avancerHorloge(3 * 60)
     expect(await suivi.attendre(1)).toEqual(['course:terminee'])
     expect((await second.api(`/courses/${course.id}`, { jeton: reprise.jetonAcces })).corps).toMatchObject({ statut: 'TERMINEE', numero: course.numero })
   })
@@ -174,10 +174,10 @@ describe('one tick', () => {
     const statut = async (id: string) => (await service.api(`/courses/${id}`, { jeton: session.jetonAcces })).corps
 
     const milliseconde = 1 / 60_000
-    service.avancer(25 - milliseconde)
+    service.avancerHorloge(25 - milliseconde)
     simulateur.pas()
     expect((await statut(proche.id)).statut).toBe('DEMANDEE')
-    service.avancer(milliseconde)
+    service.avancerHorloge(milliseconde)
     simulateur.pas()
     simulateur.pas()
 
