@@ -31,36 +31,37 @@ const laisserOuAller = (laisser: boolean, sinon: string): Decision => (laisser ?
 
 /** The first rule that matches decides; a redirection passes the guard again. */
 export function decider(situation: SituationPassager, { name, meta }: Cible): Decision {
-  // 1
+  // Always open: the splash, and a shared ride's tracking, whatever the state
   if (name === 'splash' || meta.suiviPublic) return true
-  // 2
+  // Onboarding first
   if (!situation.onboardingTermine) return laisserOuAller(name === 'onboarding', 'onboarding')
   if (situation.estConnecte) {
     const terminee = situation.statutCourse === TERMINEE
-    // 3
+    // Names first: before any ride
     if (situation.profilIncomplet) return laisserOuAller(name === 'identite', 'identite')
-    // 4
+    // Finished ride held: the end of ride, until the ride is forgotten
     if (terminee && name !== 'fin-course') return 'fin-course'
-    // 5: an order the service refused is told there too, until the passenger chooses a way on
+    // Order held: the ride screen; an order the service refused is told there too, until the passenger chooses a way on
     const commande = situation.aUneCommande || situation.commandeRefusee
     if (commande && !terminee && name !== 'recherche-chauffeur') return 'recherche-chauffeur'
-    // 6
+    // No order, no ride screens
     if (!commande && (name === 'fin-course' || name === 'recherche-chauffeur')) return 'accueil'
-    // 7, 8: a temporary account may attach a number like a visitor
+    // Temporary account's code screen: only while a code is awaited, as it may attach a number like a visitor
     if (situation.estTemporaire && name === 'otp') return laisserOuAller(situation.attendOtp, 'telephone')
+    // Temporary account's number screen: only until a code is awaited
     if (situation.estTemporaire && name === 'telephone') return laisserOuAller(!situation.attendOtp, 'otp')
-    // 9
+    // Signed in, sign-in screens lead home: so does the names screen once they are given
     if (meta.publique || name === 'identite') return 'accueil'
-    // 10
+    // Signed in, open elsewhere
     return true
   }
-  // 11
+  // Visitor's code screen: only while a code is awaited
   if (name === 'otp') return laisserOuAller(situation.attendOtp, 'telephone')
-  // 12
+  // Visitor's number screen: only until a code is awaited
   if (name === 'telephone') return laisserOuAller(!situation.attendOtp, 'otp')
-  // 13
+  // Visitor's open screens
   if (name === 'activation' || name === 'onboarding') return true
-  // 14
+  // Visitor sent to sign in: to the code screen while a code is awaited, else to activation
   return situation.attendOtp ? 'otp' : 'activation'
 }
 
