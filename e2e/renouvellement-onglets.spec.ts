@@ -4,7 +4,7 @@ import { demarrerService, type ServiceSurFichier } from './service-sur-fichier'
 
 interface ServiceALHeure extends ServiceSurFichier {
   /** Moves the service's clock on, as if the minutes had passed. */
-  avancer(minutes: number): void
+  avancerHorloge(minutes: number): void
 }
 
 // A service of its own, whose clock the journey moves past the access token's life, and a verified
@@ -13,7 +13,7 @@ const test = base.extend<{ service: ServiceALHeure; compte: SessionNommee }>({
   service: async ({}, utiliser) => {
     let avance = 0
     const service = await demarrerService({ maintenant: () => Date.now() + avance })
-    await utiliser({ ...service, avancer: (minutes) => void (avance += minutes * 60_000) })
+    await utiliser({ ...service, avancerHorloge: (minutes) => void (avance += minutes * 60_000) })
     await service.fermer()
   },
   baseURL: async ({ service }, utiliser) => utiliser(service.url),
@@ -63,13 +63,13 @@ test('two tabs opened at once on an expired access token renew once, and both st
     await requete.continue()
   })
 
-  service.avancer(PASSE_L_ACCES)
+  service.avancerHorloge(PASSE_L_ACCES)
   await Promise.all([page, autre].map(ouvrirAccueil))
   for (const onglet of [page, autre]) await toujoursConnecte(onglet)
   expect(renouvellements).toHaveLength(1)
 
   // The tokens the tabs share are the service's: they renew again when they expire, with no reuse seen.
-  service.avancer(PASSE_L_ACCES)
+  service.avancerHorloge(PASSE_L_ACCES)
   await Promise.all([page, autre].map((onglet) => onglet.reload()))
   for (const onglet of [page, autre]) await toujoursConnecte(onglet)
   expect(renouvellements).toHaveLength(2)

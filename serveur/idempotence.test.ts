@@ -124,7 +124,7 @@ describe('idempotent actions', () => {
   it('forgets records past a day, once a later action purges them', async () => {
     const { service, agir, actions, session } = await preparer()
     await agir({ montant: 1500 })
-    service.avancer(24 * 60 + 1)
+    service.avancerHorloge(24 * 60 + 1)
     const { corps } = await service.api('/auth/rafraichir', { methode: 'POST', corps: { jetonRafraichissement: session.jetonRafraichissement } })
     await agir({ montant: 1 }, { cle: 'une-autre-cle', jeton: corps.jetonAcces })
 

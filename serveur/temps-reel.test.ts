@@ -36,7 +36,7 @@ describe('realtime handshake', () => {
     service.contexte.comptes.changerStatut(suspendu.utilisateur.id, 'SUSPENDU')
     expect(await refus(connecter(service, { jeton: suspendu.jetonAcces }))).toBe('COMPTE_SUSPENDU')
 
-    service.avancer(15)
+    service.avancerHorloge(15)
     expect(await refus(connecter(service, { jeton: session.jetonAcces }))).toBe('JETON_INVALIDE')
   })
 })
@@ -173,7 +173,7 @@ describe('a flood of follows', () => {
     service.contexte.diffusion.course('course:terminee', 'course-a')
     expect(await fin).toEqual({ course: 'course-a' })
 
-    service.avancer(1 / 60)
+    service.avancerHorloge(1 / 60)
     expect(codes(await suivreFois(socket, 'course-a', 10))).toEqual(Array(10).fill('SUIVI'))
   })
 })

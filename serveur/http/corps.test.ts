@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
-import { avancer, commander, GOUNGHIN, OUAGA_2000, type Session } from '../test/courses'
+import { commander, etapeSuivante, GOUNGHIN, OUAGA_2000, type Session } from '../test/courses'
 import { demarrerService } from '../test/service'
 
 // 10 kB of JSON the parser accepts, nested far deeper than any body the app sends.
@@ -11,7 +11,7 @@ async function preparer() {
   const session: Session = await service.ouvrirCompteTemporaire()
   const { corps: course } = await commander(service, session)
   // A ride with a driver: the tracking link and the SOS take one.
-  await avancer(service, course.id)
+  await etapeSuivante(service, course.id)
   const envoyer = (methode: string, chemin: string, corps: string, idAction?: string) =>
     fetch(`${service.adresse}/api/v1${chemin}`, {
       method: methode,

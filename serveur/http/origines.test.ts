@@ -12,7 +12,7 @@ async function entetes(adresse: string, chemin: string, init: RequestInit = {}):
 describe('answers to the phone apps’ pages', () => {
   it('dates every answer by the service’s own clock', async () => {
     const service = await demarrerService()
-    service.avancer(75)
+    service.avancerHorloge(75)
     for (const chemin of ['/api/v1/cartographie/configuration', '/api/v1/inconnue', '/']) {
       expect((await entetes(service.adresse, chemin)).get('date')).toBe('Mon, 02 Mar 2026 09:15:00 GMT')
     }

@@ -31,7 +31,7 @@ describe('administration sign-in', () => {
     service.regler('auth.connexions_echouees_max', 2)
     for (let essai = 0; essai < 2; essai++) await connecterAdministration(service, { ...ADMINISTRATION, motDePasse: 'faux' })
     expect((await connecterAdministration(service)).corps.erreur.code).toBe('TROP_DE_TENTATIVES')
-    service.avancer(15)
+    service.avancerHorloge(15)
     expect((await connecterAdministration(service)).statut).toBe(200)
   })
 })

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
-import { avancer, commander, fabriquerBrouillon, type Session } from '../test/courses'
+import { commander, etapeSuivante, fabriquerBrouillon, type Session } from '../test/courses'
 import { demarrerService, type Service } from '../test/service'
 
 const MAINTENANT = Date.parse('2026-03-02T08:00:00Z')
@@ -24,7 +24,7 @@ async function preparer() {
 
 async function courseA(service: Service, session: Session, etapes: number) {
   const { corps } = await commander(service, session)
-  for (let etape = 0; etape < etapes; etape++) await avancer(service, corps.id)
+  for (let etape = 0; etape < etapes; etape++) await etapeSuivante(service, corps.id)
   return corps.id as string
 }
 
@@ -49,7 +49,7 @@ describe('cancelling a ride', () => {
     const id = await courseA(service, session, 1)
     const cle = randomUUID()
     const premiere = await annuler(id, cle)
-    service.avancer(1)
+    service.avancerHorloge(1)
     const renvoyee = await annuler(id, cle)
     expect(renvoyee.corps).toEqual(premiere.corps)
     expect(renvoyee.entetes.get('idempotent-replayed')).toBe('true')
@@ -95,9 +95,9 @@ describe('cancelling a booking', () => {
     const { corps } = await commander(service, session, fabriquerBrouillon({ planifieePour }))
 
     expect(await politique(corps.id)).toMatchObject({ gratuite: true, frais: 0 })
-    service.avancer(90)
+    service.avancerHorloge(90)
     expect(await politique(corps.id)).toMatchObject({ gratuite: true, frais: 0 })
-    service.avancer(1)
+    service.avancerHorloge(1)
     expect(await politique(corps.id)).toMatchObject({ autorisee: true, gratuite: false, frais: 500 })
   })
 })

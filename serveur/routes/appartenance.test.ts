@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
-import { avancer, commander, GOUNGHIN, type Session } from '../test/courses'
+import { commander, etapeSuivante, GOUNGHIN, type Session } from '../test/courses'
 import { demarrerService, type Appel } from '../test/service'
 
 interface Cible {
@@ -28,7 +28,7 @@ describe("another passenger's records", () => {
     const proprietaire: Session = await service.ouvrirCompteTemporaire()
     const intrus: Session = await service.ouvrirCompteTemporaire()
     const { corps: course } = await commander(service, proprietaire)
-    await avancer(service, course.id)
+    await etapeSuivante(service, course.id)
     const jeton = proprietaire.jetonAcces
     const favori = await service.api('/passager/adresses-favorites', {
       methode: 'POST',

@@ -83,7 +83,7 @@ describe('sign-in by SMS code', () => {
     const faux = code === '000000' ? '111111' : '000000'
 
     expect((await verifier(faux)).corps.erreur).toMatchObject({ code: 'CODE_INVALIDE', details: { essaisRestants: 4 } })
-    service.avancer(5)
+    service.avancerHorloge(5)
     expect((await verifier(code)).corps.erreur.code).toBe('CODE_EXPIRE')
 
     const neuf = await service.demanderCode(TELEPHONE)
@@ -112,7 +112,7 @@ describe('sign-in by SMS code', () => {
     // Another number is not held back by this one.
     expect((await service.api('/auth/otp/demander', { methode: POST, corps: { telephone: '+22660000000' } })).statut).toBe(200)
 
-    service.avancer(61)
+    service.avancerHorloge(61)
     expect((await service.api('/auth/otp/demander', { methode: POST, corps: { telephone: TELEPHONE } })).statut).toBe(200)
   })
 
@@ -126,7 +126,7 @@ describe('sign-in by SMS code', () => {
 
     expect((await verifier(code)).corps.erreur.code).toBe('TROP_DE_TENTATIVES')
     expect((await service.api('/auth/otp/demander', { methode: POST, corps: { telephone: TELEPHONE } })).corps.erreur.code).toBe('TROP_DE_TENTATIVES')
-    service.avancer(15)
+    service.avancerHorloge(15)
     expect((await verifier(await service.demanderCode(TELEPHONE))).statut).toBe(200)
   })
 
@@ -215,9 +215,9 @@ describe('the signed-in account', () => {
     expect((await service.api('/auth/moi')).statut).toBe(401)
     expect((await service.api('/auth/moi', { jeton: 'inconnu' })).corps.erreur.code).toBe('JETON_INVALIDE')
 
-    service.avancer(14)
+    service.avancerHorloge(14)
     expect((await service.api('/auth/moi', { jeton: jetonAcces })).statut).toBe(200)
-    service.avancer(1)
+    service.avancerHorloge(1)
     expect((await service.api('/auth/moi', { jeton: jetonAcces })).statut).toBe(401)
   })
 })
@@ -229,7 +229,7 @@ describe('renewal and sign-out', () => {
   it('rotates both tokens and gives a full session record', async () => {
     const service = await demarrerService()
     const session = await service.ouvrirCompteTemporaire()
-    service.avancer(20)
+    service.avancerHorloge(20)
     const renouvelee = await rafraichir(service, session.jetonRafraichissement)
 
     expect(renouvelee.statut).toBe(200)

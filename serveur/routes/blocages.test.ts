@@ -43,7 +43,7 @@ describe('code requests of one client address', () => {
     expect(refus.corps.erreur).toMatchObject({ code: 'TROP_DE_TENTATIVES', message: expect.stringContaining('adresse') })
     expect((await demander('198.51.100.2', 3)).statut).toBe(200)
 
-    service.avancer(61)
+    service.avancerHorloge(61)
     expect((await demander('203.0.113.7', 4)).statut).toBe(200)
   })
 
@@ -145,7 +145,7 @@ describe('failed sign-ins', () => {
     for (let rang = 0; rang < 5; rang++) await echouer(`+2267000000${rang}`)
     expect(lignes()).toBe(6)
 
-    service.avancer(61)
+    service.avancerHorloge(61)
     await echouer('+22660000000')
     expect(lignes()).toBe(2)
     expect((await echouer(TELEPHONE)).statut).toBe(429)

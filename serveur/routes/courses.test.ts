@@ -187,7 +187,7 @@ describe('history and bookings', () => {
     const immediates = []
     for (let rang = 0; rang < 3; rang++) {
       immediates.push((await commander(service, session)).corps.id)
-      service.avancer(1)
+      service.avancerHorloge(1)
     }
     const reservations = []
     for (const minutes of [300, 60]) reservations.push((await commander(service, session, fabriquerBrouillon({ planifieePour: dansMinutes(minutes) }))).corps.id)

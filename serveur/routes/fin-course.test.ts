@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
-import { avancer, commander, type Session } from '../test/courses'
+import { commander, etapeSuivante, type Session } from '../test/courses'
 import { demarrerService } from '../test/service'
 
 const ETAPES_JUSQU_A_LA_FIN = 5
@@ -9,7 +9,7 @@ async function preparer({ terminee = true } = {}) {
   const service = await demarrerService()
   const session: Session = await service.ouvrirCompteTemporaire()
   const { corps } = await commander(service, session)
-  if (terminee) for (let etape = 0; etape < ETAPES_JUSQU_A_LA_FIN; etape++) await avancer(service, corps.id)
+  if (terminee) for (let etape = 0; etape < ETAPES_JUSQU_A_LA_FIN; etape++) await etapeSuivante(service, corps.id)
   const jeton = session.jetonAcces
   return {
     service,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { avancer, commander, type Session } from '../test/courses'
+import { commander, etapeSuivante, type Session } from '../test/courses'
 import { demarrerService } from '../test/service'
 
 describe('notifications', () => {
@@ -8,7 +8,7 @@ describe('notifications', () => {
     const session: Session = await service.ouvrirCompteTemporaire()
     const jeton = session.jetonAcces
     const { corps: course } = await commander(service, session)
-    await avancer(service, course.id)
+    await etapeSuivante(service, course.id)
     await service.api(`/courses/${course.id}/annuler`, { methode: 'POST', corps: { motif: 'PASSAGER_CHANGE_AVIS' }, jeton, idAction: 'annulation-1' })
     const lister = async () => (await service.api('/passager/notifications', { jeton })).corps.elements
 
@@ -19,7 +19,7 @@ describe('notifications', () => {
     expect((await service.api(`/passager/notifications/${annulee.id}/lue`, { methode: 'PATCH', jeton })).statut).toBe(204)
     const lueLe = (await lister())[0].lueLe
     expect(lueLe).toBe(new Date(Date.parse('2026-03-02T08:00:00Z')).toISOString())
-    service.avancer(5)
+    service.avancerHorloge(5)
     await service.api(`/passager/notifications/${annulee.id}/lue`, { methode: 'PATCH', jeton })
     expect((await lister()).map((notification: { lueLe: string | null }) => notification.lueLe)).toEqual([lueLe, null])
   })

@@ -2,7 +2,7 @@ import { randomBytes, randomUUID } from 'node:crypto'
 import { performance } from 'node:perf_hooks'
 import { describe, expect, it } from 'vitest'
 import type { CleParametre } from '../../src/service/contrats'
-import { avancer, commander, fabriquerBrouillon, type Session } from '../test/courses'
+import { commander, etapeSuivante, fabriquerBrouillon, type Session } from '../test/courses'
 import { demarrerService, type Reponse, type Service } from '../test/service'
 
 const PREUVE = 'c'.repeat(64)
@@ -30,7 +30,7 @@ async function preparer() {
     /** The passenger's ride for now, ordered at the first call: an action replayed names the same ride. */
     laCourse,
     /** The same ride, once its driver is found: what an SOS alert needs. */
-    laCourseAvecChauffeur: () => (avecChauffeur ??= laCourse().then(async (id) => (await avancer(service, id), id))),
+    laCourseAvecChauffeur: () => (avecChauffeur ??= laCourse().then(async (id) => (await etapeSuivante(service, id), id))),
     /** The keys of the alerts given, in order. */
     alertesDonnees,
     commanderMaintenant: (idAction: string = randomUUID()) => commander(service, session, fabriquerBrouillon(), idAction),
@@ -99,7 +99,7 @@ describe('one passenger’s flood of orders', () => {
   it('counts a booking whose search has started as a ride under way, no longer as a booking', async () => {
     const { service, jeton, reserver, commanderMaintenant } = await preparer()
     const { corps: reservation } = await reserver()
-    await avancer(service, reservation.id)
+    await etapeSuivante(service, reservation.id)
 
     expect((await commanderMaintenant()).corps.erreur.code).toBe('COURSE_DEJA_EN_COURS')
     expect(statuts(await Promise.all(Array.from({ length: 6 }, () => reserver())))).toEqual([201, 201, 201, 201, 201, '409 RESERVATIONS_MAX_ATTEINT'])
@@ -198,7 +198,7 @@ describe('the limits on what one ride or one client address may take', () => {
       refus: '409 LIENS_SUIVI_MAX_ATTEINT',
       agir: async (passager) => passager.partager(await passager.laCourse()),
       encore: async (passager) => {
-        passager.service.avancer(120)
+        passager.service.avancerHorloge(120)
         return [await passager.partager(await passager.laCourse())]
       },
     },
@@ -213,7 +213,7 @@ describe('the limits on what one ride or one client address may take', () => {
       encore: async ({ service, session }) => {
         const revenue = await ouvrir(service, PREUVE)
         expect(revenue.corps.utilisateur.id).toBe(session.utilisateur.id)
-        service.avancer(60)
+        service.avancerHorloge(60)
         return [revenue, await ouvrir(service)]
       },
     },

@@ -26,7 +26,7 @@ describe('a lost renewal answer', () => {
     const session: Session = await service.ouvrirCompteTemporaire()
     const perdue = await renouvelee(service, session.jetonRafraichissement)
 
-    service.avancer(minutes(service))
+    service.avancerHorloge(minutes(service))
     const reprise = await renouvelee(service, session.jetonRafraichissement)
     expect((await moi(service, reprise.jetonAcces)).statut).toBe(200)
     expect((await moi(service, perdue.jetonAcces)).statut).toBe(401)
@@ -44,7 +44,7 @@ describe('a late copy of a renewal, come in after its answer and before the new 
     expect((await moi(service, tenue.jetonAcces)).statut).toBe(200)
     // The copy's answer went to nobody: what it gave out is a lost answer, never the session's.
     expect((await moi(service, copieTardive.jetonAcces)).statut).toBe(401)
-    service.avancer(15)
+    service.avancerHorloge(15)
     expect((await rafraichir(service, tenue.jetonRafraichissement)).statut).toBe(200)
   })
 })
@@ -73,7 +73,7 @@ describe('any other reuse of a rotated refresh token', () => {
       'by the owner, once a thief used a lost answer before the owner used the token it renewed to later',
       async (service, session) => {
         const perdue = await renouvelee(service, session.jetonRafraichissement)
-        service.avancer(3)
+        service.avancerHorloge(3)
         const proprietaire = await renouvelee(service, session.jetonRafraichissement)
         expect((await moi(service, perdue.jetonAcces)).statut).toBe(200)
         return { reutilise: proprietaire.jetonRafraichissement, tenus: [perdue] }

@@ -28,7 +28,7 @@ async function preparer() {
 
 /** Moves the clock to `minutes` after the start, and lets the simulator take one step. */
 function aller(service: Service, minutes: number) {
-  service.avancer(minutes - (service.contexte.simulateur.horloge() - MAINTENANT) / 60_000)
+  service.avancerHorloge(minutes - (service.contexte.simulateur.horloge() - MAINTENANT) / 60_000)
   service.contexte.simulateur.pas()
 }
 

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
-import { avancer, commander, fabriquerBrouillon, GOUNGHIN, type Session } from '../test/courses'
+import { commander, etapeSuivante, fabriquerBrouillon, GOUNGHIN, type Session } from '../test/courses'
 import { demarrerService, type Reponse, type Service } from '../test/service'
 
 const ETAPES_JUSQU_A_LA_FIN = 5
@@ -51,7 +51,7 @@ const champs: Record<string, Champ> = {
     max: 500,
     async ecrire(passager, valeur) {
       const { corps } = await commander(passager.service, passager.session)
-      for (let etape = 0; etape < ETAPES_JUSQU_A_LA_FIN; etape++) await avancer(passager.service, corps.id)
+      for (let etape = 0; etape < ETAPES_JUSQU_A_LA_FIN; etape++) await etapeSuivante(passager.service, corps.id)
       return passager.service.api(`/courses/${corps.id}/evaluation`, {
         methode: 'POST',
         corps: { note: 4, tags: [], commentaire: valeur },

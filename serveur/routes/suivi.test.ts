@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
-import { avancer, commander, fabriquerBrouillon, type Session } from '../test/courses'
+import { commander, etapeSuivante, fabriquerBrouillon, type Session } from '../test/courses'
 import { demarrerService } from '../test/service'
 
 async function preparer(etapes: number) {
@@ -8,7 +8,7 @@ async function preparer(etapes: number) {
   service.regler('auth.duree_acces_minutes', 24 * 60)
   const session: Session = await service.ouvrirCompteTemporaire()
   const { corps } = await commander(service, session, fabriquerBrouillon({ tiersNom: 'Awa Kaboré', tiersTelephone: '70123456' }))
-  for (let etape = 0; etape < etapes; etape++) await avancer(service, corps.id)
+  for (let etape = 0; etape < etapes; etape++) await etapeSuivante(service, corps.id)
   const jeton = session.jetonAcces
   return {
     service,
@@ -57,7 +57,7 @@ describe('public tracking', () => {
   it('refuses an expired link like an unknown one', async () => {
     const { service, partager } = await preparer(1)
     const { corps } = await partager(30)
-    service.avancer(30)
+    service.avancerHorloge(30)
     const expire = await service.api(`/passager/suivi/${jetonDe(corps.chemin)}`)
     const inconnu = await service.api(`/passager/suivi/${'x'.repeat(43)}`)
     expect(expire.statut).toBe(404)
@@ -127,7 +127,7 @@ describe('a tracking link’s creation replayed', () => {
   it('once the link has expired and is gone, answers a link that opens nothing, as the first one would', async () => {
     const { service, partager } = await preparer(1)
     const premiere = await partager(30, 'lien')
-    service.avancer(30)
+    service.avancerHorloge(30)
     await partager(30)
     const rejouee = await partager(30, 'lien')
 

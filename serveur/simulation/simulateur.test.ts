@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { describe, expect, it, onTestFinished, vi } from 'vitest'
-import { avancer, commander, fabriquerBrouillon, suivre, type Session } from '../test/courses'
+import { commander, etapeSuivante, fabriquerBrouillon, suivre, type Session } from '../test/courses'
 import { demarrerService } from '../test/service'
 
 const ETAPES = [
@@ -23,13 +23,13 @@ describe('a ride stepped by hand', () => {
     expect(suivi.accuse).toEqual({ suivi: course.id })
 
     for (const [rang, [evenement, statut, statutPaiement]] of ETAPES.entries()) {
-      const avance = await avancer(service, course.id)
+      const avance = await etapeSuivante(service, course.id)
       expect(avance.corps).toMatchObject({ statut, statutPaiement })
       expect((await suivi.attendre(rang + 1)).at(-1)).toBe(evenement)
       expect((await service.api(`/courses/${course.id}`, { jeton: session.jetonAcces })).corps).toEqual(avance.corps)
     }
     expect(suivi.recus.filter(([nom]) => nom !== 'position:mise-a-jour')).toEqual(ETAPES.map(([nom]) => [nom, { course: course.id }]))
-    const fin = await avancer(service, course.id)
+    const fin = await etapeSuivante(service, course.id)
     expect(fin.statut).toBe(409)
     expect(fin.corps.erreur.code).toBe('ETAPE_IMPOSSIBLE')
   })
@@ -42,7 +42,7 @@ describe('a ride stepped by hand', () => {
     const { corps: course } = await commander(service, session)
     const suivi = await suivre(service, session, course.id)
 
-    expect((await avancer(service, course.id)).corps).toMatchObject({ statut: 'ANNULEE', annulation: { par: 'SYSTEME', motif: 'AUCUN_CHAUFFEUR', frais: 0 } })
+    expect((await etapeSuivante(service, course.id)).corps).toMatchObject({ statut: 'ANNULEE', annulation: { par: 'SYSTEME', motif: 'AUCUN_CHAUFFEUR', frais: 0 } })
     expect(await suivi.attendre(1)).toEqual(['course:annulee'])
     expect((await service.api('/passager/taxis-proches?latitude=12.364&longitude=-1.553', { jeton: session.jetonAcces })).corps.nombre).toBe(0)
   })
@@ -56,8 +56,8 @@ describe('a ride stepped by hand', () => {
     const premiere = (await commander(service, une)).corps.id
     const seconde = (await commander(service, autre)).corps.id
 
-    expect((await avancer(service, premiere)).corps.statut).toBe('CHAUFFEUR_AFFECTE')
-    expect((await avancer(service, seconde)).corps).toMatchObject({ statut: 'ANNULEE', annulation: { motif: 'AUCUN_CHAUFFEUR' } })
+    expect((await etapeSuivante(service, premiere)).corps.statut).toBe('CHAUFFEUR_AFFECTE')
+    expect((await etapeSuivante(service, seconde)).corps).toMatchObject({ statut: 'ANNULEE', annulation: { motif: 'AUCUN_CHAUFFEUR' } })
   })
 
   it.each([
@@ -77,7 +77,7 @@ describe('a ride stepped by hand', () => {
     const suivi = await suivre(service, proprietaire, course.id)
     expect(intrus.accuse).toEqual({ erreur: expect.objectContaining({ code: 'INTROUVABLE' }) })
 
-    await avancer(service, course.id)
+    await etapeSuivante(service, course.id)
     await suivi.attendre(1)
     expect(intrus.recus).toEqual([])
   })
@@ -90,9 +90,9 @@ describe('a ride stepped by hand', () => {
     const signaler = () => service.api(`/demo/courses/${course.id}/position`, { methode: 'POST' })
 
     expect((await signaler()).corps.erreur.code).toBe('SANS_CHAUFFEUR')
-    await avancer(service, course.id)
-    const { corps: enRoute } = await avancer(service, course.id)
-    service.avancer(1)
+    await etapeSuivante(service, course.id)
+    const { corps: enRoute } = await etapeSuivante(service, course.id)
+    service.avancerHorloge(1)
     const { statut, corps: signalee } = await signaler()
 
     expect(statut).toBe(200)
@@ -108,7 +108,7 @@ describe('a ride stepped by hand', () => {
     const service = await demarrerService({ reglages: { demo: false } })
     const session: Session = await service.ouvrirCompteTemporaire()
     const { corps: course } = await commander(service, session)
-    expect((await avancer(service, course.id)).statut).toBe(404)
+    expect((await etapeSuivante(service, course.id)).statut).toBe(404)
     expect((await service.api(`/courses/${course.id}`, { jeton: session.jetonAcces })).corps.statut).toBe('RECHERCHE_CHAUFFEUR')
   })
 })
@@ -122,7 +122,7 @@ describe('the running simulator', () => {
     const { corps: course } = await commander(service, session)
     const suivi = await suivre(service, session, course.id)
 
-    service.avancer(3 * 60)
+    service.avancerHorloge(3 * 60)
     expect(await suivi.attendre(5)).toEqual([
       'course:chauffeur-affecte',
       'course:chauffeur-en-route',
@@ -143,7 +143,7 @@ describe('the running simulator', () => {
     const premier = await demarrerService({ reglages: { base } })
     const session: Session = await premier.ouvrirCompteTemporaire('c'.repeat(64))
     const { corps: course } = await commander(premier, session)
-    for (let etape = 0; etape < 4; etape++) await avancer(premier, course.id)
+    for (let etape = 0; etape < 4; etape++) await etapeSuivante(premier, course.id)
     await premier.app.close()
 
     const second = await demarrerService({ reglages: { base, simulation: 'auto' } })
@@ -151,7 +151,7 @@ describe('the running simulator', () => {
     const reprise: Session = await second.ouvrirCompteTemporaire('c'.repeat(64))
     expect(reprise.utilisateur.id).toBe(session.utilisateur.id)
     const suivi = await suivre(second, reprise, course.id)
-    second.avancer(3 * 60)
+    second.avancerHorloge(3 * 60)
     expect(await suivi.attendre(1)).toEqual(['course:terminee'])
     expect((await second.api(`/courses/${course.id}`, { jeton: reprise.jetonAcces })).corps).toMatchObject({ statut: 'TERMINEE', numero: course.numero })
   })
@@ -174,10 +174,10 @@ describe('one tick', () => {
     const statut = async (id: string) => (await service.api(`/courses/${id}`, { jeton: session.jetonAcces })).corps
 
     const milliseconde = 1 / 60_000
-    service.avancer(25 - milliseconde)
+    service.avancerHorloge(25 - milliseconde)
     simulateur.pas()
     expect((await statut(proche.id)).statut).toBe('DEMANDEE')
-    service.avancer(milliseconde)
+    service.avancerHorloge(milliseconde)
     simulateur.pas()
     simulateur.pas()
 

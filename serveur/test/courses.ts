@@ -25,7 +25,8 @@ export function commander(service: Service, session: Session, corps: object = fa
   return service.api('/courses', { methode: 'POST', corps, jeton: session.jetonAcces, idAction })
 }
 
-export function avancer(service: Service, courseId: string) {
+/** Moves the ride on to its next step, through the demo surface. */
+export function etapeSuivante(service: Service, courseId: string) {
   return service.api(`/demo/courses/${courseId}/avancer`, { methode: 'POST' })
 }
 

@@ -89,7 +89,7 @@ export async function demarrerService({ reglages = {}, ...options }: Partial<Omi
     regler(cle: CleParametre, valeur: unknown) {
       contexte.parametres.modifier(parametre(cle) as Parametre, valeur)
     },
-    avancer(minutes: number) {
+    avancerHorloge(minutes: number) {
       horloge.instant += minutes * 60_000
     },
     async ouvrirCompteTemporaire(preuveInstallation = randomBytes(32).toString('hex')) {

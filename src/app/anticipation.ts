@@ -2,7 +2,7 @@ import { watch } from 'vue'
 import type { Router } from 'vue-router'
 import { useDemarrage } from '@/stores/demarrage'
 import { useSession } from '@/stores/session'
-import { chargerCourseTenue, destination, etatPassager, type Cible, type EtatPassager } from './garde'
+import { chargerCourseTenue, destination, situationPassager, type Cible, type SituationPassager } from './garde'
 import { precharger } from './precharger'
 
 /**
@@ -13,20 +13,20 @@ import { precharger } from './precharger'
 async function anticiper(routeur: Router, vers: Cible): Promise<void> {
   const session = useSession()
   const demarrage = useDemarrage()
-  const prevoir = (etat: EtatPassager) => destination(etat, vers, routeur)
+  const prevoir = (situation: SituationPassager) => destination(situation, vers, routeur)
   const charger = (nom: ReturnType<typeof prevoir>) => {
     if (typeof nom === 'string') void precharger(routeur, nom)
   }
 
   const [compte] = await Promise.all([session.attendreLecture(), demarrage.attendreChargement()])
   // Until the service answers, the stored account stands for the passenger, without any ride.
-  charger(prevoir(etatPassager(demarrage, compte, null)))
+  charger(prevoir(situationPassager(demarrage, compte, null)))
   if (!compte) return
 
   const { courseTenue } = await chargerCourseTenue()
   // The ride record, once read, and each answer may change the screen: follow them until it is shown.
   const arreter = watch(
-    () => prevoir(etatPassager(demarrage, session.restauration ? compte : session.utilisateur, courseTenue().value)),
+    () => prevoir(situationPassager(demarrage, session.restauration ? compte : session.utilisateur, courseTenue().value)),
     charger,
   )
   void routeur.isReady().then(arreter, arreter)

@@ -7,7 +7,7 @@ import { useSession } from '@/stores/session'
 import { fabriquerCourse, fabriquerUtilisateur } from '@/test/api-simulee'
 import { apiSimulee } from '@/test/module-api-simule'
 import { differe } from '@/test/service-simule'
-import { decider, installerGarde, type EtatPassager } from './garde'
+import { decider, installerGarde, type SituationPassager } from './garde'
 import { creerRouteur, routes } from './routeur'
 
 vi.mock('@/service/api', () => import('@/test/module-api-simule'))
@@ -17,7 +17,7 @@ beforeEach(() => {
   api = apiSimulee()
 })
 
-const visiteur: EtatPassager = {
+const visiteur: SituationPassager = {
   onboardingTermine: true,
   attendOtp: false,
   estConnecte: false,
@@ -29,7 +29,7 @@ const visiteur: EtatPassager = {
 }
 const connecte = { ...visiteur, estConnecte: true }
 const temporaire = { ...connecte, estTemporaire: true }
-const etats = {
+const situations = {
   'first launch': { ...visiteur, onboardingTermine: false },
   'first launch, signed in': { ...connecte, onboardingTermine: false },
   visitor: visiteur,
@@ -44,59 +44,76 @@ const etats = {
   'ride under way': { ...temporaire, aUneCommande: true, statutCourse: 'CHAUFFEUR_EN_ROUTE' },
   'ride cancelled': { ...connecte, aUneCommande: true, statutCourse: 'ANNULEE' },
   'ride finished': { ...connecte, aUneCommande: true, statutCourse: 'TERMINEE' },
-} satisfies Record<string, EtatPassager>
+} satisfies Record<string, SituationPassager>
+
+/** The guard's rules, in their order, by the names they carry there. */
+type Regle =
+  | 'always open'
+  | 'onboarding first'
+  | 'names first'
+  | 'finished ride held'
+  | 'order held'
+  | 'no order, no ride screens'
+  | "temporary account's code screen"
+  | "temporary account's number screen"
+  | 'signed in, sign-in screens lead home'
+  | 'signed in, open elsewhere'
+  | "visitor's code screen"
+  | "visitor's number screen"
+  | "visitor's open screens"
+  | 'visitor sent to sign in'
 
 const cible = (nom: string) => ({ name: nom, meta: (routes.find((route) => route.name === nom)?.meta ?? {}) as RouteMeta })
 
 describe('the guard’s rules', () => {
-  it.each<[number, keyof typeof etats, string, true | string]>([
-    [1, 'first launch', 'splash', true],
-    [1, 'ride finished', 'splash', true],
-    [1, 'first launch', 'suivi-public', true],
-    [1, 'ride under way', 'suivi-public', true],
-    [2, 'first launch', 'onboarding', true],
-    [2, 'first launch', 'accueil', 'onboarding'],
-    [2, 'first launch', 'activation', 'onboarding'],
-    [2, 'first launch, signed in', 'profil', 'onboarding'],
-    [3, 'profile incomplete with a ride', 'identite', true],
-    [3, 'profile incomplete with a ride', 'recherche-chauffeur', 'identite'],
-    [4, 'ride finished', 'accueil', 'fin-course'],
-    [4, 'ride finished', 'recherche-chauffeur', 'fin-course'],
-    [5, 'order being sent', 'profil', 'recherche-chauffeur'],
-    [5, 'ride under way', 'telephone', 'recherche-chauffeur'],
-    [5, 'ride cancelled', 'accueil', 'recherche-chauffeur'],
-    [6, 'signed in', 'recherche-chauffeur', 'accueil'],
-    [6, 'temporary', 'fin-course', 'accueil'],
-    [5, 'order refused', 'fin-course', 'recherche-chauffeur'],
-    [5, 'order refused', 'confirmation', 'recherche-chauffeur'],
-    [5, 'order refused', 'accueil', 'recherche-chauffeur'],
-    [10, 'order refused', 'recherche-chauffeur', true],
-    [7, 'temporary', 'otp', 'telephone'],
-    [7, 'temporary awaiting a code', 'otp', true],
-    [8, 'temporary', 'telephone', true],
-    [8, 'temporary awaiting a code', 'telephone', 'otp'],
-    [9, 'signed in', 'telephone', 'accueil'],
-    [9, 'signed in awaiting a code', 'otp', 'accueil'],
-    [9, 'signed in', 'activation', 'accueil'],
-    [9, 'signed in', 'onboarding', 'accueil'],
-    [9, 'signed in', 'identite', 'accueil'],
-    [9, 'temporary', 'activation', 'accueil'],
-    [10, 'signed in', 'accueil', true],
-    [10, 'ride finished', 'fin-course', true],
-    [10, 'ride under way', 'recherche-chauffeur', true],
-    [10, 'temporary', 'detail-course', true],
-    [11, 'visitor', 'otp', 'telephone'],
-    [11, 'visitor awaiting a code', 'otp', true],
-    [12, 'visitor', 'telephone', true],
-    [12, 'visitor awaiting a code', 'telephone', 'otp'],
-    [13, 'visitor', 'activation', true],
-    [13, 'visitor awaiting a code', 'onboarding', true],
-    [14, 'visitor', 'accueil', 'activation'],
-    [14, 'visitor', 'identite', 'activation'],
-    [14, 'visitor awaiting a code', 'accueil', 'otp'],
-    [14, 'visitor awaiting a code', 'recherche-chauffeur', 'otp'],
-  ])('rule %i: %s, to %s → %s', (_regle, etat, nom, decision) => {
-    expect(decider(etats[etat], cible(nom))).toBe(decision)
+  it.each<[Regle, keyof typeof situations, string, true | string]>([
+    ['always open', 'first launch', 'splash', true],
+    ['always open', 'ride finished', 'splash', true],
+    ['always open', 'first launch', 'suivi-public', true],
+    ['always open', 'ride under way', 'suivi-public', true],
+    ['onboarding first', 'first launch', 'onboarding', true],
+    ['onboarding first', 'first launch', 'accueil', 'onboarding'],
+    ['onboarding first', 'first launch', 'activation', 'onboarding'],
+    ['onboarding first', 'first launch, signed in', 'profil', 'onboarding'],
+    ['names first', 'profile incomplete with a ride', 'identite', true],
+    ['names first', 'profile incomplete with a ride', 'recherche-chauffeur', 'identite'],
+    ['finished ride held', 'ride finished', 'accueil', 'fin-course'],
+    ['finished ride held', 'ride finished', 'recherche-chauffeur', 'fin-course'],
+    ['order held', 'order being sent', 'profil', 'recherche-chauffeur'],
+    ['order held', 'ride under way', 'telephone', 'recherche-chauffeur'],
+    ['order held', 'ride cancelled', 'accueil', 'recherche-chauffeur'],
+    ['no order, no ride screens', 'signed in', 'recherche-chauffeur', 'accueil'],
+    ['no order, no ride screens', 'temporary', 'fin-course', 'accueil'],
+    ['order held', 'order refused', 'fin-course', 'recherche-chauffeur'],
+    ['order held', 'order refused', 'confirmation', 'recherche-chauffeur'],
+    ['order held', 'order refused', 'accueil', 'recherche-chauffeur'],
+    ['signed in, open elsewhere', 'order refused', 'recherche-chauffeur', true],
+    ["temporary account's code screen", 'temporary', 'otp', 'telephone'],
+    ["temporary account's code screen", 'temporary awaiting a code', 'otp', true],
+    ["temporary account's number screen", 'temporary', 'telephone', true],
+    ["temporary account's number screen", 'temporary awaiting a code', 'telephone', 'otp'],
+    ['signed in, sign-in screens lead home', 'signed in', 'telephone', 'accueil'],
+    ['signed in, sign-in screens lead home', 'signed in awaiting a code', 'otp', 'accueil'],
+    ['signed in, sign-in screens lead home', 'signed in', 'activation', 'accueil'],
+    ['signed in, sign-in screens lead home', 'signed in', 'onboarding', 'accueil'],
+    ['signed in, sign-in screens lead home', 'signed in', 'identite', 'accueil'],
+    ['signed in, sign-in screens lead home', 'temporary', 'activation', 'accueil'],
+    ['signed in, open elsewhere', 'signed in', 'accueil', true],
+    ['signed in, open elsewhere', 'ride finished', 'fin-course', true],
+    ['signed in, open elsewhere', 'ride under way', 'recherche-chauffeur', true],
+    ['signed in, open elsewhere', 'temporary', 'detail-course', true],
+    ["visitor's code screen", 'visitor', 'otp', 'telephone'],
+    ["visitor's code screen", 'visitor awaiting a code', 'otp', true],
+    ["visitor's number screen", 'visitor', 'telephone', true],
+    ["visitor's number screen", 'visitor awaiting a code', 'telephone', 'otp'],
+    ["visitor's open screens", 'visitor', 'activation', true],
+    ["visitor's open screens", 'visitor awaiting a code', 'onboarding', true],
+    ['visitor sent to sign in', 'visitor', 'accueil', 'activation'],
+    ['visitor sent to sign in', 'visitor', 'identite', 'activation'],
+    ['visitor sent to sign in', 'visitor awaiting a code', 'accueil', 'otp'],
+    ['visitor sent to sign in', 'visitor awaiting a code', 'recherche-chauffeur', 'otp'],
+  ])('%s: %s, to %s → %s', (_regle, situation, nom, decision) => {
+    expect(decider(situations[situation], cible(nom))).toBe(decision)
   })
 })
 

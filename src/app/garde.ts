@@ -7,7 +7,7 @@ import { useDemarrage } from '@/stores/demarrage'
 import { useSession } from '@/stores/session'
 
 /** What the guard reads of the passenger. */
-export interface EtatPassager {
+export interface SituationPassager {
   onboardingTermine: boolean
   attendOtp: boolean
   estConnecte: boolean
@@ -30,44 +30,45 @@ const TERMINEE: StatutCourse = 'TERMINEE'
 const laisserOuAller = (laisser: boolean, sinon: string): Decision => (laisser ? true : sinon)
 
 /** The first rule that matches decides; a redirection passes the guard again. */
-export function decider(etat: EtatPassager, { name, meta }: Cible): Decision {
-  // 1
+export function decider(situation: SituationPassager, { name, meta }: Cible): Decision {
+  // Always open: the splash, and a shared ride's tracking, whatever the state
   if (name === 'splash' || meta.suiviPublic) return true
-  // 2
-  if (!etat.onboardingTermine) return laisserOuAller(name === 'onboarding', 'onboarding')
-  if (etat.estConnecte) {
-    const terminee = etat.statutCourse === TERMINEE
-    // 3
-    if (etat.profilIncomplet) return laisserOuAller(name === 'identite', 'identite')
-    // 4
+  // Onboarding first
+  if (!situation.onboardingTermine) return laisserOuAller(name === 'onboarding', 'onboarding')
+  if (situation.estConnecte) {
+    const terminee = situation.statutCourse === TERMINEE
+    // Names first: before any ride
+    if (situation.profilIncomplet) return laisserOuAller(name === 'identite', 'identite')
+    // Finished ride held: the end of ride, until the ride is forgotten
     if (terminee && name !== 'fin-course') return 'fin-course'
-    // 5: an order the service refused is told there too, until the passenger chooses a way on
-    const commande = etat.aUneCommande || etat.commandeRefusee
+    // Order held: the ride screen; an order the service refused is told there too, until the passenger chooses a way on
+    const commande = situation.aUneCommande || situation.commandeRefusee
     if (commande && !terminee && name !== 'recherche-chauffeur') return 'recherche-chauffeur'
-    // 6
+    // No order, no ride screens
     if (!commande && (name === 'fin-course' || name === 'recherche-chauffeur')) return 'accueil'
-    // 7, 8: a temporary account may attach a number like a visitor
-    if (etat.estTemporaire && name === 'otp') return laisserOuAller(etat.attendOtp, 'telephone')
-    if (etat.estTemporaire && name === 'telephone') return laisserOuAller(!etat.attendOtp, 'otp')
-    // 9
+    // Temporary account's code screen: only while a code is awaited, as it may attach a number like a visitor
+    if (situation.estTemporaire && name === 'otp') return laisserOuAller(situation.attendOtp, 'telephone')
+    // Temporary account's number screen: only until a code is awaited
+    if (situation.estTemporaire && name === 'telephone') return laisserOuAller(!situation.attendOtp, 'otp')
+    // Signed in, sign-in screens lead home: so does the names screen once they are given
     if (meta.publique || name === 'identite') return 'accueil'
-    // 10
+    // Signed in, open elsewhere
     return true
   }
-  // 11
-  if (name === 'otp') return laisserOuAller(etat.attendOtp, 'telephone')
-  // 12
-  if (name === 'telephone') return laisserOuAller(!etat.attendOtp, 'otp')
-  // 13
+  // Visitor's code screen: only while a code is awaited
+  if (name === 'otp') return laisserOuAller(situation.attendOtp, 'telephone')
+  // Visitor's number screen: only until a code is awaited
+  if (name === 'telephone') return laisserOuAller(!situation.attendOtp, 'otp')
+  // Visitor's open screens
   if (name === 'activation' || name === 'onboarding') return true
-  // 14
-  return etat.attendOtp ? 'otp' : 'activation'
+  // Visitor sent to sign in: to the code screen while a code is awaited, else to activation
+  return situation.attendOtp ? 'otp' : 'activation'
 }
 
 /** Where a navigation to `vers` ends: the decision, followed through the redirections it makes. */
-export function destination(etat: EtatPassager, vers: Cible, routeur: Pick<Router, 'resolve'>): Cible['name'] {
+export function destination(situation: SituationPassager, vers: Cible, routeur: Pick<Router, 'resolve'>): Cible['name'] {
   let cible = vers
-  for (let decision = decider(etat, cible); decision !== true; decision = decider(etat, cible)) {
+  for (let decision = decider(situation, cible); decision !== true; decision = decider(situation, cible)) {
     const { name, meta } = routeur.resolve({ name: decision })
     cible = { name: name ?? undefined, meta }
   }
@@ -81,11 +82,11 @@ export function destination(etat: EtatPassager, vers: Cible, routeur: Pick<Route
 export const chargerCourseTenue = () => import('@/stores/course-tenue')
 
 /** The passenger as the guard reads them: the launch record, the account, and the ride when one is restored. */
-export function etatPassager(
-  demarrage: Pick<EtatPassager, 'onboardingTermine' | 'attendOtp'>,
+export function situationPassager(
+  demarrage: Pick<SituationPassager, 'onboardingTermine' | 'attendOtp'>,
   compte: Utilisateur | null,
   courseActive: CourseTenue | null,
-): EtatPassager {
+): SituationPassager {
   return {
     onboardingTermine: demarrage.onboardingTermine,
     attendOtp: demarrage.attendOtp,
@@ -98,7 +99,7 @@ export function etatPassager(
   }
 }
 
-async function lireEtatPassager(routeur: Pick<Router, 'isReady'>): Promise<EtatPassager> {
+async function lireSituationPassager(routeur: Pick<Router, 'isReady'>): Promise<SituationPassager> {
   const session = useSession()
   const demarrage = useDemarrage()
   // At a signed-in start the passenger's state is asked for beside the account, with the stored
@@ -110,7 +111,7 @@ async function lireEtatPassager(routeur: Pick<Router, 'isReady'>): Promise<EtatP
   const courseActive = session.estConnecte
     ? await chargerCourseTenue().then(({ lireCourseTenue }) => lireCourseTenue(routeur.isReady(), etatDemande))
     : null
-  return etatPassager(demarrage, session.utilisateur, courseActive)
+  return situationPassager(demarrage, session.utilisateur, courseActive)
 }
 
 /** The router the guard decides for: a ride found later is shown through it. */
@@ -121,9 +122,9 @@ export function installerGarde(routeur: Router): void {
   routeur.beforeEach(async (vers) => {
     // Without network the ride's code may not come: the navigation is called off, as for a screen's
     // code, rather than failing in the hands of a screen that navigates without waiting.
-    const etat = await lireEtatPassager(routeur).catch(() => null)
-    if (!etat) return false
-    const decision = decider(etat, vers)
+    const situation = await lireSituationPassager(routeur).catch(() => null)
+    if (!situation) return false
+    const decision = decider(situation, vers)
     return decision === true || { name: decision }
   })
 }

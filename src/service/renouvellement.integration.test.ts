@@ -81,7 +81,7 @@ describe('a renewal whose answer was lost, then minutes offline', () => {
   ])('%s', async (_cas, geste, moment, attendu) => {
     const banc = await monter()
     const { service, client, stockage } = banc
-    service.avancer(service.contexte.parametres.lire('auth.duree_acces_minutes') + 1)
+    service.avancerHorloge(service.contexte.parametres.lire('auth.duree_acces_minutes') + 1)
 
     banc.perdreRenouvellement()
     await expect(client.appeler('/auth/moi')).rejects.toBeInstanceOf(ErreurReseau)
@@ -90,7 +90,7 @@ describe('a renewal whose answer was lost, then minutes offline', () => {
     expect(perdue).toBeDefined()
 
     let obtenues = moment === 'avant' ? await gestes[geste](service, perdue!) : []
-    service.avancer(3)
+    service.avancerHorloge(3)
     const issues: Issue[] = []
     const appeler = () =>
       client.appeler<{ utilisateur: { id: string } }>('/auth/moi').then(
@@ -107,7 +107,7 @@ describe('a renewal whose answer was lost, then minutes offline', () => {
     await appeler()
     if (moment === 'apres') obtenues = await gestes[geste](service, perdue!)
     // The next renewal, a little later, starts from whatever the client holds then.
-    service.avancer(service.contexte.parametres.lire('auth.duree_acces_minutes') + 1)
+    service.avancerHorloge(service.contexte.parametres.lire('auth.duree_acces_minutes') + 1)
     await appeler()
 
     expect(issues).toEqual(attendu)
@@ -141,7 +141,7 @@ describe('a renewal that reaches the service late', () => {
     })
     const stockage = stockageEnMemoire(await service.ouvrirCompteTemporaire())
     const client = () => new ClientApi({ base: service.adresse, stockage })
-    service.avancer(service.contexte.parametres.lire('auth.duree_acces_minutes') + 1)
+    service.avancerHorloge(service.contexte.parametres.lire('auth.duree_acces_minutes') + 1)
     await expect(client().appeler('/auth/moi')).rejects.toBeInstanceOf(ErreurReseau)
 
     // The app reopened renews again, and uses what it got.
@@ -169,7 +169,7 @@ describe('two tabs of one browser whose access token expired, opened at once', (
         const vraiFetch = globalThis.fetch
         const depart: JetonsSession = await service.connecter('+22670123456')
         const duree = service.contexte.parametres.lire('auth.duree_acces_minutes') + 1
-        service.avancer(duree)
+        service.avancerHorloge(duree)
         vi.spyOn(navigator, 'locks', 'get').mockReturnValue(verrousDuNavigateur())
         let renouvellements = 0
         let ordonner = true
@@ -195,7 +195,7 @@ describe('two tabs of one browser whose access token expired, opened at once', (
 
         // The tokens both tabs hold renew again once they expire: the service never saw a reuse.
         ordonner = false
-        service.avancer(duree)
+        service.avancerHorloge(duree)
         for (const { client } of onglets) await expect(lireCompte(client)).resolves.toBe(depart.utilisateur.id)
         expect(onglets.map(({ surSessionPerdue }) => surSessionPerdue.mock.calls.length)).toEqual([0, 0])
         expect(renouvellements).toBe(2)

@@ -628,7 +628,7 @@ export const useCourseActivePassager = defineStore('course-active-passager', () 
     await effacerSuiviCourse()
   }
 
-  async function decider(etat: Promise<EtatPassager> | null): Promise<void> {
+  async function reprendreSuivi(etat: Promise<EtatPassager> | null): Promise<void> {
     if (idActionAnnulation.value && suivable()) await annuler()
     else if (!course.value && brouillon.value && idActionCommande.value) await envoyerCommande()
     else if (suivable()) await relire()
@@ -700,7 +700,7 @@ export const useCourseActivePassager = defineStore('course-active-passager', () 
       const { suivi, etat } = demarrage ? await demarrage : { suivi: await lireSuiviCourse(), etat: null }
       if (epoque !== depart) return
       if (suivi) prendreSuivi(suivi)
-      await decider(etat)
+      await reprendreSuivi(etat)
       // Stopped by the reload just after its order was answered: the wish is followed up now.
       if (suivi?.course && annulationDemandee.value) await chargerPolitiqueAnnulation().then(donnerSuiteAnnulation)
       await brancherTempsReel()
