@@ -25,7 +25,7 @@ const courseActive = groupe(
   'course-active',
   'src/stores/course-active-passager\\.ts',
   'src/app/(?:course-retrouvee|onglets)\\.ts',
-  'src/service/(?:evenements-temps-reel|identifiants|ordre-reponses|relance|action-gardee)\\.ts',
+  'src/service/(?:evenements-temps-reel|identifiants|ordre-reponses|relance|reponses-perimees|action-gardee)\\.ts',
   'src/plateforme/visibilite\\.ts',
 )
 // Every screen comes with the frame around it, draws icons, the kit's button, the focus ring and its

@@ -22,6 +22,7 @@ import { ErreurApi, ErreurReseau, estSansVerdict, MESSAGE_DELAI } from '@/servic
 import { genererIdentifiant, type IdAction } from '@/service/identifiants'
 import { ordreReponses } from '@/service/ordre-reponses'
 import { DELAIS_LECTURE_MS, relance } from '@/service/relance'
+import { epoque, Perime, uneSeuleEnCours } from '@/service/reponses-perimees'
 import { CLE_SUIVI_COURSE } from '@/service/stockage'
 import { effacerSuiviCourse, ecrireSuiviCourse, lireSuiviCourse, type SuiviCourseLocal } from '@/service/suivi-course'
 import { evenementsCourse, EVENEMENT_POSITION, DEMANDE_SUIVI } from '@/service/evenements-temps-reel'
@@ -66,28 +67,6 @@ const MOTIF_ANNULATION = 'PASSAGER_CHANGE_AVIS'
 const COURSE_DEJA_EN_COURS = 'COURSE_DEJA_EN_COURS'
 const DUREE_LIEN_SUIVI_MINUTES = 120
 
-/** Thrown inside an operation whose store was emptied by `oublier` meanwhile: its answer is dropped. */
-class Perime extends Error {}
-
-/** One operation at a time: a call while one is out gets that same operation. */
-function unique() {
-  let courante: Promise<Course | null> | null = null
-  return {
-    enCours: () => courante,
-    lancer(operation: () => Promise<Course | null>): Promise<Course | null> {
-      if (courante) return courante
-      const lancee = operation().finally(() => {
-        if (courante === lancee) courante = null
-      })
-      courante = lancee
-      return lancee
-    },
-    abandonner: () => {
-      courante = null
-    },
-  }
-}
-
 type Gestionnaire = Parameters<ConnexionTempsReel['on']>[1]
 
 export const useCourseActivePassager = defineStore('course-active-passager', () => {
@@ -115,8 +94,8 @@ export const useCourseActivePassager = defineStore('course-active-passager', () 
   const idActionCommande = ref<IdAction | null>(null)
   const idActionAnnulation = ref<IdAction | null>(null)
 
-  const commande = unique()
-  const annulation = unique()
+  const commande = uneSeuleEnCours<Course | null>()
+  const annulation = uneSeuleEnCours<Course | null>()
   const ordre = ordreReponses()
   const relanceCommande = relance()
   const relanceAnnulation = relance()
@@ -130,8 +109,8 @@ export const useCourseActivePassager = defineStore('course-active-passager', () 
   let branchement: Promise<void> | null = null
   let generationTempsReel = 0
   const abonnements: [string, Gestionnaire][] = []
-  // Bumped by `oublier`: an answer that comes back later belongs to a forgotten order and is dropped.
-  let epoque = 0
+  // Changed by `oublier`: an answer that comes back later belongs to a forgotten order and is dropped.
+  const oublis = epoque()
   // What the start read of the ride before this store existed: its first restoration reads nothing again.
   let lectureDemarrage = prendreLectureDemarrage()
 
@@ -177,22 +156,7 @@ export const useCourseActivePassager = defineStore('course-active-passager', () 
    * Runs one service call; after `oublier`, neither its answer nor its failure may reach the store:
    * a failure would be shown over the next ride, and resent against it.
    */
-  function tantQueCourant<T>(appel: () => Promise<T>): Promise<T> {
-    const depart = epoque
-    const courant = () => {
-      if (epoque !== depart) throw new Perime()
-    }
-    return appel().then(
-      (resultat) => {
-        courant()
-        return resultat
-      },
-      (echec: unknown) => {
-        courant()
-        throw echec
-      },
-    )
-  }
+  const tantQueCourant = oublis.tantQueCourant
 
   /**
    * Writes the record before an order leaves. If the device does not keep it, nothing is sent and the
@@ -338,9 +302,9 @@ export const useCourseActivePassager = defineStore('course-active-passager', () 
     annulationDemandee.value = false
     const projet = brouillon.value
     brouillon.value = null
-    const depart = epoque
+    const courant = oublis.marquer()
     const rejointe = await relireEtatPassager()
-    if (epoque !== depart) return
+    if (!courant()) return
     if (!rejointe) {
       brouillon.value = projet
       return refuserCommande(echec)
@@ -608,7 +572,7 @@ export const useCourseActivePassager = defineStore('course-active-passager', () 
 
   async function oublier(): Promise<void> {
     debrancherTempsReel()
-    epoque++
+    oublis.changer()
     ordre.changer()
     arreterRelances()
     brouillon.value = null
@@ -665,9 +629,9 @@ export const useCourseActivePassager = defineStore('course-active-passager', () 
 
   /** Takes what another tab stored, when this one holds no ride under way and is still `libre` once it is read; true when taken. */
   async function prendreSuiviAutreOnglet(libre = () => true): Promise<boolean> {
-    const depart = epoque
+    const courant = oublis.marquer()
     const suivi = await lireSuiviCourse().catch(() => null)
-    if (epoque !== depart || !libre() || suivable() || !estAutreSuivi(suivi)) return false
+    if (!courant() || !libre() || suivable() || !estAutreSuivi(suivi)) return false
     arreterRelances()
     prendreSuivi(suivi)
     politiqueAnnulation.value = null
@@ -696,9 +660,9 @@ export const useCourseActivePassager = defineStore('course-active-passager', () 
     const demarrage = lectureDemarrage
     lectureDemarrage = null
     try {
-      const depart = epoque
+      const courant = oublis.marquer()
       const { suivi, etat } = demarrage ? await demarrage : { suivi: await lireSuiviCourse(), etat: null }
-      if (epoque !== depart) return
+      if (!courant()) return
       if (suivi) prendreSuivi(suivi)
       await decider(etat)
       // Stopped by the reload just after its order was answered: the wish is followed up now.
