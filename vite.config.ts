@@ -46,7 +46,7 @@ const accueilSuite = groupe('accueil-suite', 'src/screens/Accueil/(?:AccueilTaxi
 const connexion = groupe(
   'connexion',
   'src/screens/(?:Telephone|Otp|Identite)/[^/]+\\.vue',
-  'src/screens/messages-auth\\.ts',
+  'src/service/messages-erreur\\.ts',
   'src/stores/authentification\\.ts',
   'src/service/familles/auth\\.ts',
 )

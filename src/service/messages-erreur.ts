@@ -1,4 +1,4 @@
-import { ErreurApi, ErreurReseau } from '@/service/erreurs'
+import { ErreurApi, ErreurReseau } from './erreurs'
 
 interface Messages {
   /** None where a network failure cannot happen. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { ErreurApi, ErreurDecodage, ErreurReseau } from '@/service/erreurs'
 import { NumeroInvalide } from '@/stores/authentification'
-import { messageErreurDemande, messageErreurProfil, messageErreurVerification, messageFinSession } from './messages-auth'
+import { messageErreurDemande, messageErreurProfil, messageErreurVerification, messageFinSession } from './messages-erreur'
 
 const refus = (code: string) => new ErreurApi(`Refus ${code}`, code, 400)
 
