@@ -29,13 +29,13 @@ const courseActive = groupe(
   'src/plateforme/visibilite\\.ts',
 )
 // Every screen comes with the frame around it, draws icons, the kit's button, the focus ring and its
-// status regions, and reads the shared contracts and the ride's statuses, in words, and the places and districts
-// that name a point: one request for all of them.
+// status regions, and reads the shared contracts and the ride's statuses, in words, the places and districts
+// that name a point, and what a failure says: one request for all of them.
 const cadre = groupe(
   'cadre',
   'src/app/(?:cadre\\.ts|NavigationPassager\\.vue|NavigationBasse\\.vue|AvisMemoire\\.vue)',
   'src/ui/(?:icones\\.ts|accessibilite\\.css|Annonce\\.vue|focus\\.ts|libelles-course\\.ts|BoutonKova\\.vue|quartiers\\.ts)',
-  'src/service/(?:contrats|course|horloge-service|distance|nom-depart|plus-proche)\\.ts',
+  'src/service/(?:contrats|course|horloge-service|distance|nom-depart|plus-proche|messages-erreur)\\.ts',
   'node_modules/lucide-vue-next/.+',
 )
 // The home screen's parts that come after its first frame: the locate button, the taxi count, and what
@@ -46,7 +46,6 @@ const accueilSuite = groupe('accueil-suite', 'src/screens/Accueil/(?:AccueilTaxi
 const connexion = groupe(
   'connexion',
   'src/screens/(?:Telephone|Otp|Identite)/[^/]+\\.vue',
-  'src/service/messages-erreur\\.ts',
   'src/stores/authentification\\.ts',
   'src/service/familles/auth\\.ts',
 )

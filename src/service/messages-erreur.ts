@@ -1,4 +1,44 @@
-import { ErreurApi, ErreurReseau } from './erreurs'
+import { ErreurApi, ErreurReseau, MESSAGE_DELAI } from './erreurs'
+
+// What a passenger reads of a failure, never the raw failure. First the ride's order, cancellation and reads.
+
+export type ContexteErreur = 'COMMANDE' | 'ANNULATION' | 'LECTURE'
+
+const MESSAGES_RESEAU: Record<ContexteErreur, string> = {
+  COMMANDE: 'Connexion perdue. Votre commande sera renvoyée sans être dupliquée au retour du réseau.',
+  ANNULATION: 'Connexion perdue. Votre annulation sera renvoyée automatiquement.',
+  LECTURE: 'Connexion perdue. La course continue et son état sera actualisé au retour du réseau.',
+}
+
+// No answer in time while the device is online: the service is slow, the connection is not lost.
+const MESSAGES_LENTEUR: Record<ContexteErreur, string> = {
+  COMMANDE: 'Le service met du temps à répondre. Votre commande est renvoyée sans être dupliquée.',
+  ANNULATION: 'Le service met du temps à répondre. Votre annulation est renvoyée automatiquement.',
+  LECTURE: 'Le service met du temps à répondre. La course continue et son état sera actualisé.',
+}
+
+const MESSAGE_INATTENDU = 'Une erreur inattendue empêche momentanément de suivre cette course.'
+
+/** An order not sent because the device could not keep its identifier. */
+export const MESSAGE_STOCKAGE_PLEIN =
+  'Le stockage du téléphone est plein, la commande n’a pas été envoyée. Libérez de l’espace, puis réessayez.'
+
+/** No answer in time while online, or the same action still being handled by the service: it is slow. */
+export const estLenteur = (erreur: unknown, enLigne: boolean) =>
+  (enLigne && erreur instanceof ErreurReseau && erreur.message === MESSAGE_DELAI) ||
+  (erreur instanceof ErreurApi && erreur.code === 'ACTION_EN_COURS')
+
+export function messagePourErreur(erreur: unknown, contexte: ContexteErreur, enLigne = false): string {
+  if (estLenteur(erreur, enLigne)) return MESSAGES_LENTEUR[contexte]
+  if (erreur instanceof ErreurReseau) return MESSAGES_RESEAU[contexte]
+  if (erreur instanceof ErreurApi) return erreur.message
+  return MESSAGE_INATTENDU
+}
+
+// Then the sign-in, the session's end and the public tracking page, each table by the failure's code.
+
+/** A call nobody judged, which the passenger can only try again: the sign-in and the public tracking page. */
+export const MESSAGE_CONNEXION_INDISPONIBLE = 'Connexion indisponible. Vérifiez votre réseau puis réessayez.'
 
 interface Messages {
   /** None where a network failure cannot happen. */
@@ -15,7 +55,7 @@ function message({ reseau, parCode, autre }: Messages, erreur: unknown): string 
 }
 
 const DEMANDE: Messages = {
-  reseau: 'Connexion indisponible. Vérifiez votre réseau puis réessayez.',
+  reseau: MESSAGE_CONNEXION_INDISPONIBLE,
   parCode: { TROP_DE_TENTATIVES: 'Trop de codes ont été demandés. Réessayez dans une heure.' },
   autre: "Le code n'a pas pu être demandé. Réessayez dans un instant.",
 }

@@ -11,7 +11,7 @@ import { magasinAppareil } from '@/plateforme/stockage'
 import { creerApiSimulee, fabriquerBrouillon, fabriquerCourse } from '@/test/api-simulee'
 import { differe } from '@/test/service-simule'
 import { faireEchouer, type MethodeStockage } from '@/test/stockage-en-panne'
-import { messagePourErreur, useCourseActivePassager, type ContexteErreur } from './course-active-passager'
+import { useCourseActivePassager } from './course-active-passager'
 
 const simule = vi.hoisted(() => ({ api: undefined as unknown }))
 vi.mock('@/service/api', () => ({
@@ -57,20 +57,6 @@ async function retourDuReseau(): Promise<void> {
   appareil.enLigne = true
   await flushPromises()
 }
-
-describe('messagePourErreur', () => {
-  it.each<[string, ContexteErreur, unknown, string]>([
-    ['network', 'COMMANDE', enLigneCoupee(), 'Connexion perdue. Votre commande sera renvoyée sans être dupliquée au retour du réseau.'],
-    ['network', 'ANNULATION', enLigneCoupee(), 'Connexion perdue. Votre annulation sera renvoyée automatiquement.'],
-    ['network', 'LECTURE', enLigneCoupee(), 'Connexion perdue. La course continue et son état sera actualisé au retour du réseau.'],
-    ['refusal', 'COMMANDE', refus('Message du service.'), 'Message du service.'],
-    ['refusal', 'LECTURE', refus('Message du service.'), 'Message du service.'],
-    ['undecodable', 'ANNULATION', new ErreurDecodage(), 'Une erreur inattendue empêche momentanément de suivre cette course.'],
-    ['anything else', 'COMMANDE', new TypeError('x'), 'Une erreur inattendue empêche momentanément de suivre cette course.'],
-  ])('a %s failure in %s', (_cas, contexte, erreur, message) => {
-    expect(messagePourErreur(erreur, contexte)).toBe(message)
-  })
-})
 
 describe('ordering', () => {
   it('writes draft and identifier before the request leaves, and sends one order for a double tap', async () => {

@@ -18,8 +18,9 @@ import {
   type LienSuivi,
   type PolitiqueAnnulation,
 } from '@/service/course'
-import { ErreurApi, ErreurReseau, estSansVerdict, MESSAGE_DELAI } from '@/service/erreurs'
+import { ErreurApi, ErreurReseau, estSansVerdict } from '@/service/erreurs'
 import { genererIdentifiant, type IdAction } from '@/service/identifiants'
+import { estLenteur, MESSAGE_STOCKAGE_PLEIN, messagePourErreur, type ContexteErreur } from '@/service/messages-erreur'
 import { ordreReponses } from '@/service/ordre-reponses'
 import { DELAIS_LECTURE_MS, relance } from '@/service/relance'
 import { epoque, Perime, uneSeuleEnCours } from '@/service/reponses-perimees'
@@ -28,39 +29,6 @@ import { effacerSuiviCourse, ecrireSuiviCourse, lireSuiviCourse, type SuiviCours
 import { evenementsCourse, EVENEMENT_POSITION, DEMANDE_SUIVI } from '@/service/evenements-temps-reel'
 import type { ConnexionTempsReel } from '@/service/temps-reel'
 import { prendreLectureDemarrage } from './course-tenue'
-
-export type ContexteErreur = 'COMMANDE' | 'ANNULATION' | 'LECTURE'
-
-const MESSAGES_RESEAU: Record<ContexteErreur, string> = {
-  COMMANDE: 'Connexion perdue. Votre commande sera renvoyée sans être dupliquée au retour du réseau.',
-  ANNULATION: 'Connexion perdue. Votre annulation sera renvoyée automatiquement.',
-  LECTURE: 'Connexion perdue. La course continue et son état sera actualisé au retour du réseau.',
-}
-
-// No answer in time while the device is online: the service is slow, the connection is not lost.
-const MESSAGES_LENTEUR: Record<ContexteErreur, string> = {
-  COMMANDE: 'Le service met du temps à répondre. Votre commande est renvoyée sans être dupliquée.',
-  ANNULATION: 'Le service met du temps à répondre. Votre annulation est renvoyée automatiquement.',
-  LECTURE: 'Le service met du temps à répondre. La course continue et son état sera actualisé.',
-}
-
-const MESSAGE_INATTENDU = 'Une erreur inattendue empêche momentanément de suivre cette course.'
-
-/** An order not sent because the device could not keep its identifier. */
-export const MESSAGE_STOCKAGE_PLEIN =
-  'Le stockage du téléphone est plein, la commande n’a pas été envoyée. Libérez de l’espace, puis réessayez.'
-
-/** No answer in time while online, or the same action still being handled by the service: it is slow. */
-const estLenteur = (erreur: unknown, enLigne: boolean) =>
-  (enLigne && erreur instanceof ErreurReseau && erreur.message === MESSAGE_DELAI) ||
-  (erreur instanceof ErreurApi && erreur.code === 'ACTION_EN_COURS')
-
-export function messagePourErreur(erreur: unknown, contexte: ContexteErreur, enLigne = false): string {
-  if (estLenteur(erreur, enLigne)) return MESSAGES_LENTEUR[contexte]
-  if (erreur instanceof ErreurReseau) return MESSAGES_RESEAU[contexte]
-  if (erreur instanceof ErreurApi) return erreur.message
-  return MESSAGE_INATTENDU
-}
 
 const MOTIF_ANNULATION = 'PASSAGER_CHANGE_AVIS'
 /** The service's refusal of an order while the passenger already has a ride under way. */
