@@ -23,7 +23,7 @@ const demarrageConnecte = groupe(
 // after it otherwise.
 const courseActive = groupe(
   'course-active',
-  'src/stores/course-active-passager\\.ts',
+  'src/stores/course-active-(?:passager|temps-reel)\\.ts',
   'src/app/(?:course-retrouvee|onglets)\\.ts',
   'src/service/(?:evenements-temps-reel|identifiants|ordre-reponses|relance|reponses-perimees|action-gardee)\\.ts',
   'src/plateforme/visibilite\\.ts',

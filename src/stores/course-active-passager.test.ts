@@ -515,7 +515,7 @@ describe('cancelling', () => {
   })
 })
 
-describe('following in real time', () => {
+describe('a ride under way', () => {
   async function suivie() {
     const course = fabriquerCourse({
       statut: StatutCourse.CHAUFFEUR_EN_ROUTE,
@@ -528,35 +528,6 @@ describe('following in real time', () => {
     await flushPromises()
     return store
   }
-
-  it('asks to follow the ride at each connection and re-reads on its acknowledgement', async () => {
-    const store = await suivie()
-    api.connexion.connecter()
-    expect(store.tempsReelConnecte).toBe(true)
-    expect(api.connexion.envois.map(({ nom, args }) => [nom, args[0]])).toEqual([['course:suivre', 'course-1']])
-    api.connexion.acquitter()
-    await flushPromises()
-    expect(api.passager.detailCourse).toHaveBeenCalledTimes(1)
-
-    api.connexion.recevoir('disconnect')
-    expect(store.tempsReelConnecte).toBe(false)
-    api.connexion.connecter()
-    expect(api.connexion.envois).toHaveLength(2)
-  })
-
-  it.each([
-    ['its ride event', 'course:chauffeur-arrive', { course: 'course-1' }, 1],
-    ['a payment event of its ride', 'paiement:mis-a-jour', { course: 'course-1' }, 1],
-    ['an event of another ride', 'course:chauffeur-arrive', { course: 'course-2' }, 0],
-    ['its driver moving', 'position:mise-a-jour', { chauffeur: 'chauffeur-1' }, 1],
-    ['another driver moving', 'position:mise-a-jour', { chauffeur: 'chauffeur-2' }, 0],
-    ['an event without payload', 'course:demarree', undefined, 0],
-  ])('re-reads on %s as many times as it should', async (_cas, nom, charge, relectures) => {
-    await suivie()
-    api.connexion.recevoir(nom, charge)
-    await flushPromises()
-    expect(api.passager.detailCourse).toHaveBeenCalledTimes(relectures)
-  })
 
   it('stops following once a re-read finds the ride over', async () => {
     const store = await suivie()

@@ -26,16 +26,13 @@ import { DELAIS_LECTURE_MS, relance } from '@/service/relance'
 import { epoque, Perime, uneSeuleEnCours } from '@/service/reponses-perimees'
 import { CLE_SUIVI_COURSE } from '@/service/stockage'
 import { effacerSuiviCourse, ecrireSuiviCourse, lireSuiviCourse, type SuiviCourseLocal } from '@/service/suivi-course'
-import { evenementsCourse, EVENEMENT_POSITION, DEMANDE_SUIVI } from '@/service/evenements-temps-reel'
-import type { ConnexionTempsReel } from '@/service/temps-reel'
+import { suiviTempsReel } from './course-active-temps-reel'
 import { prendreLectureDemarrage } from './course-tenue'
 
 const MOTIF_ANNULATION = 'PASSAGER_CHANGE_AVIS'
 /** The service's refusal of an order while the passenger already has a ride under way. */
 const COURSE_DEJA_EN_COURS = 'COURSE_DEJA_EN_COURS'
 const DUREE_LIEN_SUIVI_MINUTES = 120
-
-type Gestionnaire = Parameters<ConnexionTempsReel['on']>[1]
 
 export const useCourseActivePassager = defineStore('course-active-passager', () => {
   const appareil = useAppareil()
@@ -47,7 +44,6 @@ export const useCourseActivePassager = defineStore('course-active-passager', () 
   const annulationEnCours = ref(false)
   const erreur = ref<string | null>(null)
   const erreurReseau = ref(false)
-  const tempsReelConnecte = ref(false)
   const politiqueAnnulation = ref<PolitiqueAnnulation | null>(null)
   const sosConfirme = ref(false)
   /** The last failure says the service is slow: no answer in time while online, or still handling the same action. */
@@ -73,10 +69,6 @@ export const useCourseActivePassager = defineStore('course-active-passager', () 
   let lectureDue = false
   let restaurationEnCours: Promise<void> | null = null
   let numeroRestauration = 0
-  let connexion: ConnexionTempsReel | null = null
-  let branchement: Promise<void> | null = null
-  let generationTempsReel = 0
-  const abonnements: [string, Gestionnaire][] = []
   // Changed by `oublier`: an answer that comes back later belongs to a forgotten order and is dropped.
   const oublis = epoque()
   // What the start read of the ride before this store existed: its first restoration reads nothing again.
@@ -95,6 +87,7 @@ export const useCourseActivePassager = defineStore('course-active-passager', () 
   }
 
   const suivable = () => course.value !== null && !estTerminale.value
+  const { tempsReelConnecte, brancherTempsReel, debrancherTempsReel } = suiviTempsReel({ course, suivable, relire: relireDeLui })
 
   function sauverSuivi(): Promise<void> {
     return ecrireSuiviCourse({
@@ -367,72 +360,6 @@ export const useCourseActivePassager = defineStore('course-active-passager', () 
       if (!(echec instanceof Perime) && ordre.estCourante(numero)) signaler(echec, 'LECTURE')
       return null
     }
-  }
-
-  function suivreCourse(): void {
-    if (!connexion || !suivable()) return
-    // Acknowledged after each (re)connection: re-reading then catches up with the events missed.
-    connexion.emit(DEMANDE_SUIVI, course.value!.id, () => {
-      void relireDeLui()
-    })
-  }
-
-  function surConnexion(): void {
-    tempsReelConnecte.value = true
-    suivreCourse()
-  }
-
-  function attacher(socket: ConnexionTempsReel): void {
-    const surEvenementCourse = (charge: { course?: unknown } | undefined) => {
-      if (charge?.course !== undefined && charge.course === course.value?.id) void relireDeLui()
-    }
-    const surPosition = (charge: { chauffeur?: unknown } | undefined) => {
-      if (charge?.chauffeur !== undefined && charge.chauffeur === course.value?.chauffeur?.id) void relireDeLui()
-    }
-    abonnements.push(
-      ['connect', surConnexion],
-      ['disconnect', () => (tempsReelConnecte.value = false)],
-      ...evenementsCourse.map((nom): [string, Gestionnaire] => [nom, surEvenementCourse]),
-      [EVENEMENT_POSITION, surPosition],
-    )
-    for (const [nom, gestionnaire] of abonnements) socket.on(nom, gestionnaire)
-  }
-
-  function brancherTempsReel(): Promise<void> {
-    if (!suivable()) return Promise.resolve()
-    if (connexion) {
-      if (connexion.connected) surConnexion()
-      return Promise.resolve()
-    }
-    if (branchement) return branchement
-    const generation = generationTempsReel
-    const lance: Promise<void> = api.tempsReel
-      .connecter()
-      .then((socket) => {
-        // Stopped meanwhile (ride ended or forgotten): that connection is already being closed.
-        if (generation !== generationTempsReel || !suivable()) return
-        connexion = socket
-        attacher(socket)
-        if (socket.connected) surConnexion()
-      })
-      // The realtime client could not be loaded (offline): the network's return tries again.
-      .catch(() => undefined)
-      .finally(() => {
-        if (branchement === lance) branchement = null
-      })
-    branchement = lance
-    return lance
-  }
-
-  function debrancherTempsReel(): void {
-    for (const [nom, gestionnaire] of abonnements) connexion?.off(nom, gestionnaire)
-    abonnements.length = 0
-    connexion = null
-    branchement = null
-    generationTempsReel++
-    // Also closes a connection still being opened.
-    api.tempsReel.deconnecter()
-    tempsReelConnecte.value = false
   }
 
   function annuler(): Promise<Course | null> {
