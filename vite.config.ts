@@ -16,7 +16,7 @@ const demarrageConnecte = groupe(
   'src/screens/Accueil/(?:Accueil|AccueilBarre|AccueilTrajet)\\.vue',
   'src/screens/Accueil/(?:textes|departs)\\.ts',
   'src/ui/(?:TraceTrajet\\.vue|parties-apres-peinture\\.ts)',
-  'src/stores/course-tenue\\.ts',
+  'src/stores/(?:course-tenue|lecture-demarrage)\\.ts',
   'src/service/(?:lecture-course|lieux|suivi-course)\\.ts',
 )
 // The ride store and what only it uses: needed before the first screen only when a ride is held,

@@ -27,7 +27,7 @@ import { epoque, Perime, uneSeuleEnCours } from '@/service/reponses-perimees'
 import { CLE_SUIVI_COURSE } from '@/service/stockage'
 import { effacerSuiviCourse, ecrireSuiviCourse, lireSuiviCourse, type SuiviCourseLocal } from '@/service/suivi-course'
 import { suiviTempsReel } from './course-active-temps-reel'
-import { prendreLectureDemarrage } from './course-tenue'
+import { prendreLectureDemarrage } from './lecture-demarrage'
 
 const MOTIF_ANNULATION = 'PASSAGER_CHANGE_AVIS'
 /** The service's refusal of an order while the passenger already has a ride under way. */
