@@ -16,26 +16,26 @@ const demarrageConnecte = groupe(
   'src/screens/Accueil/(?:Accueil|AccueilBarre|AccueilTrajet)\\.vue',
   'src/screens/Accueil/(?:textes|departs)\\.ts',
   'src/ui/(?:TraceTrajet\\.vue|parties-apres-peinture\\.ts)',
-  'src/stores/course-tenue\\.ts',
+  'src/stores/(?:course-tenue|lecture-demarrage)\\.ts',
   'src/service/(?:lecture-course|lieux|suivi-course)\\.ts',
 )
 // The ride store and what only it uses: needed before the first screen only when a ride is held,
 // after it otherwise.
 const courseActive = groupe(
   'course-active',
-  'src/stores/course-active-passager\\.ts',
+  'src/stores/course-active-(?:passager|temps-reel)\\.ts',
   'src/app/(?:course-retrouvee|onglets)\\.ts',
-  'src/service/(?:evenements-temps-reel|identifiants|ordre-reponses|relance|action-gardee)\\.ts',
+  'src/service/(?:evenements-temps-reel|identifiants|ordre-reponses|relance|reponses-perimees|action-gardee)\\.ts',
   'src/plateforme/visibilite\\.ts',
 )
 // Every screen comes with the frame around it, draws icons, the kit's button, the focus ring and its
-// status regions, and reads the shared contracts and the ride's statuses, in words, and the places and districts
-// that name a point: one request for all of them.
+// status regions, and reads the shared contracts and the ride's statuses, in words, the places and districts
+// that name a point, and what a failure says: one request for all of them.
 const cadre = groupe(
   'cadre',
   'src/app/(?:cadre\\.ts|NavigationPassager\\.vue|NavigationBasse\\.vue|AvisMemoire\\.vue)',
   'src/ui/(?:icones\\.ts|accessibilite\\.css|Annonce\\.vue|focus\\.ts|libelles-course\\.ts|BoutonKova\\.vue|quartiers\\.ts)',
-  'src/service/(?:contrats|course|horloge-service|distance|nom-depart|plus-proche)\\.ts',
+  'src/service/(?:contrats|course|horloge-service|distance|nom-depart|plus-proche|messages-erreur)\\.ts',
   'node_modules/lucide-vue-next/.+',
 )
 // The home screen's parts that come after its first frame: the locate button, the taxi count, and what
@@ -46,7 +46,6 @@ const accueilSuite = groupe('accueil-suite', 'src/screens/Accueil/(?:AccueilTaxi
 const connexion = groupe(
   'connexion',
   'src/screens/(?:Telephone|Otp|Identite)/[^/]+\\.vue',
-  'src/screens/messages-auth\\.ts',
   'src/stores/authentification\\.ts',
   'src/service/familles/auth\\.ts',
 )

@@ -7,6 +7,7 @@ import { dixiemesDeRoute, SINUOSITE_PAR_DEFAUT } from '@/service/distance'
 import { ErreurApi, estSansVerdict } from '@/service/erreurs'
 import { heureService } from '@/service/horloge-service'
 import { lieuProche, nomPositionAppareil } from '@/service/nom-depart'
+import { epoque } from '@/service/reponses-perimees'
 import { lireDateLocale, MINUTE_MS, minuteInferieure, minuteSuperieure, versDateLocale } from '@/ui/date-locale'
 import { useTrajet } from './trajet'
 
@@ -61,8 +62,8 @@ export const useCommandePassager = defineStore('commande-passager', () => {
   // The service's last refusal of a booked time: asking it again would only bring the same answer.
   const refusReservation = ref<{ date: string; message: string } | null>(null)
 
-  // Only the latest estimate may write its answer: an older one that comes late is dropped.
-  let compteurEstimation = 0
+  // Changed by each estimate: only the latest may write its answer, an older one that comes late is dropped.
+  const estimations = epoque()
   // The position whose places are being asked for: one request for it at a time.
   let positionNommee: Position | null = null
   // The bounds depend on the clock, the service's that judges them: read again whenever the passenger changes a choice.
@@ -173,7 +174,8 @@ export const useCommandePassager = defineStore('commande-passager', () => {
       erreur.value = MESSAGE_SANS_DESTINATION
       return
     }
-    const numero = ++compteurEstimation
+    estimations.changer()
+    const courante = estimations.marquer()
     if (!reservationValide.value) {
       // A time outside the window is never sent: the field says why, and an answer still coming for
       // an earlier time is dropped. A price for other ends of the trip must not stay on show.
@@ -191,25 +193,25 @@ export const useCommandePassager = defineStore('commande-passager', () => {
         ...demande,
         ...(reservation && { planifieePour: reservation.planifieePour }),
       })
-      if (numero === compteurEstimation) {
+      if (courante()) {
         estimation.value = reponse
         trajetEstime.value = demande
       }
     } catch (echec) {
-      if (numero !== compteurEstimation) return
+      if (!courante()) return
       estimation.value = null
       erreur.value = messageEchec(echec)
       if (reservation && echec instanceof ErreurApi && echec.code === 'RESERVATION_INVALIDE') {
         refusReservation.value = { date: reservation.date, message: echec.message }
       }
     } finally {
-      if (numero === compteurEstimation) chargement.value = false
+      if (courante()) chargement.value = false
     }
   }
 
   async function initialiser(): Promise<void> {
     chargement.value = true
-    const avant = compteurEstimation
+    const aucuneLancee = estimations.marquer()
     try {
       options.value = await api.passager.optionsCommande()
       if (!dateReservation.value) dateReservation.value = reservationParDefaut(heureService(), preavisMinimumMinutes.value)
@@ -218,7 +220,7 @@ export const useCommandePassager = defineStore('commande-passager', () => {
     }
     await actualiserEstimation()
     // Without a destination no estimate started, and none would end the loading.
-    if (compteurEstimation === avant) chargement.value = false
+    if (aucuneLancee()) chargement.value = false
   }
 
   /** The draft as the clock stands at the press: a booking time the window has passed meanwhile gives none. */

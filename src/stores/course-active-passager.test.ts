@@ -11,7 +11,7 @@ import { magasinAppareil } from '@/plateforme/stockage'
 import { creerApiSimulee, fabriquerBrouillon, fabriquerCourse } from '@/test/api-simulee'
 import { differe } from '@/test/service-simule'
 import { faireEchouer, type MethodeStockage } from '@/test/stockage-en-panne'
-import { messagePourErreur, useCourseActivePassager, type ContexteErreur } from './course-active-passager'
+import { useCourseActivePassager } from './course-active-passager'
 
 const simule = vi.hoisted(() => ({ api: undefined as unknown }))
 vi.mock('@/service/api', () => ({
@@ -57,20 +57,6 @@ async function retourDuReseau(): Promise<void> {
   appareil.enLigne = true
   await flushPromises()
 }
-
-describe('messagePourErreur', () => {
-  it.each<[string, ContexteErreur, unknown, string]>([
-    ['network', 'COMMANDE', enLigneCoupee(), 'Connexion perdue. Votre commande sera renvoyée sans être dupliquée au retour du réseau.'],
-    ['network', 'ANNULATION', enLigneCoupee(), 'Connexion perdue. Votre annulation sera renvoyée automatiquement.'],
-    ['network', 'LECTURE', enLigneCoupee(), 'Connexion perdue. La course continue et son état sera actualisé au retour du réseau.'],
-    ['refusal', 'COMMANDE', refus('Message du service.'), 'Message du service.'],
-    ['refusal', 'LECTURE', refus('Message du service.'), 'Message du service.'],
-    ['undecodable', 'ANNULATION', new ErreurDecodage(), 'Une erreur inattendue empêche momentanément de suivre cette course.'],
-    ['anything else', 'COMMANDE', new TypeError('x'), 'Une erreur inattendue empêche momentanément de suivre cette course.'],
-  ])('a %s failure in %s', (_cas, contexte, erreur, message) => {
-    expect(messagePourErreur(erreur, contexte)).toBe(message)
-  })
-})
 
 describe('ordering', () => {
   it('writes draft and identifier before the request leaves, and sends one order for a double tap', async () => {
@@ -529,7 +515,7 @@ describe('cancelling', () => {
   })
 })
 
-describe('following in real time', () => {
+describe('a ride under way', () => {
   async function suivie() {
     const course = fabriquerCourse({
       statut: StatutCourse.CHAUFFEUR_EN_ROUTE,
@@ -542,35 +528,6 @@ describe('following in real time', () => {
     await flushPromises()
     return store
   }
-
-  it('asks to follow the ride at each connection and re-reads on its acknowledgement', async () => {
-    const store = await suivie()
-    api.connexion.connecter()
-    expect(store.tempsReelConnecte).toBe(true)
-    expect(api.connexion.envois.map(({ nom, args }) => [nom, args[0]])).toEqual([['course:suivre', 'course-1']])
-    api.connexion.acquitter()
-    await flushPromises()
-    expect(api.passager.detailCourse).toHaveBeenCalledTimes(1)
-
-    api.connexion.recevoir('disconnect')
-    expect(store.tempsReelConnecte).toBe(false)
-    api.connexion.connecter()
-    expect(api.connexion.envois).toHaveLength(2)
-  })
-
-  it.each([
-    ['its ride event', 'course:chauffeur-arrive', { course: 'course-1' }, 1],
-    ['a payment event of its ride', 'paiement:mis-a-jour', { course: 'course-1' }, 1],
-    ['an event of another ride', 'course:chauffeur-arrive', { course: 'course-2' }, 0],
-    ['its driver moving', 'position:mise-a-jour', { chauffeur: 'chauffeur-1' }, 1],
-    ['another driver moving', 'position:mise-a-jour', { chauffeur: 'chauffeur-2' }, 0],
-    ['an event without payload', 'course:demarree', undefined, 0],
-  ])('re-reads on %s as many times as it should', async (_cas, nom, charge, relectures) => {
-    await suivie()
-    api.connexion.recevoir(nom, charge)
-    await flushPromises()
-    expect(api.passager.detailCourse).toHaveBeenCalledTimes(relectures)
-  })
 
   it('stops following once a re-read finds the ride over', async () => {
     const store = await suivie()

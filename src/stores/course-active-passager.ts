@@ -18,77 +18,21 @@ import {
   type LienSuivi,
   type PolitiqueAnnulation,
 } from '@/service/course'
-import { ErreurApi, ErreurReseau, estSansVerdict, MESSAGE_DELAI } from '@/service/erreurs'
+import { ErreurApi, ErreurReseau, estSansVerdict } from '@/service/erreurs'
 import { genererIdentifiant, type IdAction } from '@/service/identifiants'
+import { estLenteur, MESSAGE_STOCKAGE_PLEIN, messagePourErreur, type ContexteErreur } from '@/service/messages-erreur'
 import { ordreReponses } from '@/service/ordre-reponses'
 import { DELAIS_LECTURE_MS, relance } from '@/service/relance'
+import { epoque, Perime, uneSeuleEnCours } from '@/service/reponses-perimees'
 import { CLE_SUIVI_COURSE } from '@/service/stockage'
 import { effacerSuiviCourse, ecrireSuiviCourse, lireSuiviCourse, type SuiviCourseLocal } from '@/service/suivi-course'
-import { evenementsCourse, EVENEMENT_POSITION, DEMANDE_SUIVI } from '@/service/evenements-temps-reel'
-import type { ConnexionTempsReel } from '@/service/temps-reel'
-import { prendreLectureDemarrage } from './course-tenue'
-
-export type ContexteErreur = 'COMMANDE' | 'ANNULATION' | 'LECTURE'
-
-const MESSAGES_RESEAU: Record<ContexteErreur, string> = {
-  COMMANDE: 'Connexion perdue. Votre commande sera renvoyée sans être dupliquée au retour du réseau.',
-  ANNULATION: 'Connexion perdue. Votre annulation sera renvoyée automatiquement.',
-  LECTURE: 'Connexion perdue. La course continue et son état sera actualisé au retour du réseau.',
-}
-
-// No answer in time while the device is online: the service is slow, the connection is not lost.
-const MESSAGES_LENTEUR: Record<ContexteErreur, string> = {
-  COMMANDE: 'Le service met du temps à répondre. Votre commande est renvoyée sans être dupliquée.',
-  ANNULATION: 'Le service met du temps à répondre. Votre annulation est renvoyée automatiquement.',
-  LECTURE: 'Le service met du temps à répondre. La course continue et son état sera actualisé.',
-}
-
-const MESSAGE_INATTENDU = 'Une erreur inattendue empêche momentanément de suivre cette course.'
-
-/** An order not sent because the device could not keep its identifier. */
-export const MESSAGE_STOCKAGE_PLEIN =
-  'Le stockage du téléphone est plein, la commande n’a pas été envoyée. Libérez de l’espace, puis réessayez.'
-
-/** No answer in time while online, or the same action still being handled by the service: it is slow. */
-const estLenteur = (erreur: unknown, enLigne: boolean) =>
-  (enLigne && erreur instanceof ErreurReseau && erreur.message === MESSAGE_DELAI) ||
-  (erreur instanceof ErreurApi && erreur.code === 'ACTION_EN_COURS')
-
-export function messagePourErreur(erreur: unknown, contexte: ContexteErreur, enLigne = false): string {
-  if (estLenteur(erreur, enLigne)) return MESSAGES_LENTEUR[contexte]
-  if (erreur instanceof ErreurReseau) return MESSAGES_RESEAU[contexte]
-  if (erreur instanceof ErreurApi) return erreur.message
-  return MESSAGE_INATTENDU
-}
+import { suiviTempsReel } from './course-active-temps-reel'
+import { prendreLectureDemarrage } from './lecture-demarrage'
 
 const MOTIF_ANNULATION = 'PASSAGER_CHANGE_AVIS'
 /** The service's refusal of an order while the passenger already has a ride under way. */
 const COURSE_DEJA_EN_COURS = 'COURSE_DEJA_EN_COURS'
 const DUREE_LIEN_SUIVI_MINUTES = 120
-
-/** Thrown inside an operation whose store was emptied by `oublier` meanwhile: its answer is dropped. */
-class Perime extends Error {}
-
-/** One operation at a time: a call while one is out gets that same operation. */
-function unique() {
-  let courante: Promise<Course | null> | null = null
-  return {
-    enCours: () => courante,
-    lancer(operation: () => Promise<Course | null>): Promise<Course | null> {
-      if (courante) return courante
-      const lancee = operation().finally(() => {
-        if (courante === lancee) courante = null
-      })
-      courante = lancee
-      return lancee
-    },
-    abandonner: () => {
-      courante = null
-    },
-  }
-}
-
-type Gestionnaire = Parameters<ConnexionTempsReel['on']>[1]
 
 export const useCourseActivePassager = defineStore('course-active-passager', () => {
   const appareil = useAppareil()
@@ -100,7 +44,6 @@ export const useCourseActivePassager = defineStore('course-active-passager', () 
   const annulationEnCours = ref(false)
   const erreur = ref<string | null>(null)
   const erreurReseau = ref(false)
-  const tempsReelConnecte = ref(false)
   const politiqueAnnulation = ref<PolitiqueAnnulation | null>(null)
   const sosConfirme = ref(false)
   /** The last failure says the service is slow: no answer in time while online, or still handling the same action. */
@@ -115,8 +58,8 @@ export const useCourseActivePassager = defineStore('course-active-passager', () 
   const idActionCommande = ref<IdAction | null>(null)
   const idActionAnnulation = ref<IdAction | null>(null)
 
-  const commande = unique()
-  const annulation = unique()
+  const commande = uneSeuleEnCours<Course | null>()
+  const annulation = uneSeuleEnCours<Course | null>()
   const ordre = ordreReponses()
   const relanceCommande = relance()
   const relanceAnnulation = relance()
@@ -126,12 +69,8 @@ export const useCourseActivePassager = defineStore('course-active-passager', () 
   let lectureDue = false
   let restaurationEnCours: Promise<void> | null = null
   let numeroRestauration = 0
-  let connexion: ConnexionTempsReel | null = null
-  let branchement: Promise<void> | null = null
-  let generationTempsReel = 0
-  const abonnements: [string, Gestionnaire][] = []
-  // Bumped by `oublier`: an answer that comes back later belongs to a forgotten order and is dropped.
-  let epoque = 0
+  // Changed by `oublier`: an answer that comes back later belongs to a forgotten order and is dropped.
+  const oublis = epoque()
   // What the start read of the ride before this store existed: its first restoration reads nothing again.
   let lectureDemarrage = prendreLectureDemarrage()
 
@@ -148,6 +87,7 @@ export const useCourseActivePassager = defineStore('course-active-passager', () 
   }
 
   const suivable = () => course.value !== null && !estTerminale.value
+  const { tempsReelConnecte, brancherTempsReel, debrancherTempsReel } = suiviTempsReel({ course, suivable, relire: relireDeLui })
 
   function sauverSuivi(): Promise<void> {
     return ecrireSuiviCourse({
@@ -177,22 +117,7 @@ export const useCourseActivePassager = defineStore('course-active-passager', () 
    * Runs one service call; after `oublier`, neither its answer nor its failure may reach the store:
    * a failure would be shown over the next ride, and resent against it.
    */
-  function tantQueCourant<T>(appel: () => Promise<T>): Promise<T> {
-    const depart = epoque
-    const courant = () => {
-      if (epoque !== depart) throw new Perime()
-    }
-    return appel().then(
-      (resultat) => {
-        courant()
-        return resultat
-      },
-      (echec: unknown) => {
-        courant()
-        throw echec
-      },
-    )
-  }
+  const tantQueCourant = oublis.tantQueCourant
 
   /**
    * Writes the record before an order leaves. If the device does not keep it, nothing is sent and the
@@ -338,9 +263,9 @@ export const useCourseActivePassager = defineStore('course-active-passager', () 
     annulationDemandee.value = false
     const projet = brouillon.value
     brouillon.value = null
-    const depart = epoque
+    const courant = oublis.marquer()
     const rejointe = await relireEtatPassager()
-    if (epoque !== depart) return
+    if (!courant()) return
     if (!rejointe) {
       brouillon.value = projet
       return refuserCommande(echec)
@@ -435,72 +360,6 @@ export const useCourseActivePassager = defineStore('course-active-passager', () 
       if (!(echec instanceof Perime) && ordre.estCourante(numero)) signaler(echec, 'LECTURE')
       return null
     }
-  }
-
-  function suivreCourse(): void {
-    if (!connexion || !suivable()) return
-    // Acknowledged after each (re)connection: re-reading then catches up with the events missed.
-    connexion.emit(DEMANDE_SUIVI, course.value!.id, () => {
-      void relireDeLui()
-    })
-  }
-
-  function surConnexion(): void {
-    tempsReelConnecte.value = true
-    suivreCourse()
-  }
-
-  function attacher(socket: ConnexionTempsReel): void {
-    const surEvenementCourse = (charge: { course?: unknown } | undefined) => {
-      if (charge?.course !== undefined && charge.course === course.value?.id) void relireDeLui()
-    }
-    const surPosition = (charge: { chauffeur?: unknown } | undefined) => {
-      if (charge?.chauffeur !== undefined && charge.chauffeur === course.value?.chauffeur?.id) void relireDeLui()
-    }
-    abonnements.push(
-      ['connect', surConnexion],
-      ['disconnect', () => (tempsReelConnecte.value = false)],
-      ...evenementsCourse.map((nom): [string, Gestionnaire] => [nom, surEvenementCourse]),
-      [EVENEMENT_POSITION, surPosition],
-    )
-    for (const [nom, gestionnaire] of abonnements) socket.on(nom, gestionnaire)
-  }
-
-  function brancherTempsReel(): Promise<void> {
-    if (!suivable()) return Promise.resolve()
-    if (connexion) {
-      if (connexion.connected) surConnexion()
-      return Promise.resolve()
-    }
-    if (branchement) return branchement
-    const generation = generationTempsReel
-    const lance: Promise<void> = api.tempsReel
-      .connecter()
-      .then((socket) => {
-        // Stopped meanwhile (ride ended or forgotten): that connection is already being closed.
-        if (generation !== generationTempsReel || !suivable()) return
-        connexion = socket
-        attacher(socket)
-        if (socket.connected) surConnexion()
-      })
-      // The realtime client could not be loaded (offline): the network's return tries again.
-      .catch(() => undefined)
-      .finally(() => {
-        if (branchement === lance) branchement = null
-      })
-    branchement = lance
-    return lance
-  }
-
-  function debrancherTempsReel(): void {
-    for (const [nom, gestionnaire] of abonnements) connexion?.off(nom, gestionnaire)
-    abonnements.length = 0
-    connexion = null
-    branchement = null
-    generationTempsReel++
-    // Also closes a connection still being opened.
-    api.tempsReel.deconnecter()
-    tempsReelConnecte.value = false
   }
 
   function annuler(): Promise<Course | null> {
@@ -608,7 +467,7 @@ export const useCourseActivePassager = defineStore('course-active-passager', () 
 
   async function oublier(): Promise<void> {
     debrancherTempsReel()
-    epoque++
+    oublis.changer()
     ordre.changer()
     arreterRelances()
     brouillon.value = null
@@ -665,9 +524,9 @@ export const useCourseActivePassager = defineStore('course-active-passager', () 
 
   /** Takes what another tab stored, when this one holds no ride under way and is still `libre` once it is read; true when taken. */
   async function prendreSuiviAutreOnglet(libre = () => true): Promise<boolean> {
-    const depart = epoque
+    const courant = oublis.marquer()
     const suivi = await lireSuiviCourse().catch(() => null)
-    if (epoque !== depart || !libre() || suivable() || !estAutreSuivi(suivi)) return false
+    if (!courant() || !libre() || suivable() || !estAutreSuivi(suivi)) return false
     arreterRelances()
     prendreSuivi(suivi)
     politiqueAnnulation.value = null
@@ -696,9 +555,9 @@ export const useCourseActivePassager = defineStore('course-active-passager', () 
     const demarrage = lectureDemarrage
     lectureDemarrage = null
     try {
-      const depart = epoque
+      const courant = oublis.marquer()
       const { suivi, etat } = demarrage ? await demarrage : { suivi: await lireSuiviCourse(), etat: null }
-      if (epoque !== depart) return
+      if (!courant()) return
       if (suivi) prendreSuivi(suivi)
       await reprendreSuivi(etat)
       // Stopped by the reload just after its order was answered: the wish is followed up now.

@@ -5,6 +5,7 @@ import { api } from '@/service/api'
 import { genererIdentifiant } from '@/service/identifiants'
 import type { AppareilNotifications, NotificationPassager } from '@/service/notifications'
 import { obtenirIdentifiantAppareil } from '@/service/identite-appareil'
+import { epoque } from '@/service/reponses-perimees'
 
 const PLATEFORMES: Record<string, string> = { android: 'ANDROID', ios: 'IOS' }
 
@@ -24,18 +25,18 @@ export const useNotificationsPassager = defineStore('notifications-passager', ()
   const nonLues = computed(() => elements.value.filter((notification) => !notification.lueLe).length)
 
   let initialisation: Promise<void> | null = null
-  // Bumped by `oublier`: a list asked for by the session that ended must not fill the next one.
-  let epoque = 0
+  // Changed by `oublier`: a list asked for by the session that ended must not fill the next one.
+  const sessions = epoque()
 
   async function actualiser(): Promise<void> {
-    const depart = epoque
+    const courante = sessions.marquer()
     const reponse = await api.passager.notifications()
-    if (epoque === depart) elements.value = reponse.elements
+    if (courante()) elements.value = reponse.elements
   }
 
   async function enregistrerEtCharger(): Promise<void> {
     chargement.value = true
-    const depart = epoque
+    const courante = sessions.marquer()
     try {
       const jeton = await obtenirIdentifiantAppareil(genererIdentifiant)
       await api.passager.enregistrerAppareil(appareilNotifications(jeton, await nomPlateforme()))
@@ -43,7 +44,7 @@ export const useNotificationsPassager = defineStore('notifications-passager', ()
     } catch {
       // Quiet: the list keeps what it had, and the device is not registered again before `oublier`.
     } finally {
-      if (epoque === depart) chargement.value = false
+      if (courante()) chargement.value = false
     }
   }
 
@@ -62,7 +63,7 @@ export const useNotificationsPassager = defineStore('notifications-passager', ()
   }
 
   function oublier(): void {
-    epoque++
+    sessions.changer()
     elements.value = []
     chargement.value = false
     initialisation = null

@@ -6,8 +6,5 @@ export const ligneExpiration = (expireLe: string) =>
 /** Only the service's refusal says the link is no good. */
 export const MESSAGE_REFUS = 'Ce lien de suivi est invalide ou a expiré.'
 
-/** A read nobody judged: no network, no answer in time, or a failure on the way. */
-export const MESSAGE_CONNEXION = 'Connexion indisponible. Vérifiez votre réseau puis réessayez.'
-
 /** The same, with a ride already shown: it stays, as last read. */
 export const MESSAGE_ACTUALISATION = 'Le suivi n’a pas pu être actualisé. Vérifiez votre réseau puis réessayez.'

@@ -1,9 +1,24 @@
 import { describe, expect, it } from 'vitest'
 import { ErreurApi, ErreurDecodage, ErreurReseau } from '@/service/erreurs'
 import { NumeroInvalide } from '@/stores/authentification'
-import { messageErreurDemande, messageErreurProfil, messageErreurVerification, messageFinSession } from './messages-auth'
+import { messageErreurDemande, messageErreurProfil, messageErreurVerification, messageFinSession, messagePourErreur, type ContexteErreur } from './messages-erreur'
 
 const refus = (code: string) => new ErreurApi(`Refus ${code}`, code, 400)
+const refusDuService = (message: string) => new ErreurApi(message, 'HORS_ZONE_COUVERTURE', 422)
+
+describe('messagePourErreur', () => {
+  it.each<[string, ContexteErreur, unknown, string]>([
+    ['network', 'COMMANDE', new ErreurReseau(), 'Connexion perdue. Votre commande sera renvoyée sans être dupliquée au retour du réseau.'],
+    ['network', 'ANNULATION', new ErreurReseau(), 'Connexion perdue. Votre annulation sera renvoyée automatiquement.'],
+    ['network', 'LECTURE', new ErreurReseau(), 'Connexion perdue. La course continue et son état sera actualisé au retour du réseau.'],
+    ['refusal', 'COMMANDE', refusDuService('Message du service.'), 'Message du service.'],
+    ['refusal', 'LECTURE', refusDuService('Message du service.'), 'Message du service.'],
+    ['undecodable', 'ANNULATION', new ErreurDecodage(), 'Une erreur inattendue empêche momentanément de suivre cette course.'],
+    ['anything else', 'COMMANDE', new TypeError('x'), 'Une erreur inattendue empêche momentanément de suivre cette course.'],
+  ])('a %s failure in %s', (_cas, contexte, erreur, message) => {
+    expect(messagePourErreur(erreur, contexte)).toBe(message)
+  })
+})
 
 // Failures that fall to the last row of every table.
 const autres: [string, unknown][] = [
