@@ -25,7 +25,8 @@ const courseActive = groupe(
   'course-active',
   'src/stores/course-active-passager\\.ts',
   'src/app/(?:course-retrouvee|onglets)\\.ts',
-  'src/service/(?:evenements-temps-reel|identifiants|ordre-reponses|relance|action-gardee)\\.ts',
+  'src/service/(?:identifiants|ordre-reponses|relance|action-gardee)\\.ts',
+  'partage/evenements-temps-reel\\.ts',
   'src/plateforme/visibilite\\.ts',
 )
 // Every screen comes with the frame around it, draws icons, the kit's button, the focus ring and its
@@ -35,7 +36,8 @@ const cadre = groupe(
   'cadre',
   'src/app/(?:cadre\\.ts|NavigationPassager\\.vue|NavigationBasse\\.vue|AvisMemoire\\.vue)',
   'src/ui/(?:icones\\.ts|accessibilite\\.css|Annonce\\.vue|focus\\.ts|libelles-course\\.ts|BoutonKova\\.vue|quartiers\\.ts)',
-  'src/service/(?:contrats|course|horloge-service|distance|nom-depart|plus-proche)\\.ts',
+  'src/service/(?:course|horloge-service|nom-depart|plus-proche)\\.ts',
+  'partage/(?:contrats|distance)\\.ts',
   'node_modules/lucide-vue-next/.+',
 )
 // The home screen's parts that come after its first frame: the locate button, the taxi count, and what
@@ -105,7 +107,7 @@ export default defineConfig({
   // Every component is a <script setup>: Vue's Options API support would only weigh on the first screen.
   define: { __VUE_OPTIONS_API__: false },
   resolve: {
-    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)), '@partage': fileURLToPath(new URL('./partage', import.meta.url)) },
   },
   build: {
     // The bundle report reads the manifest to tell the first screen from the lazy chunks.
@@ -134,7 +136,7 @@ export default defineConfig({
       },
       {
         extends: true,
-        test: { name: 'serveur', environment: 'node', include: ['serveur/**/*.test.ts', 'scripts/**/*.test.ts'] },
+        test: { name: 'serveur', environment: 'node', include: ['serveur/**/*.test.ts', 'partage/**/*.test.ts', 'scripts/**/*.test.ts'] },
       },
     ],
   },

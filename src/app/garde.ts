@@ -1,6 +1,6 @@
 import type { RouteLocationNormalized, Router } from 'vue-router'
 import { api } from '@/service/api'
-import type { StatutCourse } from '@/service/contrats'
+import type { StatutCourse } from '@partage/contrats'
 import { aUnProfilIncomplet, estCompteTemporaire, type Utilisateur } from '@/service/session'
 import type { CourseTenue } from '@/stores/course-tenue'
 import { useDemarrage } from '@/stores/demarrage'

@@ -8,11 +8,10 @@ import { ecouterAffichage, pageVisible } from '@/plateforme/visibilite'
 import { actionGardee } from '@/service/action-gardee'
 import { api } from '@/service/api'
 import type { BrouillonCourse } from '@/service/commande'
-import { estStatutTerminal, type Position } from '@/service/contrats'
+import { estStatutTerminal, statutsChauffeurTrouve, type Position } from '@partage/contrats'
 import {
   aucunChauffeurTrouve,
   statutsAnnulationGratuiteSansPolitique,
-  statutsChauffeurTrouve,
   type Course,
   type EtatPassager,
   type LienSuivi,
@@ -24,7 +23,7 @@ import { ordreReponses } from '@/service/ordre-reponses'
 import { DELAIS_LECTURE_MS, relance } from '@/service/relance'
 import { CLE_SUIVI_COURSE } from '@/service/stockage'
 import { effacerSuiviCourse, ecrireSuiviCourse, lireSuiviCourse, type SuiviCourseLocal } from '@/service/suivi-course'
-import { evenementsCourse, EVENEMENT_POSITION, DEMANDE_SUIVI } from '@/service/evenements-temps-reel'
+import { evenementsCourse, EVENEMENT_POSITION, DEMANDE_SUIVI } from '@partage/evenements-temps-reel'
 import type { ConnexionTempsReel } from '@/service/temps-reel'
 import { prendreLectureDemarrage } from './course-tenue'
 

@@ -1,7 +1,7 @@
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { lirePositionAppareil } from '@/plateforme/position'
-import type { Position } from '@/service/contrats'
+import type { Position } from '@partage/contrats'
 import type { AdresseFavorite, Lieu } from '@/service/lieux'
 import { useNotificationsPassager } from '@/stores/notifications-passager'
 import { useSession } from '@/stores/session'

@@ -1,5 +1,5 @@
 import type { BrouillonCourse } from '@/service/commande'
-import { memePosition } from '@/service/contrats'
+import { memePosition } from '@partage/contrats'
 import type { useTrajet } from '@/stores/trajet'
 import { trajetARefaire } from '../DetailCourse/trajet'
 
