@@ -61,7 +61,7 @@ const historique = groupe('historique', 'src/screens/(?:Courses|DetailCourse)/[^
 // A first launch opens on the onboarding: its screen, with the confirmation panel built of the kit's button.
 const bienvenue = groupe('bienvenue', 'src/screens/Onboarding/[^/]+', 'src/ui/PanneauConfirmation\\.vue')
 // The activation opens a temporary account at once, with the installation's proof: one request for both.
-const activation = groupe('activation', 'src/screens/Activation/Activation\\.vue', 'src/service/identite-appareil\\.ts')
+const activation = groupe('activation', 'src/screens/Activation/Activation\\.vue', 'src/service/installation\\.ts')
 const premierEcran = { name: 'index', tags: ['$initial' as const] }
 
 export default defineConfig({

@@ -14,7 +14,7 @@ import { fabriquerBrouillon, fabriquerCourse, fabriquerUtilisateur } from '@/tes
 import { apiSimulee } from '@/test/module-api-simule'
 import { session } from '@/test/service-simule'
 import { apresPeinture } from '@/ui/apres-peinture'
-import { useAppareil } from './appareil'
+import { useAppareil } from '@/stores/appareil'
 import { installerGarde } from './garde'
 import { creerRouteur } from './routeur'
 

@@ -1,6 +1,6 @@
 import { defineStore } from 'pinia'
 import { computed, ref, watch } from 'vue'
-import { useAppareil } from '@/app/appareil'
+import { useAppareil } from '@/stores/appareil'
 import { ouvrirCourseRetrouvee } from '@/app/course-retrouvee'
 import { ecouterAutresOnglets } from '@/app/onglets'
 import { enMemoire } from '@/plateforme/stockage'

@@ -1,7 +1,7 @@
 import { flushPromises } from '@vue/test-utils'
 import { getActivePinia } from 'pinia'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { useAppareil } from '@/app/appareil'
+import { useAppareil } from '@/stores/appareil'
 import { ErreurReseau } from '@/service/erreurs'
 import { fabriquerCourse, fabriquerUtilisateur } from '@/test/api-simulee'
 import { apiSimulee } from '@/test/module-api-simule'
