@@ -15,7 +15,8 @@ const demarrageConnecte = groupe(
   'demarrage-connecte',
   'src/screens/Accueil/(?:Accueil|AccueilBarre|AccueilTrajet)\\.vue',
   'src/screens/Accueil/(?:textes|departs)\\.ts',
-  'src/ui/(?:TraceTrajet\\.vue|parties-apres-peinture\\.ts)',
+  'src/ui/TraceTrajet\\.vue',
+  'src/composables/parties-apres-peinture\\.ts',
   'src/stores/course-tenue\\.ts',
   'src/service/(?:lecture-course|lieux|suivi-course)\\.ts',
 )

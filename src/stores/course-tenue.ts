@@ -1,9 +1,9 @@
 import { shallowRef, watch, type ShallowRef } from 'vue'
 import { api } from '@/service/api'
+import { apresPeinture } from '@/service/apres-peinture'
 import type { EtatPassager } from '@/service/course'
+import { chargerAvecReprise } from '@/service/reprise-chargements'
 import { lireSuiviCourse, type SuiviCourseLocal } from '@/service/suivi-course'
-import { apresPeinture } from '@/ui/apres-peinture'
-import { chargerAvecReprise } from '@/ui/reprise-chargements'
 import type { useCourseActivePassager } from './course-active-passager'
 import { useSession } from './session'
 

@@ -11,7 +11,7 @@ import { monterEcran } from '@/test/ecran'
 import { apiSimulee } from '@/test/module-api-simule'
 import { planAffiche } from '@/test/plan-trajet-simule'
 import { differe } from '@/test/service-simule'
-import { apresPeinture } from '@/ui/apres-peinture'
+import { apresPeinture } from '@/service/apres-peinture'
 import Accueil from './Accueil.vue'
 
 vi.mock('@/service/api', () => import('@/test/module-api-simule'))
