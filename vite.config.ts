@@ -25,7 +25,8 @@ const demarrageConnecte = groupe(
 const courseActive = groupe(
   'course-active',
   'src/stores/course-active-passager\\.ts',
-  'src/app/(?:course-retrouvee|onglets)\\.ts',
+  'src/app/course-retrouvee\\.ts',
+  'src/stores/onglets\\.ts',
   'src/service/(?:identifiants|ordre-reponses|relance|action-gardee)\\.ts',
   'partage/evenements-temps-reel\\.ts',
   'src/plateforme/visibilite\\.ts',
@@ -56,9 +57,9 @@ const connexion = groupe(
 // A ride's screens follow one another, as the destination search and the pick on the map, or the
 // history's list and a ride's detail: one request for each pair. The ride's two screens share their
 // catch of a focus lost.
-const suiviCourse = groupe('course-suivie', 'src/screens/(?:RechercheChauffeur|FinCourse)/[^/]+\\.(?:vue|ts)', 'src/ui/focus-perdu\\.ts')
+const suiviCourse = groupe('course-suivie', 'src/screens/(?:RechercheChauffeur|FinCourse)/[^/]+\\.(?:vue|ts)', 'src/ui/focus-perdu\\.ts', 'src/service/lien-suivi\\.ts')
 const destination = groupe('destination', 'src/screens/(?:Destination|ChoixSurPlan)/[^/]+\\.(?:vue|ts)')
-const historique = groupe('historique', 'src/screens/(?:Courses|DetailCourse)/[^/]+\\.(?:vue|ts)')
+const historique = groupe('historique', 'src/screens/(?:Courses|DetailCourse)/[^/]+\\.(?:vue|ts)', 'src/service/trajet-a-refaire\\.ts')
 // A first launch opens on the onboarding: its screen, with the confirmation panel built of the kit's button.
 const bienvenue = groupe('bienvenue', 'src/screens/Onboarding/[^/]+', 'src/ui/PanneauConfirmation\\.vue')
 // The activation opens a temporary account at once, with the installation's proof: one request for both.

@@ -13,7 +13,7 @@ import { apresDeuxImages } from '@/test/ecran'
 import { differe } from '@/test/service-simule'
 import { lireDateLocale, MINUTE_MS, versDateLocale } from '@partage/date-locale'
 import Confirmation from './Confirmation.vue'
-import { fabriquerAbonnement, fabriquerEstimation } from './fabriques'
+import { fabriquerAbonnement, fabriquerEstimation } from '@/test/fabriques-commande'
 
 const simule = vi.hoisted(() => ({ api: undefined as unknown }))
 vi.mock('@/service/api', () => ({
