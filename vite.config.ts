@@ -15,7 +15,8 @@ const demarrageConnecte = groupe(
   'demarrage-connecte',
   'src/screens/Accueil/(?:Accueil|AccueilBarre|AccueilTrajet)\\.vue',
   'src/screens/Accueil/(?:textes|departs)\\.ts',
-  'src/ui/(?:TraceTrajet\\.vue|parties-apres-peinture\\.ts)',
+  'src/ui/TraceTrajet\\.vue',
+  'src/composables/parties-apres-peinture\\.ts',
   'src/stores/(?:course-tenue|lecture-demarrage)\\.ts',
   'src/service/(?:lecture-course|lieux|suivi-course)\\.ts',
 )
@@ -24,8 +25,10 @@ const demarrageConnecte = groupe(
 const courseActive = groupe(
   'course-active',
   'src/stores/course-active-(?:passager|temps-reel)\\.ts',
-  'src/app/(?:course-retrouvee|onglets)\\.ts',
-  'src/service/(?:evenements-temps-reel|identifiants|ordre-reponses|relance|reponses-perimees|action-gardee)\\.ts',
+  'src/app/course-retrouvee\\.ts',
+  'src/stores/onglets\\.ts',
+  'src/service/(?:identifiants|ordre-reponses|relance|reponses-perimees|action-gardee)\\.ts',
+  'partage/evenements-temps-reel\\.ts',
   'src/plateforme/visibilite\\.ts',
 )
 // Every screen comes with the frame around it, draws icons, the kit's button, the focus ring and its
@@ -35,7 +38,8 @@ const cadre = groupe(
   'cadre',
   'src/app/(?:cadre\\.ts|NavigationPassager\\.vue|NavigationBasse\\.vue|AvisMemoire\\.vue)',
   'src/ui/(?:icones\\.ts|accessibilite\\.css|Annonce\\.vue|focus\\.ts|libelles-course\\.ts|BoutonKova\\.vue|quartiers\\.ts)',
-  'src/service/(?:contrats|course|horloge-service|distance|nom-depart|plus-proche|messages-erreur)\\.ts',
+  'src/service/(?:course|horloge-service|nom-depart|plus-proche|messages-erreur)\\.ts',
+  'partage/(?:contrats|distance)\\.ts',
   'node_modules/lucide-vue-next/.+',
 )
 // The home screen's parts that come after its first frame: the locate button, the taxi count, and what
@@ -52,13 +56,13 @@ const connexion = groupe(
 // A ride's screens follow one another, as the destination search and the pick on the map, or the
 // history's list and a ride's detail: one request for each pair. The ride's two screens share their
 // catch of a focus lost.
-const suiviCourse = groupe('course-suivie', 'src/screens/(?:RechercheChauffeur|FinCourse)/[^/]+\\.(?:vue|ts)', 'src/ui/focus-perdu\\.ts')
+const suiviCourse = groupe('course-suivie', 'src/screens/(?:RechercheChauffeur|FinCourse)/[^/]+\\.(?:vue|ts)', 'src/ui/focus-perdu\\.ts', 'src/service/lien-suivi\\.ts')
 const destination = groupe('destination', 'src/screens/(?:Destination|ChoixSurPlan)/[^/]+\\.(?:vue|ts)')
-const historique = groupe('historique', 'src/screens/(?:Courses|DetailCourse)/[^/]+\\.(?:vue|ts)')
+const historique = groupe('historique', 'src/screens/(?:Courses|DetailCourse)/[^/]+\\.(?:vue|ts)', 'src/service/trajet-a-refaire\\.ts')
 // A first launch opens on the onboarding: its screen, with the confirmation panel built of the kit's button.
 const bienvenue = groupe('bienvenue', 'src/screens/Onboarding/[^/]+', 'src/ui/PanneauConfirmation\\.vue')
 // The activation opens a temporary account at once, with the installation's proof: one request for both.
-const activation = groupe('activation', 'src/screens/Activation/Activation\\.vue', 'src/service/identite-appareil\\.ts')
+const activation = groupe('activation', 'src/screens/Activation/Activation\\.vue', 'src/service/installation\\.ts')
 const premierEcran = { name: 'index', tags: ['$initial' as const] }
 
 export default defineConfig({
@@ -104,7 +108,7 @@ export default defineConfig({
   // Every component is a <script setup>: Vue's Options API support would only weigh on the first screen.
   define: { __VUE_OPTIONS_API__: false },
   resolve: {
-    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)), '@partage': fileURLToPath(new URL('./partage', import.meta.url)) },
   },
   build: {
     // The bundle report reads the manifest to tell the first screen from the lazy chunks.
@@ -133,7 +137,7 @@ export default defineConfig({
       },
       {
         extends: true,
-        test: { name: 'serveur', environment: 'node', include: ['serveur/**/*.test.ts', 'scripts/**/*.test.ts'] },
+        test: { name: 'serveur', environment: 'node', include: ['serveur/**/*.test.ts', 'partage/**/*.test.ts', 'scripts/**/*.test.ts'] },
       },
     ],
   },

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { formaterMontant } from '../src/ui/montant'
+import { formaterMontant } from '../partage/montant'
 import { allerAuTarif, appelerEnPassager, avancerCourse, brouillonCourse, courseSuivie, entrerAvecCompteTemporaire, envoyerEnPassager, expect, GOUNGHIN, OUAGA_2000, test } from './outils'
 
 interface CourseLue {

@@ -5,7 +5,7 @@ import {
   type CleParametre,
   type Parametre,
   type Verification,
-} from '../src/service/contrats'
+} from '../partage/contrats'
 import type { Base } from './base/base'
 
 type TypeDeValeur = { ENTIER: number; DECIMAL: number; TEXTE: string; BOOLEEN: boolean }

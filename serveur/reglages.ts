@@ -1,6 +1,6 @@
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { parametre, type CleParametre } from '../src/service/contrats'
+import { parametre, type CleParametre } from '../partage/contrats'
 import { verifierValeur } from './parametres'
 
 export type ModeSimulation = 'auto' | 'manuelle'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { CleParametre } from '../src/service/contrats'
+import type { CleParametre } from '../partage/contrats'
 import { demarrerService, type Reponse, type Service } from './test/service'
 
 const TELEPHONE = '+22670112233'

@@ -3,7 +3,7 @@ import { Server } from 'socket.io'
 import { refusDuStatut } from './auth/comptes'
 import type { Sessions } from './auth/sessions'
 import { enveloppe } from './http/erreurs'
-import type { evenementsCourse } from '../src/service/evenements-temps-reel'
+import type { evenementsCourse } from '../partage/evenements-temps-reel'
 
 // The app and the stand-in speak one list of ride events.
 export type EvenementCourse = (typeof evenementsCourse)[number]

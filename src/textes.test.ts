@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import { fautesTypographiques, textesTs, textesVue, type TexteEcrit } from './test/textes-source'
 
-// The app's own code; its tests and test helpers quote texts rather than show them.
-const sources = import.meta.glob<string>(['./**/*.{ts,vue}', '!./**/*.test.ts', '!./test/**', '!./**/*.d.ts'], {
+// The app's own code and what it shares with the stand-in; tests and test helpers quote texts rather than show them.
+const sources = import.meta.glob<string>(['./**/*.{ts,vue}', '../partage/**/*.ts', '!./**/*.test.ts', '!../partage/**/*.test.ts', '!./test/**', '!./**/*.d.ts'], {
   query: '?raw',
   import: 'default',
   eager: true,
 })
-const textesDe = (fichier: string): TexteEcrit[] => (fichier.endsWith('.vue') ? textesVue : textesTs)(sources[`./${fichier}`]!)
+const textesDe = (chemin: string): TexteEcrit[] => (chemin.endsWith('.vue') ? textesVue : textesTs)(sources[chemin]!)
 
 describe('the French typography of a text', () => {
   it.each([
@@ -85,14 +85,13 @@ describe('the texts written in the sources', () => {
 
 it('finds no fault of French typography in any text of the app', () => {
   // The scan reads a screen's template, text and attributes, and a screen's table of texts.
-  expect(textesDe('screens/FinCourse/FinCourseEvaluation.vue').map(({ texte }) => texte)).toEqual(
+  expect(textesDe('./screens/FinCourse/FinCourseEvaluation.vue').map(({ texte }) => texte)).toEqual(
     expect.arrayContaining(['Facultatif · vous pouvez passer cette étape.', 'Note sur cinq']),
   )
-  expect(textesDe('screens/FinCourse/textes.ts').map(({ texte }) => texte)).toContain('Autre problème')
+  expect(textesDe('./screens/FinCourse/textes.ts').map(({ texte }) => texte)).toContain('Autre problème')
 
-  const fautes = Object.keys(sources).flatMap((chemin) => {
-    const fichier = chemin.slice(2)
-    return textesDe(fichier).flatMap(({ ligne, texte }) => fautesTypographiques(texte).map(({ regle, extrait }) => `${fichier}:${ligne} ${regle} ${extrait}`))
-  })
+  const fautes = Object.keys(sources).flatMap((chemin) =>
+    textesDe(chemin).flatMap(({ ligne, texte }) => fautesTypographiques(texte).map(({ regle, extrait }) => `${chemin}:${ligne} ${regle} ${extrait}`)),
+  )
   expect(fautes).toEqual([])
 })

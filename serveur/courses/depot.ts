@@ -1,4 +1,4 @@
-import type { Pagination } from '../../src/service/contrats'
+import type { Pagination } from '../../partage/contrats'
 import type { Base } from '../base/base'
 import type { CourseSimulee } from '../domaine/simulation/course'
 import { eveil, resteASimuler } from '../domaine/simulation/moteur'

@@ -1,4 +1,4 @@
-import { verifierTelephone } from '../../src/service/contrats'
+import { verifierTelephone } from '../../partage/contrats'
 import type { Contexte } from '../contexte'
 import { verifierReservation } from '../domaine/options'
 import { ErreurService } from '../http/erreurs'

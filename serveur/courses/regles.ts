@@ -1,4 +1,4 @@
-import { StatutCourse, verifierPagination, verifierPosition, type Position } from '../../src/service/contrats'
+import { StatutCourse, verifierPagination, verifierPosition, type Position } from '../../partage/contrats'
 import type { Coordonnees } from '../domaine/geo'
 import { facultatif, parmi, SANS_CARACTERE_DE_CONTROLE } from '../http/regles'
 import { texte, type Regle } from '../http/validation'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { StatutCourse } from '../../src/service/contrats'
+import type { StatutCourse } from '../../partage/contrats'
 import { politiqueAnnulation } from './annulation'
 import { parametrage } from './parametrage'
 

@@ -1,5 +1,5 @@
-import { StatutCourse } from '../../src/service/contrats'
-import { formaterMontant } from '../../src/ui/montant'
+import { StatutCourse } from '../../partage/contrats'
+import { formaterMontant } from '../../partage/montant'
 import type { Parametrage } from './parametrage'
 
 export interface PolitiqueAnnulation {

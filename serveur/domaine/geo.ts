@@ -1,9 +1,9 @@
-import type { Position } from '../../src/service/contrats'
-import { distanceKm, radians } from '../../src/service/distance'
+import type { Position } from '../../partage/contrats'
+import { distanceKm, radians } from '../../partage/distance'
 
 export type Coordonnees = Pick<Position, 'latitude' | 'longitude'>
 
-export { decaler, distanceKm } from '../../src/service/distance'
+export { decaler, distanceKm } from '../../partage/distance'
 
 const degres = (radians: number) => (radians * 180) / Math.PI
 

@@ -1,4 +1,4 @@
-import { catalogueParametres, type CleParametre } from '../../src/service/contrats'
+import { catalogueParametres, type CleParametre } from '../../partage/contrats'
 import type { LecteurParametres, ValeurParametre } from '../parametres'
 
 /** The settings in force, read by key: the service's settings store is one, `parametrage()` another. */

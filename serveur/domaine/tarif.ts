@@ -1,5 +1,5 @@
 import { couvreTrajet, type AbonnementPassager } from './abonnement'
-import { dixiemesDeRoute } from '../../src/service/distance'
+import { dixiemesDeRoute } from '../../partage/distance'
 import type { Coordonnees } from './geo'
 import type { Parametrage } from './parametrage'
 import { refus, type Resultat } from './resultat'

@@ -1,4 +1,4 @@
-import type { Verification } from '../../src/service/contrats'
+import type { Verification } from '../../partage/contrats'
 import { champsInvalides, invalide } from './erreurs'
 
 /** Checks one member and gives the value to use, as the shared contract rules do. */

@@ -1,4 +1,4 @@
-import { formaterMontant } from '../../src/ui/montant'
+import { formaterMontant } from '../../partage/montant'
 import type { CourseSimulee } from '../domaine/simulation/course'
 import type { NomEvenementCourse } from '../domaine/simulation/evenements'
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { clesParametres } from '../../src/service/contrats'
+import { clesParametres } from '../../partage/contrats'
 import { demarrerService, type Service } from '../test/service'
 
 const ADMINISTRATION = { email: 'admin@kova.bf', motDePasse: 'un mot de passe assez long' }

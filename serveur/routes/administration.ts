@@ -1,4 +1,4 @@
-import { parametre } from '../../src/service/contrats'
+import { parametre } from '../../partage/contrats'
 import { exigerAdministration } from '../auth/acces'
 import { egalEnTempsConstant } from '../auth/jetons'
 import { creerVerrouillage } from '../auth/verrouillage'

@@ -1,4 +1,4 @@
-import { verifierTelephone } from '../../src/service/contrats'
+import { verifierTelephone } from '../../partage/contrats'
 import { compteDe, exigerConnecte, exigerPassager } from '../auth/acces'
 import { creerCodesSms } from '../auth/codes-sms'
 import { refusDuStatut, utilisateurPublic } from '../auth/comptes'

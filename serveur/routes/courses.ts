@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify'
-import { StatutCourse } from '../../src/service/contrats'
+import { StatutCourse } from '../../partage/contrats'
 import { compteDe, exigerPassager } from '../auth/acces'
 import { creerDepotAlertes } from '../courses/alertes'
 import { courseDuPassager } from '../courses/appartenance'

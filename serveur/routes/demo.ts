@@ -1,4 +1,4 @@
-import { verifierTelephone } from '../../src/service/contrats'
+import { verifierTelephone } from '../../partage/contrats'
 import type { FamilleRoutes } from '../contexte'
 import { introuvable } from '../http/erreurs'
 import { sansCache } from '../http/sans-cache'

@@ -1,7 +1,7 @@
 import { randomBytes, randomUUID } from 'node:crypto'
 import { performance } from 'node:perf_hooks'
 import { describe, expect, it } from 'vitest'
-import type { CleParametre } from '../../src/service/contrats'
+import type { CleParametre } from '../../partage/contrats'
 import { commander, etapeSuivante, fabriquerBrouillon, type Session } from '../test/courses'
 import { demarrerService, type Reponse, type Service } from '../test/service'
 

@@ -1,5 +1,4 @@
-import { estStatutTerminal } from '../../src/service/contrats'
-import { statutsChauffeurTrouve } from '../../src/service/course'
+import { estStatutTerminal, statutsChauffeurTrouve } from '../../partage/contrats'
 import { compteDe, exigerPassager } from '../auth/acces'
 import { creerDepotAlertes } from '../courses/alertes'
 import { courseDuPassager } from '../courses/appartenance'

@@ -1,4 +1,4 @@
-import type { CleParametre } from '../../src/service/contrats'
+import type { CleParametre } from '../../partage/contrats'
 import type { LecteurParametres, ValeurParametre } from '../parametres'
 
 /** The settings as they stand at the start of a step: a tick asks the same keys for every ride. */

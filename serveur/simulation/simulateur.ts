@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto'
-import { StatutCourse } from '../../src/service/contrats'
+import { StatutCourse } from '../../partage/contrats'
 import type { Base } from '../base/base'
 import type { CourseEnregistree, CoursesEnCours, DepotCourses, DetailsCommande, SimulationLue } from '../courses/depot'
 import type { Aleatoire } from '../domaine/aleatoire'

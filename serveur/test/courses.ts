@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto'
 import { io, type Socket } from 'socket.io-client'
 import { onTestFinished } from 'vitest'
-import { evenementsCourse } from '../../src/service/evenements-temps-reel'
+import { evenementsCourse } from '../../partage/evenements-temps-reel'
 import type { Service } from './service'
 
 export const GOUNGHIN = { latitude: 12.364, longitude: -1.553 }

@@ -1,9 +1,10 @@
 import { watch } from 'vue'
 import type { Router } from 'vue-router'
+import { chargerCourseTenue } from '@/composables/charger-course-tenue'
+import { precharger } from '@/composables/precharger'
 import { useDemarrage } from '@/stores/demarrage'
 import { useSession } from '@/stores/session'
-import { chargerCourseTenue, destination, situationPassager, type Cible, type SituationPassager } from './garde'
-import { precharger } from './precharger'
+import { destination, situationPassager, type Cible, type SituationPassager } from './garde'
 
 /**
  * Fetches the code of the screen the first navigation will end on while the restorations run,

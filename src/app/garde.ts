@@ -1,6 +1,7 @@
 import type { RouteLocationNormalized, Router } from 'vue-router'
+import { chargerCourseTenue } from '@/composables/charger-course-tenue'
 import { api } from '@/service/api'
-import type { StatutCourse } from '@/service/contrats'
+import type { StatutCourse } from '@partage/contrats'
 import { aUnProfilIncomplet, estCompteTemporaire, type Utilisateur } from '@/service/session'
 import type { CourseTenue } from '@/stores/course-tenue'
 import { useDemarrage } from '@/stores/demarrage'
@@ -74,12 +75,6 @@ export function destination(situation: SituationPassager, vers: Cible, routeur: 
   }
   return cible.name
 }
-
-/**
- * Only a signed-in start reads the ride held: that code stays out of the first screen. It comes with
- * home's, which the anticipation of the first screen fetches beside the account's own request.
- */
-export const chargerCourseTenue = () => import('@/stores/course-tenue')
 
 /** The passenger as the guard reads them: the launch record, the account, and the ride when one is restored. */
 export function situationPassager(

@@ -1,6 +1,6 @@
 import { createRouter, type RouteRecordRaw, type RouterHistory } from 'vue-router'
 import { PHOTO_BIENVENUE } from '@/screens/Onboarding/photo'
-import type { Image } from './precharger'
+import type { Image } from '@/composables/precharger'
 
 declare module 'vue-router' {
   interface RouteMeta {

@@ -1,5 +1,5 @@
 import { Geolocation } from '@capacitor/geolocation'
-import type { Position } from '@/service/contrats'
+import type { Position } from '@partage/contrats'
 
 // The reading becomes the pick-up point: a cell-tower fix can be hundreds of metres off in Ouagadougou,
 // so ask for the GPS, but give up after 10 s (indoors a fix may never come) and accept a fix up to 30 s old,

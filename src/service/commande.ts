@@ -1,6 +1,6 @@
-import type { Position } from './contrats'
+import type { Position } from '@partage/contrats'
 import { estObjet, estTexte, exiger } from './lecture'
-import type { Montant } from '../ui/montant'
+import type { Montant } from '@partage/montant'
 
 /** The body of an order; optional members are left out, never sent empty. */
 export interface BrouillonCourse {

@@ -1,6 +1,6 @@
-import { StatutCourse, statutsTerminaux, type Position } from './contrats'
+import { StatutCourse, statutsTerminaux, type Position } from '@partage/contrats'
 import type { ListeElements } from './liste'
-import type { Montant } from '../ui/montant'
+import type { Montant } from '@partage/montant'
 
 // The checks of a ride as received stand apart: the start reads the passenger's state with them alone.
 export { estCourse, exigerCourse, lireEtatPassager } from './lecture-course'
@@ -116,14 +116,6 @@ export interface EvaluationCourse {
 export interface DemandeAnnulation {
   motif: string
 }
-
-/** The live map, the driver card, sharing and the SOS exist only once a driver has taken the ride. */
-export const statutsChauffeurTrouve: readonly StatutCourse[] = [
-  StatutCourse.CHAUFFEUR_AFFECTE,
-  StatutCourse.CHAUFFEUR_EN_ROUTE,
-  StatutCourse.CHAUFFEUR_ARRIVE,
-  StatutCourse.EN_COURS,
-]
 
 /** Where a cancellation may be announced as free while no policy has come from the service. */
 export const statutsAnnulationGratuiteSansPolitique: readonly StatutCourse[] = [

@@ -1,4 +1,4 @@
-import type { Position } from './contrats'
+import type { Position } from '@partage/contrats'
 import { ErreurDecodage } from './erreurs'
 
 export function estObjet(valeur: unknown): valeur is Record<string, unknown> {

@@ -1,4 +1,4 @@
-import type { Position } from './contrats'
+import type { Position } from '@partage/contrats'
 import { estObjet, estPosition, estTexte } from './lecture'
 
 /** A place that can be either end of a trip. */

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
 import { ErreurApi, ErreurDecodage, ErreurReseau } from '@/service/erreurs'
-import { NumeroInvalide } from '@/stores/authentification'
 import { messageErreurDemande, messageErreurProfil, messageErreurVerification, messageFinSession, messagePourErreur, type ContexteErreur } from './messages-erreur'
 
 const refus = (code: string) => new ErreurApi(`Refus ${code}`, code, 400)
@@ -48,7 +47,8 @@ describe('messageErreurVerification', () => {
     ['a number taken', refus('TELEPHONE_DEJA_UTILISE'), 'Ce numéro appartient déjà à un compte. Déconnectez-vous pour retrouver ce compte.'],
     ['a suspended account', refus('COMPTE_SUSPENDU'), "Ce compte ne peut pas utiliser KOVA pour l'instant."],
     ['a blocked account', refus('COMPTE_BLOQUE'), "Ce compte ne peut pas utiliser KOVA pour l'instant."],
-    ['no number held', new NumeroInvalide(), "Le code n'a pas pu être vérifié. Réessayez."],
+    // The sign-in store's own refusal, before any request: an error of the app, not a verdict.
+    ['no number held', Object.assign(new Error('Aucun numéro'), { name: 'NumeroInvalide' }), "Le code n'a pas pu être vérifié. Réessayez."],
     ...autres.map(([cas, erreur]): [string, unknown, string] => [cas, erreur, "Le code n'a pas pu être vérifié. Réessayez."]),
   ])('%s', (_cas, erreur, message) => {
     expect(messageErreurVerification(erreur)).toBe(message)

@@ -1,4 +1,4 @@
-import type { Position } from './contrats'
+import type { Position } from '@partage/contrats'
 import { POSITION_GPS } from './course'
 import { plusProche } from './plus-proche'
 import type { PointInteret } from './lieux'

@@ -1,4 +1,4 @@
-import { estStatutTerminal } from './contrats'
+import { estStatutTerminal } from '@partage/contrats'
 import type { Course } from './course'
 
 /**

@@ -1,5 +1,5 @@
-import { distanceKm } from './distance'
-import type { Position } from './contrats'
+import { distanceKm } from '@partage/distance'
+import type { Position } from '@partage/contrats'
 
 /** The nearest of `points` to `position`, if one lies within `rayonKm`. */
 export function plusProche<T extends { position: Position }>(points: readonly T[], position: Position, rayonKm: number): T | undefined {

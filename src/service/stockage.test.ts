@@ -6,7 +6,7 @@ import type { Course } from './course'
 import type { Lieu } from './lieux'
 import type { JetonsSession } from './session'
 import { ajouterDestinationRecente, lireDestinationsRecentes } from './destinations-recentes'
-import { obtenirIdentifiantAppareil, obtenirPreuveInstallation } from './identite-appareil'
+import { obtenirIdentifiantAppareil, obtenirPreuveInstallation } from './installation'
 import { stockageSession } from './stockage'
 import { ecrireSuiviCourse, effacerSuiviCourse, lireSuiviCourse, type SuiviCourseLocal } from './suivi-course'
 

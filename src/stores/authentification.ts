@@ -1,7 +1,7 @@
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
 import { api } from '@/service/api'
-import { normaliserTelephone } from '@/service/contrats'
+import { normaliserTelephone } from '@partage/contrats'
 import { heureService } from '@/service/horloge-service'
 import { useDemarrage } from './demarrage'
 import { useSession } from './session'

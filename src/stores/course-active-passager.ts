@@ -1,18 +1,17 @@
 import { defineStore } from 'pinia'
 import { computed, ref, watch } from 'vue'
-import { useAppareil } from '@/app/appareil'
+import { useAppareil } from '@/stores/appareil'
 import { ouvrirCourseRetrouvee } from '@/app/course-retrouvee'
-import { ecouterAutresOnglets } from '@/app/onglets'
+import { ecouterAutresOnglets } from '@/stores/onglets'
 import { enMemoire } from '@/plateforme/stockage'
 import { ecouterAffichage, pageVisible } from '@/plateforme/visibilite'
 import { actionGardee } from '@/service/action-gardee'
 import { api } from '@/service/api'
 import type { BrouillonCourse } from '@/service/commande'
-import { estStatutTerminal, type Position } from '@/service/contrats'
+import { estStatutTerminal, statutsChauffeurTrouve, type Position } from '@partage/contrats'
 import {
   aucunChauffeurTrouve,
   statutsAnnulationGratuiteSansPolitique,
-  statutsChauffeurTrouve,
   type Course,
   type EtatPassager,
   type LienSuivi,

@@ -1,7 +1,7 @@
 import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { ref } from 'vue'
-import { StatutCourse } from '@/service/contrats'
+import { StatutCourse } from '@partage/contrats'
 import type { Course } from '@/service/course'
 import { creerApiSimulee, fabriquerChauffeur, fabriquerCourse } from '@/test/api-simulee'
 import { differe } from '@/test/service-simule'

@@ -1,7 +1,7 @@
 import { ref, type Ref } from 'vue'
 import { api } from '@/service/api'
 import type { Course } from '@/service/course'
-import { DEMANDE_SUIVI, EVENEMENT_POSITION, evenementsCourse } from '@/service/evenements-temps-reel'
+import { DEMANDE_SUIVI, EVENEMENT_POSITION, evenementsCourse } from '@partage/evenements-temps-reel'
 import { epoque } from '@/service/reponses-perimees'
 import type { ConnexionTempsReel } from '@/service/temps-reel'
 

@@ -1,7 +1,7 @@
 import { shallowRef, type ShallowRef } from 'vue'
+import { apresPeinture } from '@/service/apres-peinture'
 import type { EtatPassager } from '@/service/course'
-import { apresPeinture } from '@/ui/apres-peinture'
-import { chargerAvecReprise } from '@/ui/reprise-chargements'
+import { chargerAvecReprise } from '@/service/reprise-chargements'
 import type { useCourseActivePassager } from './course-active-passager'
 import { lecturePrise, lireDemarrage, parConteneur } from './lecture-demarrage'
 

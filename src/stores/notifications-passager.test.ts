@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { nomPlateforme } from '@/plateforme/appareil'
+import { nomPlateforme } from '@/plateforme/nom-plateforme'
 import { magasinAppareil } from '@/plateforme/stockage'
 import { ErreurReseau } from '@/service/erreurs'
 import { differe } from '@/test/service-simule'
@@ -8,7 +8,7 @@ import { apiSimulee } from '@/test/module-api-simule'
 import { useNotificationsPassager } from './notifications-passager'
 
 vi.mock('@/service/api', () => import('@/test/module-api-simule'))
-vi.mock('@/plateforme/appareil', () => ({ nomPlateforme: vi.fn(async () => 'web') }))
+vi.mock('@/plateforme/nom-plateforme', () => ({ nomPlateforme: vi.fn(async () => 'web') }))
 
 const CLE_APPAREIL = 'kova.passager.appareil-notifications'
 

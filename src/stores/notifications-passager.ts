@@ -1,10 +1,10 @@
 import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
-import { nomPlateforme } from '@/plateforme/appareil'
+import { nomPlateforme } from '@/plateforme/nom-plateforme'
 import { api } from '@/service/api'
 import { genererIdentifiant } from '@/service/identifiants'
 import type { AppareilNotifications, NotificationPassager } from '@/service/notifications'
-import { obtenirIdentifiantAppareil } from '@/service/identite-appareil'
+import { obtenirIdentifiantAppareil } from '@/service/installation'
 import { epoque } from '@/service/reponses-perimees'
 
 const PLATEFORMES: Record<string, string> = { android: 'ANDROID', ios: 'IOS' }

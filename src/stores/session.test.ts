@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
-import { useAppareil } from '@/app/appareil'
+import { useAppareil } from '@/stores/appareil'
 import { ecouterSessionPerdue } from '@/service/api'
 import { ErreurApi, ErreurReseau } from '@/service/erreurs'
 import type { Utilisateur } from '@/service/session'

@@ -1,6 +1,6 @@
 import { defineStore } from 'pinia'
 import { computed, ref, shallowRef, watch } from 'vue'
-import { useAppareil } from '@/app/appareil'
+import { useAppareil } from '@/stores/appareil'
 import { api, perdreSession } from '@/service/api'
 import { estSansVerdict, type ErreurApi } from '@/service/erreurs'
 import { estObjet, estTexte } from '@/service/lecture'
@@ -117,7 +117,7 @@ export const useSession = defineStore('session', () => {
     const stockee = await api.client.jetons()
     if (stockee && !stockee.jetonRafraichissement) await api.client.fermerSession()
     else if (compteStocke(stockee)) return adopter(stockee!)
-    const identite = await import('@/service/identite-appareil')
+    const identite = await import('@/service/installation')
     adopter(await api.auth.ouvrirCompteTemporaire(await identite.obtenirPreuveInstallation()))
   }
 

@@ -2,7 +2,7 @@ import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
 import { api } from '@/service/api'
 import { ajouterDestinationRecente, lireDestinationsRecentes } from '@/service/destinations-recentes'
-import type { Position } from '@/service/contrats'
+import type { Position } from '@partage/contrats'
 import { departInitial, type AdresseFavorite, type DestinationRecente, type Lieu, type PointInteret } from '@/service/lieux'
 
 const LIMITE_POINTS_INTERET = 12

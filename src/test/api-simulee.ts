@@ -1,7 +1,7 @@
 import { vi } from 'vitest'
 import { departDeLAppareil } from '@/screens/Accueil/departs'
 import type { BrouillonCourse, OptionsCommande } from '@/service/commande'
-import type { Position } from '@/service/contrats'
+import type { Position } from '@partage/contrats'
 import type { ChauffeurCourse, Course, EvaluationCourse, LienSuivi, PageCourses, PointCourse, PolitiqueAnnulation, SuiviPublicCourse } from '@/service/course'
 import type { AdresseFavorite, NouvelleAdresseFavorite, PointInteret, TaxisProches } from '@/service/lieux'
 import type { ListeElements } from '@/service/liste'

@@ -1,6 +1,6 @@
 import type { VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, type PropType } from 'vue'
-import type { Position } from '@/service/contrats'
+import type { Position } from '@partage/contrats'
 
 // Stands in for '@/ui/PlanTrajet.vue', which needs WebGL2:
 //   vi.mock('@/ui/PlanTrajet.vue', () => import('@/test/plan-trajet-simule'))

@@ -1,7 +1,7 @@
 /// <reference types="google.maps" />
 // Loaded only when the service asks for Google Maps.
 import { importLibrary } from '@googlemaps/js-api-loader'
-import type { Position } from '@/service/contrats'
+import type { Position } from '@partage/contrats'
 import { chargerCarteGoogle } from './carte-google'
 import { MARGE_CADRAGE_PX, TITRE_CHAUFFEUR, type CarteSuivi } from './PlanCourseActiveTrace'
 

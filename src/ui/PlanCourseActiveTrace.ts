@@ -1,4 +1,4 @@
-import type { Position } from '@/service/contrats'
+import type { Position } from '@partage/contrats'
 
 /** The extent the live map fits to, in degrees. */
 export interface Bornes {

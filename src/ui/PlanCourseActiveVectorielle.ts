@@ -1,6 +1,6 @@
 // Loaded only when the live map is drawn by maplibre, beside the vector map itself.
 import { Marker } from 'maplibre-gl'
-import type { Position } from '@/service/contrats'
+import type { Position } from '@partage/contrats'
 import type { ConfigurationCartographie } from '@/service/familles/cartographie'
 import { creerCarteVectorielle } from './carte-vectorielle'
 import { MARGE_CADRAGE_PX, TITRE_CHAUFFEUR, type CarteSuivi } from './PlanCourseActiveTrace'

@@ -1,7 +1,7 @@
-import { PREFIXE_TELEPHONE } from '@/service/contrats'
+import { PREFIXE_TELEPHONE } from '@partage/contrats'
 import type { Course } from '@/service/course'
 import { heureService } from '@/service/horloge-service'
-import { formaterMontant } from './montant'
+import { formaterMontant } from '@partage/montant'
 
 const ESPACE_FINE = '\u202f'
 const ESPACE_INSECABLE = '\u00a0'

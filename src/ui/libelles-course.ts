@@ -1,4 +1,4 @@
-import { StatutCourse } from '@/service/contrats'
+import { StatutCourse } from '@partage/contrats'
 
 /** How each status reads: in the lists and details, and as the title of the public tracking page. */
 const STATUTS: Record<StatutCourse, { libelle: string; titre: string }> = {

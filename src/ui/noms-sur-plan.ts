@@ -1,7 +1,7 @@
 // Loaded with the vector map. The style shipped with the app has no glyphs: names are page elements
 // laid over the map, which the system font draws.
 import { Marker, type Map as CarteMaplibre } from 'maplibre-gl'
-import type { Position } from '@/service/contrats'
+import type { Position } from '@partage/contrats'
 import './noms-sur-plan.css'
 
 export interface NomSurPlan {

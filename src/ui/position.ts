@@ -1,5 +1,5 @@
 import { lirePositionAppareil } from '@/plateforme/position'
-import type { Position } from '@/service/contrats'
+import type { Position } from '@partage/contrats'
 
 /** The device's position; fails, whatever the reason, when none can be had. */
 export function obtenirPosition(): Promise<Position> {

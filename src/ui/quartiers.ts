@@ -1,4 +1,4 @@
-import type { Position } from '@/service/contrats'
+import type { Position } from '@partage/contrats'
 import { plusProche } from '@/service/plus-proche'
 
 /** How far from its centre the app's own map draws each district. */

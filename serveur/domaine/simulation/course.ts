@@ -1,4 +1,4 @@
-import { StatutCourse } from '../../../src/service/contrats'
+import { StatutCourse } from '../../../partage/contrats'
 import { reglesAttente, type ReglesAttente } from '../attente'
 import type { Coordonnees } from '../geo'
 import type { Parametrage } from '../parametrage'

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { aleatoireGraine } from '../aleatoire'
 import { parametrage } from '../parametrage'
 import { estDansZoneDesservie } from '../zone'
-import { departEssai, fabriquerChauffeur } from './fabriques'
+import { departEssai, fabriquerChauffeur } from '../../test/fabriques-simulation'
 import { creerFlotte, taxisProches } from './flotte'
 
 describe('creerFlotte', () => {

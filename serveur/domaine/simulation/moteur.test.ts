@@ -4,7 +4,7 @@ import { distanceKm } from '../geo'
 import { parametrage } from '../parametrage'
 import { creerCourse, type CourseSimulee } from './course'
 import type { Evenement } from './evenements'
-import { debutEssai, departEssai, destinationEssai, fabriquerChauffeur, fabriquerCommande } from './fabriques'
+import { debutEssai, departEssai, destinationEssai, fabriquerChauffeur, fabriquerCommande } from '../../test/fabriques-simulation'
 import { annulerCourse, avancer, etapeSuivante, resteASimuler, signalerPositionChauffeur, type Pas, type Simulation } from './moteur'
 import { positionSur } from './trajet'
 

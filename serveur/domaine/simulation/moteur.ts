@@ -1,4 +1,4 @@
-import { estStatutTerminal, StatutCourse } from '../../../src/service/contrats'
+import { estStatutTerminal, StatutCourse } from '../../../partage/contrats'
 import type { Aleatoire } from '../aleatoire'
 import { politiqueAnnulation } from '../annulation'
 import type { Parametrage } from '../parametrage'

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { aleatoireGraine } from '../aleatoire'
 import { parametrage } from '../parametrage'
 import { creerCourse } from './course'
-import { debutEssai, departEssai, fabriquerChauffeur, fabriquerCommande } from './fabriques'
+import { debutEssai, departEssai, fabriquerChauffeur, fabriquerCommande } from '../../test/fabriques-simulation'
 import { avancer } from './moteur'
 import { candidat, tirerReponse } from './recherche'
 

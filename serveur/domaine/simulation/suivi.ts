@@ -1,4 +1,4 @@
-import { StatutCourse } from '../../../src/service/contrats'
+import { StatutCourse } from '../../../partage/contrats'
 import { minutesEcoulees } from '../attente'
 import { distanceKm, type Coordonnees } from '../geo'
 import type { Parametrage } from '../parametrage'

@@ -1,4 +1,4 @@
-import { StatutCourse } from '../../../src/service/contrats'
+import { StatutCourse } from '../../../partage/contrats'
 import { entre } from '../aleatoire'
 import { minutesEcoulees, montantFinal } from '../attente'
 import type { Coordonnees } from '../geo'

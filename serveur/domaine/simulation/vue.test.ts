@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { aleatoireGraine } from '../aleatoire'
 import { parametrage } from '../parametrage'
 import { creerCourse } from './course'
-import { debutEssai, fabriquerChauffeur, fabriquerCommande } from './fabriques'
+import { debutEssai, fabriquerChauffeur, fabriquerCommande } from '../../test/fabriques-simulation'
 import { etapeSuivante, type Simulation } from './moteur'
 import { vueCourse } from './vue'
 

@@ -1,4 +1,4 @@
-import { StatutCourse } from '../../../src/service/contrats'
+import { StatutCourse } from '../../../partage/contrats'
 import type { ReglesAttente } from '../attente'
 import type { Annulation, CourseSimulee, MomentCourse, MoyenPaiement, StatutPaiement } from './course'
 import type { Vehicule } from './identites'

@@ -1,7 +1,7 @@
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { lirePositionAppareil } from '@/plateforme/position'
-import type { Position } from '@/service/contrats'
+import type { Position } from '@partage/contrats'
 import type { AdresseFavorite, Lieu } from '@/service/lieux'
 import { useNotificationsPassager } from '@/stores/notifications-passager'
 import { useSession } from '@/stores/session'
@@ -11,7 +11,7 @@ import { monterEcran } from '@/test/ecran'
 import { apiSimulee } from '@/test/module-api-simule'
 import { planAffiche } from '@/test/plan-trajet-simule'
 import { differe } from '@/test/service-simule'
-import { apresPeinture } from '@/ui/apres-peinture'
+import { apresPeinture } from '@/service/apres-peinture'
 import Accueil from './Accueil.vue'
 
 vi.mock('@/service/api', () => import('@/test/module-api-simule'))

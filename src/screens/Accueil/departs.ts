@@ -1,4 +1,4 @@
-import type { Position } from '@/service/contrats'
+import type { Position } from '@partage/contrats'
 import type { Lieu } from '@/service/lieux'
 
 export function departDeLAppareil(position: Position): Lieu {

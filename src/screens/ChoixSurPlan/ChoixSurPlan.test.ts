@@ -1,7 +1,7 @@
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { lirePositionAppareil } from '@/plateforme/position'
-import type { Position } from '@/service/contrats'
+import type { Position } from '@partage/contrats'
 import type { ListeElements } from '@/service/liste'
 import type { Lieu, PointInteret, TaxisProches } from '@/service/lieux'
 import { useTrajet } from '@/stores/trajet'

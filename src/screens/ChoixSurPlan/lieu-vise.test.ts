@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import type { Position } from '@/service/contrats'
-import { decaler } from '@/service/distance'
+import type { Position } from '@partage/contrats'
+import { decaler } from '@partage/distance'
 import type { PointInteret } from '@/service/lieux'
 import { lieuVisible } from './lieu-vise'
 

@@ -1,4 +1,4 @@
-import type { Position } from '@/service/contrats'
+import type { Position } from '@partage/contrats'
 import type { PointInteret } from '@/service/lieux'
 import { lieuProche } from '@/service/nom-depart'
 import { quartierDe } from '@/ui/quartiers'

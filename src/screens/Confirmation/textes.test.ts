@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { fabriquerAbonnement, fabriquerEstimation } from './fabriques'
+import { fabriquerAbonnement, fabriquerEstimation } from '@/test/fabriques-commande'
 import {
   ligneDetail,
   ligneDistanceDuree,

@@ -1,4 +1,4 @@
-import type { Image } from '@/app/precharger'
+import type { Image } from '@/composables/precharger'
 
 /**
  * The taxi of the first page, in WebP at two widths. The card's height sets the picture's width (it

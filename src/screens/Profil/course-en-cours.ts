@@ -1,5 +1,5 @@
 import { api } from '@/service/api'
-import { estStatutTerminal } from '@/service/contrats'
+import { estStatutTerminal } from '@partage/contrats'
 import { lireSuiviCourse } from '@/service/suivi-course'
 
 /**

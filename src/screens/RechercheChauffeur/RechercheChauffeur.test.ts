@@ -1,7 +1,7 @@
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { useAppareil } from '@/app/appareil'
+import { useAppareil } from '@/stores/appareil'
 import { partagerLien } from '@/plateforme/partage'
 import type { Course, PolitiqueAnnulation } from '@/service/course'
 import { ErreurApi, ErreurReseau } from '@/service/erreurs'

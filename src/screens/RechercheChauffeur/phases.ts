@@ -1,4 +1,4 @@
-import { StatutCourse } from '@/service/contrats'
+import { StatutCourse } from '@partage/contrats'
 import type { Course, PolitiqueAnnulation } from '@/service/course'
 
 /** What the screen reads of the active ride store to choose its blocks. */

@@ -1,4 +1,4 @@
-import { StatutCourse } from '@/service/contrats'
+import { StatutCourse } from '@partage/contrats'
 import { statutsAttenteAffichee, type ChauffeurCourse, type Course } from '@/service/course'
 import { momentReservation, nombreFrancais } from '@/ui/formats'
 import { titreStatut } from '@/ui/libelles-course'

@@ -1,7 +1,7 @@
+import { memePosition } from '@partage/contrats'
 import type { BrouillonCourse } from '@/service/commande'
-import { memePosition } from '@/service/contrats'
+import { trajetARefaire } from '@/service/trajet-a-refaire'
 import type { useTrajet } from '@/stores/trajet'
-import { trajetARefaire } from '../DetailCourse/trajet'
 
 /**
  * Puts a refused order's trip back in the trip store. The store keeps it through the run, with its

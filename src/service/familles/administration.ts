@@ -1,5 +1,5 @@
 import type { ClientApi } from '../client'
-import type { CleParametre } from '../contrats'
+import type { CleParametre } from '@partage/contrats'
 import { chemin } from '../http'
 
 export function familleAdministration(client: ClientApi) {

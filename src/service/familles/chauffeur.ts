@@ -1,5 +1,5 @@
 import type { ClientApi } from '../client'
-import type { Position } from '../contrats'
+import type { Position } from '@partage/contrats'
 
 /** The driver's own calls. */
 export function familleChauffeur(client: ClientApi) {

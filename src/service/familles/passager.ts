@@ -7,7 +7,7 @@ import {
   type EstimationCourse,
   type OptionsCommande,
 } from '../commande'
-import type { Position } from '../contrats'
+import type { Position } from '@partage/contrats'
 import {
   estCourse,
   exigerCourse,

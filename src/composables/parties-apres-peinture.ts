@@ -1,6 +1,6 @@
 import { onMounted, shallowRef, type Component, type ShallowRef } from 'vue'
-import { apresPeinture } from './apres-peinture'
-import { chargerAvecReprise } from './reprise-chargements'
+import { apresPeinture } from '@/service/apres-peinture'
+import { chargerAvecReprise } from '@/service/reprise-chargements'
 
 type Chargeur = () => Promise<{ default: Component }>
 
@@ -8,7 +8,7 @@ type Chargeur = () => Promise<{ default: Component }>
  * Parts of a screen whose code is fetched once the screen's first frame is drawn: each stays null
  * until its code is there (then drawn with `<component :is>`), tried again until it comes.
  */
-export function partiesApresPeinture<N extends string>(chargeurs: Record<N, Chargeur>): Record<N, ShallowRef<Component | null>> {
+export function usePartiesApresPeinture<N extends string>(chargeurs: Record<N, Chargeur>): Record<N, ShallowRef<Component | null>> {
   const parties = Object.fromEntries(Object.keys(chargeurs).map((nom) => [nom, shallowRef<Component | null>(null)])) as Record<N, ShallowRef<Component | null>>
   onMounted(async () => {
     await apresPeinture()
@@ -19,15 +19,15 @@ export function partiesApresPeinture<N extends string>(chargeurs: Record<N, Char
   return parties
 }
 
-type Icones = typeof import('./icones')
+type Icones = typeof import('@/ui/icones')
 
 /**
  * Icons that a screen's first frame leaves out: the icon library comes with the frame, once that frame
  * is drawn. Each stays null until then; the screen keeps its place meanwhile.
  */
-export function iconesApresPeinture<N extends keyof Icones>(...noms: N[]): Record<N, ShallowRef<Component | null>> {
-  const chargeurs = Object.fromEntries(noms.map((nom) => [nom, () => import('./icones').then((icones) => ({ default: icones[nom] }))]))
-  return partiesApresPeinture(chargeurs as Record<N, Chargeur>)
+export function useIconesApresPeinture<N extends keyof Icones>(...noms: N[]): Record<N, ShallowRef<Component | null>> {
+  const chargeurs = Object.fromEntries(noms.map((nom) => [nom, () => import('@/ui/icones').then((icones) => ({ default: icones[nom] }))]))
+  return usePartiesApresPeinture(chargeurs as Record<N, Chargeur>)
 }
 
 const magasinsCharges = new WeakMap<() => Promise<unknown>, () => unknown>()
@@ -37,7 +37,7 @@ const magasinsCharges = new WeakMap<() => Promise<unknown>, () => unknown>()
  * once that frame is drawn, tried again until it comes. Every later display has it at once. `pret`
  * gives it once it is there.
  */
-export function magasinApresPeinture<M>(charger: () => Promise<() => M>): { magasin: ShallowRef<M | null>; pret: Promise<M> } {
+export function useMagasinApresPeinture<M>(charger: () => Promise<() => M>): { magasin: ShallowRef<M | null>; pret: Promise<M> } {
   const dejaCharge = magasinsCharges.get(charger) as (() => M) | undefined
   const magasin = shallowRef<M | null>(dejaCharge?.() ?? null)
   const pret = dejaCharge

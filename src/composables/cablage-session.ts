@@ -1,12 +1,12 @@
 import { onBeforeUnmount, onMounted, watch } from 'vue'
 import { isNavigationFailure, NavigationFailureType, useRouter } from 'vue-router'
 import { ecouterSessionPerdue } from '@/service/api'
+import { apresPeinture } from '@/service/apres-peinture'
+import { chargerAvecReprise } from '@/service/reprise-chargements'
 import { useDemarrage } from '@/stores/demarrage'
 import type { useNotificationsPassager } from '@/stores/notifications-passager'
 import { useSession } from '@/stores/session'
-import { apresPeinture } from '@/ui/apres-peinture'
-import { chargerAvecReprise } from '@/ui/reprise-chargements'
-import { chargerCourseTenue } from './garde'
+import { chargerCourseTenue } from './charger-course-tenue'
 
 type Notifications = ReturnType<typeof useNotificationsPassager>
 
@@ -26,7 +26,7 @@ function avecNotifications(agir: (notifications: Notifications) => unknown): voi
  * the passenger's stores and leads to the telephone screen. Call it in the root screen's setup,
  * before its own mounted steps.
  */
-export function cablerSession(): void {
+export function useCablageSession(): void {
   const TELEPHONE = { name: 'telephone' }
   const routeur = useRouter()
   const session = useSession()

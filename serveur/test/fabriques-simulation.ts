@@ -1,8 +1,8 @@
 // Fixtures shared by the simulator's tests.
-import { decaler, type Coordonnees } from '../geo'
-import { CENTRE_OUAGADOUGOU } from '../zone'
-import type { Commande } from './course'
-import type { ChauffeurSimule } from './flotte'
+import { decaler, type Coordonnees } from '../domaine/geo'
+import { CENTRE_OUAGADOUGOU } from '../domaine/zone'
+import type { Commande } from '../domaine/simulation/course'
+import type { ChauffeurSimule } from '../domaine/simulation/flotte'
 
 export const debutEssai = Date.UTC(2025, 2, 3, 10, 0, 0)
 

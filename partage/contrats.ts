@@ -182,6 +182,14 @@ export function estStatutTerminal(statut: string): boolean {
   return (statutsTerminaux as readonly string[]).includes(statut)
 }
 
+/** The live map, the driver card, sharing and the SOS exist only once a driver has taken the ride. */
+export const statutsChauffeurTrouve: readonly StatutCourse[] = [
+  StatutCourse.CHAUFFEUR_AFFECTE,
+  StatutCourse.CHAUFFEUR_EN_ROUTE,
+  StatutCourse.CHAUFFEUR_ARRIVE,
+  StatutCourse.EN_COURS,
+]
+
 export type TypeParametre = 'ENTIER' | 'DECIMAL' | 'TEXTE' | 'BOOLEEN'
 
 /** One tunable setting of the service; the default's JS type follows the setting's type. */

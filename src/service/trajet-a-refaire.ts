@@ -1,10 +1,5 @@
-import { nomDepart, nomDestination, type Course, type PointCourse } from '@/service/course'
-import type { Lieu } from '@/service/lieux'
-import { libelleMoyenPaiement, libelleStatutPaiement } from '@/ui/libelles-course'
-
-export function lignePaiement(course: Pick<Course, 'moyenPaiement' | 'statutPaiement'>): string {
-  return `${libelleMoyenPaiement(course.moyenPaiement)} · ${libelleStatutPaiement(course.statutPaiement)}`
-}
+import { nomDepart, nomDestination, type Course, type PointCourse } from './course'
+import type { Lieu } from './lieux'
 
 function lieu({ adresse, latitude, longitude }: PointCourse, nommer: (adresse: string | null) => string): Lieu {
   return { libelle: nommer(adresse), detail: null, position: { latitude, longitude }, origine: 'RECENT' }
