@@ -46,6 +46,7 @@ const accueilSuite = groupe('accueil-suite', 'src/screens/Accueil/(?:AccueilTaxi
 const connexion = groupe(
   'connexion',
   'src/screens/(?:Telephone|Otp|Identite)/[^/]+\\.vue',
+  'src/ui/EcranFormulaire\\.vue',
   'src/screens/messages-auth\\.ts',
   'src/stores/authentification\\.ts',
   'src/service/familles/auth\\.ts',
