@@ -28,13 +28,13 @@ const courseActive = groupe(
   'src/service/(?:evenements-temps-reel|identifiants|ordre-reponses|relance|action-gardee)\\.ts',
   'src/plateforme/visibilite\\.ts',
 )
-// Every screen comes with the frame around it, draws icons, the kit's buttons, the focus ring and its
-// status regions, and reads the shared contracts and the ride's statuses, in words, and the places and districts
+// Every screen comes with the frame around it, draws icons, the kit's buttons, its cards' look, the focus
+// ring and its status regions, and reads the shared contracts and the ride's statuses, in words, and the places and districts
 // that name a point: one request for all of them.
 const cadre = groupe(
   'cadre',
   'src/app/(?:cadre\\.ts|NavigationPassager\\.vue|NavigationBasse\\.vue|AvisMemoire\\.vue)',
-  'src/ui/(?:icones\\.ts|accessibilite\\.css|Annonce\\.vue|focus\\.ts|libelles-course\\.ts|Bouton(?:Kova|Icone|Retour)\\.vue|quartiers\\.ts)',
+  'src/ui/(?:icones\\.ts|accessibilite\\.css|Annonce\\.vue|focus\\.ts|libelles-course\\.ts|Bouton(?:Kova|Icone|Retour)\\.vue|carte\\.css|quartiers\\.ts)',
   'src/service/(?:contrats|course|horloge-service|distance|nom-depart|plus-proche)\\.ts',
   'node_modules/lucide-vue-next/.+',
 )
