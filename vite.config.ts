@@ -31,13 +31,13 @@ const courseActive = groupe(
   'partage/evenements-temps-reel\\.ts',
   'src/plateforme/visibilite\\.ts',
 )
-// Every screen comes with the frame around it, draws icons, the kit's button, the focus ring and its
-// status regions, and reads the shared contracts and the ride's statuses, in words, the places and districts
-// that name a point, and what a failure says: one request for all of them.
+// Every screen comes with the frame around it, draws icons, the kit's buttons, its cards' look, the focus
+// ring and its status regions, and reads the shared contracts and the ride's statuses, in words, the places and
+// districts that name a point, and what a failure says: one request for all of them.
 const cadre = groupe(
   'cadre',
   'src/app/(?:cadre\\.ts|NavigationPassager\\.vue|NavigationBasse\\.vue|AvisMemoire\\.vue)',
-  'src/ui/(?:icones\\.ts|accessibilite\\.css|Annonce\\.vue|focus\\.ts|libelles-course\\.ts|BoutonKova\\.vue|quartiers\\.ts)',
+  'src/ui/(?:icones\\.ts|accessibilite\\.css|Annonce\\.vue|focus\\.ts|libelles-course\\.ts|Bouton(?:Kova|Icone|Retour)\\.vue|carte\\.css|quartiers\\.ts)',
   'src/service/(?:course|horloge-service|nom-depart|plus-proche|messages-erreur)\\.ts',
   'partage/(?:contrats|distance)\\.ts',
   'node_modules/lucide-vue-next/.+',
@@ -50,6 +50,7 @@ const accueilSuite = groupe('accueil-suite', 'src/screens/Accueil/(?:AccueilTaxi
 const connexion = groupe(
   'connexion',
   'src/screens/(?:Telephone|Otp|Identite)/[^/]+\\.vue',
+  'src/ui/EcranFormulaire\\.vue',
   'src/stores/authentification\\.ts',
   'src/service/familles/auth\\.ts',
 )
