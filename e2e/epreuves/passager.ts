@@ -247,7 +247,7 @@ export async function creerPassager(browser: Browser, banc: Banc, { graine, rang
   )
   // The browser's own page for a reload without network runs the seeding script too: only the app's errors count.
   page.on('pageerror', (erreur) => {
-    if (page.url().startsWith(acces.adresse)) releve.erreursPage.push(erreur.message)
+    if (page.url().startsWith(acces.adresse)) releve.erreursPage.push(erreur.stack ?? erreur.message)
   })
   const premiereImage = await preparerCoupurePremiereImage(page, contexte, new URL(acces.adresse).origin)
   await semer(page, {
