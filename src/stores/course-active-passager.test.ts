@@ -9,6 +9,7 @@ import type { Course } from '@/service/course'
 import { ErreurApi, ErreurDecodage, ErreurReseau } from '@/service/erreurs'
 import { magasinAppareil } from '@/plateforme/stockage'
 import { creerApiSimulee, fabriquerBrouillon, fabriquerCourse } from '@/test/api-simulee'
+import { retourDuReseau } from '@/test/retour-du-reseau'
 import { differe } from '@/test/service-simule'
 import { faireEchouer, type MethodeStockage } from '@/test/stockage-en-panne'
 import { messagePourErreur, useCourseActivePassager, type ContexteErreur } from './course-active-passager'
@@ -48,14 +49,6 @@ function semer(membres: Record<string, unknown>): void {
 function redemarrer() {
   setActivePinia(createPinia())
   return useCourseActivePassager()
-}
-
-async function retourDuReseau(): Promise<void> {
-  const appareil = useAppareil()
-  appareil.enLigne = false
-  await nextTick()
-  appareil.enLigne = true
-  await flushPromises()
 }
 
 describe('messagePourErreur', () => {
