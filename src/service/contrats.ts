@@ -33,7 +33,7 @@ function verifier<T>(lire: () => T): Verification<T> {
   }
 }
 
-export function estObjet(valeur: unknown): valeur is Record<string, unknown> {
+function estObjet(valeur: unknown): valeur is Record<string, unknown> {
   return typeof valeur === 'object' && valeur !== null
 }
 

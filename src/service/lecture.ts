@@ -1,7 +1,9 @@
-import { estObjet, type Position } from './contrats'
+import type { Position } from './contrats'
 import { ErreurDecodage } from './erreurs'
 
-export { estObjet }
+export function estObjet(valeur: unknown): valeur is Record<string, unknown> {
+  return typeof valeur === 'object' && valeur !== null
+}
 
 /** The answer when it has the shape its reader relies on; otherwise an unexpected failure, as an unreadable body. */
 export function exiger<T>(valeur: unknown, estLisible: (valeur: unknown) => valeur is T): T {

@@ -1,8 +1,9 @@
 import { PREFIXE_TELEPHONE } from '@/service/contrats'
 import type { Course } from '@/service/course'
 import { heureService } from '@/service/horloge-service'
-import { ESPACE_FINE, formaterMontant } from './montant'
+import { formaterMontant } from './montant'
 
+const ESPACE_FINE = '\u202f'
 const ESPACE_INSECABLE = '\u00a0'
 const nombre = new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 1 })
 

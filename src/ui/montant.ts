@@ -1,7 +1,7 @@
 /** An amount in francs, exactly as the service sends it (it may carry a fraction). */
 export type Montant = number
 
-export const ESPACE_FINE = '\u202f'
+const ESPACE_FINE = '\u202f'
 
 /**
  * The app's own amount text: whole francs, groups of three digits and the currency set apart by
