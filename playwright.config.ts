@@ -1,5 +1,6 @@
 import { defineConfig } from '@playwright/test'
-import { PARAMETRES_ESSAIS } from './bench/parametres-essais'
+import { LANCEMENT_CHROMIUM } from './essais/chromium'
+import { PARAMETRES_ESSAIS } from './essais/parametres'
 import { portLibre } from './e2e/port-libre'
 
 // Workers load this file again: what is chosen once travels to them through the environment.
@@ -34,11 +35,7 @@ export default defineConfig({
     browserName: 'chromium',
     viewport: { width: 360, height: 740 },
     locale: 'fr-FR',
-    launchOptions: {
-      // No browser download here: Debian's Chromium.
-      executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-      args: ['--disable-quic', '--disable-background-networking', '--disable-component-update'],
-    },
+    launchOptions: LANCEMENT_CHROMIUM,
     trace: 'retain-on-failure',
     // page.route never sees what a service worker answers: the journeys that hold or refuse requests
     // need the page to ask the network itself. The offline journey lets the worker in.

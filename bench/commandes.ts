@@ -33,7 +33,7 @@ export async function mesurerCommandes({ passagers, dureeMs = 5_000 }: OptionsCo
   async function commanderTantQue(jetonAcces: string): Promise<void> {
     while (performance.now() < fin) {
       const debut = performance.now()
-      const { statut } = await service.appeler('POST', '/courses', { corps: brouillon(), jeton: jetonAcces, idAction: randomUUID() })
+      const { statut } = await service.api('/courses', { methode: 'POST', corps: brouillon(), jeton: jetonAcces, idAction: randomUUID() })
       if (statut === 201) durees.push(performance.now() - debut)
       else refus.set(statut, (refus.get(statut) ?? 0) + 1)
     }

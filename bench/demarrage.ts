@@ -10,11 +10,11 @@ import type { Service } from './service'
  */
 export const ECRANS = {
   premier: { libelle: 'premier lancement', titre: 'Un taxi en quelques secondes', bouton: 'Continuer', connecte: false, installee: false },
-  connu: { libelle: 'passager connecté', titre: 'Où allons-nous ?', bouton: 'Où allez-vous ?', connecte: true, installee: false },
+  connu: { libelle: 'passager connecté', titre: 'Où allons-nous\u202f?', bouton: 'Où allez-vous\u202f?', connecte: true, installee: false },
   installe: {
     libelle: 'passager connecté, app installée',
-    titre: 'Où allons-nous ?',
-    bouton: 'Où allez-vous ?',
+    titre: 'Où allons-nous\u202f?',
+    bouton: 'Où allez-vous\u202f?',
     connecte: true,
     installee: true,
   },

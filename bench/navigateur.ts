@@ -1,5 +1,6 @@
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test'
-import { CLES, lancement, semer } from '../e2e/outils'
+import { LANCEMENT_CHROMIUM } from '../essais/chromium'
+import { CLES, lancement, semer } from '../essais/enregistrements'
 import { emulerReseau, type Profil } from './reseau'
 import type { Session } from './service'
 
@@ -7,11 +8,7 @@ import type { Session } from './service'
 export const RALENTI_CPU = 4
 
 export function lancerNavigateur(): Promise<Browser> {
-  return chromium.launch({
-    // No browser download here: Debian's Chromium.
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: ['--disable-quic', '--disable-background-networking', '--disable-component-update'],
-  })
+  return chromium.launch(LANCEMENT_CHROMIUM)
 }
 
 export interface OptionsPage {

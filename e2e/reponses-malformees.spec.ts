@@ -1,6 +1,7 @@
 import { randomBytes, randomUUID } from 'node:crypto'
 import type { Page } from '@playwright/test'
-import { demarrerService } from '../bench/service'
+import { PARAMETRES_ESSAIS } from '../essais/parametres'
+import { lancerService } from '../serveur/test/service-en-processus'
 import { generateur } from './hasard'
 import { brouillonCourse, CLES, expect, GOUNGHIN, lancement, semer, test as base } from './outils'
 import { demarrerRelais, type Relais, type RequeteRelayee } from './relais-pannes'
@@ -248,7 +249,7 @@ const test = base.extend<{ baseURL: string }, { banc: Banc }>({
   banc: [
     async ({}, utiliser) => {
       // Enough drivers for every ride a worker leaves waiting at its pick-up point.
-      const enProcessus = await demarrerService({ flotte: 400 })
+      const enProcessus = await lancerService({ reglages: { flotte: 400, parametres: PARAMETRES_ESSAIS } })
       const service = enProcessus.adresse
       let courant: Cas | null = null
       let lues = 0

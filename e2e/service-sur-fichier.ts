@@ -2,10 +2,9 @@ import { mkdtemp, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { setTimeout as attendre } from 'node:timers/promises'
-import type { FastifyInstance } from 'fastify'
-import { PARAMETRES_ESSAIS } from '../bench/parametres-essais'
+import { PARAMETRES_ESSAIS } from '../essais/parametres'
 import { lireReglages } from '../serveur/reglages'
-import { creerServeur } from '../serveur/serveur'
+import { lancerService, type ServiceEnProcessus } from '../serveur/test/service-en-processus'
 import { portLibre } from './port-libre'
 
 export interface OptionsService {
@@ -41,18 +40,16 @@ export async function demarrerService({ base, port, env = {}, maintenant = Date.
     PORT: String(ecoute),
     KOVA_BASE: base ?? join(dossier!, 'kova.sqlite'),
   })
-  let app: FastifyInstance | null = null
+  let service: ServiceEnProcessus | null = null
 
   async function demarrer(): Promise<void> {
-    const cree = await creerServeur({ reglages, maintenant, journal: () => {} })
-    await cree.app.listen({ port: ecoute, host: '127.0.0.1' })
-    app = cree.app
+    service = await lancerService({ reglages, port: ecoute, maintenant })
   }
 
   async function arreter(): Promise<void> {
     // Closing sends every realtime connection its disconnect, ends the simulator and closes the base, as SIGTERM does.
-    await app?.close()
-    app = null
+    await service?.fermer()
+    service = null
   }
 
   await demarrer()

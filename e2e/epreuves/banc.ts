@@ -2,7 +2,7 @@ import { setTimeout as attendre } from 'node:timers/promises'
 import type { Clock } from '@playwright/test'
 import Database from 'better-sqlite3'
 import type { Base } from '../../serveur/base/base'
-import { PARAMETRES_ESSAIS } from '../../bench/parametres-essais'
+import { PARAMETRES_ESSAIS } from '../../essais/parametres'
 import { demarrerRelais, type Relais } from '../relais-pannes'
 import { demarrerService } from '../service-sur-fichier'
 

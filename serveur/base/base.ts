@@ -1,7 +1,6 @@
 import { chmodSync, closeSync, mkdirSync, openSync } from 'node:fs'
 import { dirname } from 'node:path'
 import Database from 'better-sqlite3'
-import { ErreurService } from '../http/erreurs'
 import { migrations as migrationsDuSchema, type Migration } from './migrations'
 
 export type Base = Database.Database
@@ -39,14 +38,4 @@ export function ouvrirBase(chemin: string): Base {
   base.pragma('foreign_keys = ON')
   migrer(base)
   return base
-}
-
-/**
- * Runs the action in one transaction. A refusal that must keep what the action wrote (a try counted)
- * is returned rather than thrown, since throwing rolls back; it is thrown once committed.
- */
-export function transaction<T>(base: Base, action: () => T | ErreurService): T {
-  const resultat = base.transaction(action)()
-  if (resultat instanceof ErreurService) throw resultat
-  return resultat
 }

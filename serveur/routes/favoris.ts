@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify'
 import { compteDe, exigerPassager, verifierAppartenance } from '../auth/acces'
-import { transaction } from '../base/base'
+import { transaction } from '../base/transaction'
 import { coordonnees, identifiant, saisie } from '../courses/regles'
 import type { FamilleRoutes } from '../contexte'
 import { ErreurService, invalide } from '../http/erreurs'

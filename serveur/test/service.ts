@@ -1,13 +1,10 @@
-import { randomBytes } from 'node:crypto'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliCompressSync, gzipSync } from 'node:zlib'
 import { onTestFinished } from 'vitest'
-import { parametre, type CleParametre, type Parametre } from '../../partage/contrats'
 import { aleatoireGraine } from '../domaine/aleatoire'
-import { lireReglages, type Reglages } from '../reglages'
-import { creerServeur, type OptionsServeur } from '../serveur'
+import { lancerService, type OptionsService } from './service-en-processus'
 
 export const PAGE = '<!doctype html><title>KOVA Client</title>'
 export const ASSET = 'assets/index-Ab12Cd34.js'
@@ -34,77 +31,27 @@ function construireApp(): string {
   return dossier
 }
 
-export interface Reponse {
-  statut: number
-  corps: any // eslint-disable-line @typescript-eslint/no-explicit-any -- tests read whatever the service answered
-  entetes: Headers
-}
-
-export interface Appel {
-  methode?: string
-  corps?: unknown
-  jeton?: string
-  idAction?: string
-}
+export type { Appel, Reponse } from './service-en-processus'
 
 /**
  * A service on a free port with an in-memory base, a clock the test moves, a seeded simulator and, unless
  * told, the demo surface and rides that move only when stepped.
  */
-export async function demarrerService({ reglages = {}, ...options }: Partial<Omit<OptionsServeur, 'reglages'>> & { reglages?: Partial<Reglages> } = {}) {
+export async function demarrerService({ reglages = {}, ...options }: OptionsService = {}) {
   const horloge = { instant: Date.parse('2026-03-02T08:00:00Z') }
-  const { app, contexte } = await creerServeur({
-    reglages: { ...lireReglages({}), base: ':memory:', demo: true, simulation: 'manuelle', dossierApp: construireApp(), ...reglages },
+  const service = await lancerService({
+    reglages: { dossierApp: construireApp(), ...reglages },
     maintenant: () => horloge.instant,
-    journal: () => {},
     // The same fleet and the same answers of drivers in every run.
     aleatoire: aleatoireGraine(1),
     ...options,
   })
-  const adresse = await app.listen({ port: 0, host: '127.0.0.1' })
-  onTestFinished(() => app.close())
-
-  async function appeler(chemin: string, { methode = 'GET', corps, jeton, idAction }: Appel = {}): Promise<Reponse> {
-    const reponse = await fetch(adresse + chemin, {
-      method: methode,
-      headers: {
-        'Content-Type': 'application/json',
-        ...(jeton && { Authorization: `Bearer ${jeton}` }),
-        ...(idAction && { 'X-Id-Action-Client': idAction }),
-      },
-      body: corps === undefined ? undefined : JSON.stringify(corps),
-    })
-    const texte = await reponse.text()
-    return { statut: reponse.status, corps: texte === '' ? null : JSON.parse(texte), entetes: reponse.headers }
-  }
-
-  const api = (chemin: string, appel?: Appel) => appeler(`/api/v1${chemin}`, appel)
+  onTestFinished(service.fermer)
 
   return {
-    adresse,
-    app,
-    contexte,
-    appeler,
-    api,
-    regler(cle: CleParametre, valeur: unknown) {
-      contexte.parametres.modifier(parametre(cle) as Parametre, valeur)
-    },
+    ...service,
     avancerHorloge(minutes: number) {
       horloge.instant += minutes * 60_000
-    },
-    async ouvrirCompteTemporaire(preuveInstallation = randomBytes(32).toString('hex')) {
-      const { corps } = await api('/auth/temporaire', { methode: 'POST', corps: { preuveInstallation } })
-      return corps
-    },
-    /** Asks a code and reads it back from the demo surface. */
-    async demanderCode(telephone: string): Promise<string> {
-      const demande = await api('/auth/otp/demander', { methode: 'POST', corps: { telephone } })
-      if (demande.statut !== 200) throw new Error(`code refusé : ${JSON.stringify(demande.corps)}`)
-      return (await api(`/demo/sms/${encodeURIComponent(telephone)}`)).corps.code
-    },
-    async connecter(telephone: string) {
-      const code = await this.demanderCode(telephone)
-      return (await api('/auth/otp/verifier', { methode: 'POST', corps: { telephone, code } })).corps
     },
   }
 }

@@ -4,14 +4,13 @@ import { flushPromises } from '@vue/test-utils'
 import { io, type Socket } from 'socket.io-client'
 import { createPinia, setActivePinia } from 'pinia'
 import { describe, expect, it, onTestFinished, vi } from 'vitest'
-import { nextTick } from 'vue'
-import { useAppareil } from '@/stores/appareil'
 import type { Api } from '@/service/api'
 import { StatutCourse } from '@partage/contrats'
 import type { Course } from '@/service/course'
 import { evenementsCourse } from '@partage/evenements-temps-reel'
 import { stockageSession } from '@/service/stockage'
 import { fabriquerBrouillon } from '@/test/api-simulee'
+import { retourDuReseau } from '@/test/retour-du-reseau'
 import { demarrerService, type Service } from '../../serveur/test/service'
 import { useCourseActivePassager } from './course-active-passager'
 
@@ -78,14 +77,6 @@ async function observer(banc: Banc, course: Course): Promise<{ recus: string[] }
   for (const nom of evenementsCourse) socket.on(nom, (charge: { course: string }) => charge.course === course.id && recus.push(nom))
   await new Promise((resoudre) => socket.emit('course:suivre', course.id, resoudre))
   return { recus }
-}
-
-async function retourDuReseau(): Promise<void> {
-  const appareil = useAppareil()
-  appareil.enLigne = false
-  await nextTick()
-  appareil.enLigne = true
-  await flushPromises()
 }
 
 async function mesCourses(banc: Banc): Promise<Course[]> {

@@ -8,7 +8,8 @@ import { StatutCourse } from '@partage/contrats'
 import type { Course } from '@/service/course'
 import { ErreurApi, ErreurDecodage, ErreurReseau } from '@/service/erreurs'
 import { magasinAppareil } from '@/plateforme/stockage'
-import { creerApiSimulee, fabriquerBrouillon, fabriquerCourse } from '@/test/api-simulee'
+import { creerApiSimulee, fabriquerBrouillon, fabriquerCourse, fabriquerJetons } from '@/test/api-simulee'
+import { retourDuReseau } from '@/test/retour-du-reseau'
 import { differe } from '@/test/service-simule'
 import { faireEchouer, type MethodeStockage } from '@/test/stockage-en-panne'
 import { useCourseActivePassager } from './course-active-passager'
@@ -50,13 +51,6 @@ function redemarrer() {
   return useCourseActivePassager()
 }
 
-async function retourDuReseau(): Promise<void> {
-  const appareil = useAppareil()
-  appareil.enLigne = false
-  await nextTick()
-  appareil.enLigne = true
-  await flushPromises()
-}
 
 describe('ordering', () => {
   it('writes draft and identifier before the request leaves, and sends one order for a double tap', async () => {
@@ -244,7 +238,7 @@ describe('the service’s verdict on an order', () => {
   })
 
   it('never sends a refused order again: not at the next start, not at the network’s return', async () => {
-    api.client.jetons.mockResolvedValue({ jetonAcces: 'a', jetonRafraichissement: 'r' })
+    api.client.jetons.mockResolvedValue(fabriquerJetons())
     api.passager.commanderCourse.mockRejectedValueOnce(refus('Ce départ est hors de la zone desservie.'))
     await useCourseActivePassager().commander(fabriquerBrouillon())
 
@@ -661,7 +655,7 @@ describe('restoring and forgetting', () => {
 
   it.each([
     ['nobody is signed in', null, 0],
-    ['a passenger is signed in', { jetonAcces: 'a', jetonRafraichissement: 'r' }, 1],
+    ['a passenger is signed in', fabriquerJetons(), 1],
   ])('reads the passenger state on network return only when %s', async (_cas, jetons, lectures) => {
     api.client.jetons.mockResolvedValue(jetons)
     await useCourseActivePassager().restaurer()
@@ -672,7 +666,7 @@ describe('restoring and forgetting', () => {
 
   it('leaves a network return before its first restoration to that restoration', async () => {
     semer({ brouillon: fabriquerBrouillon(), idActionCommande: 'id-commande' })
-    api.client.jetons.mockResolvedValue({ jetonAcces: 'a', jetonRafraichissement: 'r' })
+    api.client.jetons.mockResolvedValue(fabriquerJetons())
     const store = useCourseActivePassager()
     await retourDuReseau()
     expect(api.passager.etat).not.toHaveBeenCalled()

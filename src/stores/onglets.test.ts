@@ -1,5 +1,6 @@
 import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import type { JetonsSession } from '@/service/session'
 import { useSession } from '@/stores/session'
 import { fabriquerJetons, fabriquerUtilisateur } from '@/test/api-simulee'
 import { apiSimulee, ecouterSessionPerdue } from '@/test/module-api-simule'
@@ -27,7 +28,7 @@ async function changeDansUnAutreOnglet(key: string | null, storageArea: Storage 
 }
 
 describe('what another tab changes', () => {
-  it.each<[string, string | null, unknown, boolean, number]>([
+  it.each<[string, string | null, JetonsSession | null, boolean, number]>([
     ['the session ended there', 'kova.passager.session', null, true, 0],
     ['the session renewed there', 'kova.passager.session', fabriquerJetons(), false, 0],
     ['the ride record', 'kova.passager.suivi-course', null, false, 1],

@@ -1,14 +1,16 @@
 import { vi } from 'vitest'
 import { departDeLAppareil } from '@/screens/Accueil/departs'
-import type { BrouillonCourse, OptionsCommande } from '@/service/commande'
-import type { Position } from '@partage/contrats'
-import type { ChauffeurCourse, Course, EvaluationCourse, LienSuivi, PageCourses, PointCourse, PolitiqueAnnulation, SuiviPublicCourse } from '@/service/course'
-import type { AdresseFavorite, NouvelleAdresseFavorite, PointInteret, TaxisProches } from '@/service/lieux'
-import type { ListeElements } from '@/service/liste'
-import type { AppareilNotifications, NotificationPassager } from '@/service/notifications'
-import type { JetonsSession, ReponseUtilisateur, Utilisateur } from '@/service/session'
+import type { Api } from '@/service/api'
+import type { BrouillonCourse } from '@/service/commande'
+import type { ChauffeurCourse, Course, PointCourse } from '@/service/course'
+import type { NotificationPassager } from '@/service/notifications'
+import type { JetonsSession, Utilisateur } from '@/service/session'
 
-// A scripted service for the stores: every operation is a mock the test programs.
+// A scripted service for the stores: every operation is a mock the test programs, typed as the client's
+// own operation, so that a change there fails the type check of the tests that script it.
+type Client = Api['client']
+type Auth = Api['auth']
+type Passager = Api['passager']
 
 type Gestionnaire = (...args: unknown[]) => void
 
@@ -58,43 +60,43 @@ export function creerApiSimulee() {
   const connexion = new ConnexionSimulee()
   return {
     connexion,
-    client: { jetons: vi.fn(async (): Promise<unknown> => null), mettreAJourCompte: vi.fn(async (_compte: Utilisateur) => undefined) },
+    client: { jetons: vi.fn<Client['jetons']>(async () => null), mettreAJourCompte: vi.fn<Client['mettreAJourCompte']>(async () => undefined) },
     auth: {
-      ouvrirCompteTemporaire: vi.fn<(preuveInstallation: string) => Promise<JetonsSession>>(),
-      demanderOtp: vi.fn(async (_telephone: string) => undefined),
-      verifierOtp: vi.fn<(telephone: string, code: string) => Promise<JetonsSession>>(),
-      mettreANiveauTemporaireParOtp: vi.fn<(telephone: string, code: string) => Promise<ReponseUtilisateur>>(),
-      moi: vi.fn<() => Promise<ReponseUtilisateur>>(),
-      completerProfil: vi.fn<(prenom: string, nom: string) => Promise<ReponseUtilisateur>>(),
-      deconnexion: vi.fn(async () => undefined),
+      ouvrirCompteTemporaire: vi.fn<Auth['ouvrirCompteTemporaire']>(),
+      demanderOtp: vi.fn<Auth['demanderOtp']>(async () => undefined),
+      verifierOtp: vi.fn<Auth['verifierOtp']>(),
+      mettreANiveauTemporaireParOtp: vi.fn<Auth['mettreANiveauTemporaireParOtp']>(),
+      moi: vi.fn<Auth['moi']>(),
+      completerProfil: vi.fn<Auth['completerProfil']>(),
+      deconnexion: vi.fn<Auth['deconnexion']>(async () => undefined),
     },
     passager: {
-      commanderCourse: vi.fn<(brouillon: BrouillonCourse, idAction: string) => Promise<Course>>(),
-      detailCourse: vi.fn<(id: string) => Promise<Course>>(),
-      etat: vi.fn(async (): Promise<{ courseActive?: Course | null }> => ({ courseActive: null })),
-      annulerCourse: vi.fn<(id: string, demande: { motif: string }, idAction: string) => Promise<Course>>(),
-      politiqueAnnulation: vi.fn(async (_id: string): Promise<PolitiqueAnnulation> => ({ autorisee: true, gratuite: true, frais: 0, message: 'Annulation gratuite.' })),
-      creerLienSuivi: vi.fn(async (_id: string, _dureeMinutes: number, _idAction: string): Promise<LienSuivi> => ({ chemin: '/suivi/jeton' })),
-      sos: vi.fn(async (_id: string, _position: Position | undefined, _idAction: string) => undefined),
-      evaluerCourse: vi.fn(async (_id: string, _evaluation: EvaluationCourse, _idAction: string) => undefined),
-      signalerCourse: vi.fn(async (_id: string, _motif: string, _idAction: string) => undefined),
-      suiviPublic: vi.fn<(jeton: string) => Promise<SuiviPublicCourse>>(),
-      enregistrerAppareil: vi.fn(async (_appareil: AppareilNotifications) => undefined),
-      notifications: vi.fn(async (): Promise<ListeElements<NotificationPassager>> => ({ elements: [] })),
-      marquerNotificationLue: vi.fn(async (_id: string) => undefined),
-      adressesFavorites: vi.fn(async (): Promise<ListeElements<AdresseFavorite>> => ({ elements: [] })),
-      pointsInteret: vi.fn(async (_recherche?: string, _position?: Position): Promise<ListeElements<PointInteret>> => ({ elements: [] })),
-      taxisProches: vi.fn(async (_position: Position): Promise<TaxisProches> => ({ nombre: 3, rayonKm: 5 })),
-      enregistrerAdresseFavorite: vi.fn<(favori: NouvelleAdresseFavorite) => Promise<AdresseFavorite>>(),
-      modifierAdresseFavorite: vi.fn<(id: string, changements: Partial<NouvelleAdresseFavorite>) => Promise<AdresseFavorite>>(),
-      supprimerAdresseFavorite: vi.fn(async (_id: string) => undefined),
-      historiqueCourses: vi.fn(async (_page?: number, _parPage?: number): Promise<PageCourses> => ({ elements: [], total: 0 })),
-      reservations: vi.fn(async (_page?: number, _parPage?: number): Promise<PageCourses> => ({ elements: [], total: 0 })),
-      optionsCommande: vi.fn(async (): Promise<OptionsCommande> => ({ reservation: { preavisMinimumMinutes: 30, horizonMaximumJours: 7 } })),
+      commanderCourse: vi.fn<Passager['commanderCourse']>(),
+      detailCourse: vi.fn<Passager['detailCourse']>(),
+      etat: vi.fn<Passager['etat']>(async () => ({ courseActive: null })),
+      annulerCourse: vi.fn<Passager['annulerCourse']>(),
+      politiqueAnnulation: vi.fn<Passager['politiqueAnnulation']>(async () => ({ autorisee: true, gratuite: true, frais: 0, message: 'Annulation gratuite.' })),
+      creerLienSuivi: vi.fn<Passager['creerLienSuivi']>(async () => ({ chemin: '/suivi/jeton' })),
+      sos: vi.fn<Passager['sos']>(async () => undefined),
+      evaluerCourse: vi.fn<Passager['evaluerCourse']>(async () => undefined),
+      signalerCourse: vi.fn<Passager['signalerCourse']>(async () => undefined),
+      suiviPublic: vi.fn<Passager['suiviPublic']>(),
+      enregistrerAppareil: vi.fn<Passager['enregistrerAppareil']>(async () => undefined),
+      notifications: vi.fn<Passager['notifications']>(async () => ({ elements: [] })),
+      marquerNotificationLue: vi.fn<Passager['marquerNotificationLue']>(async () => undefined),
+      adressesFavorites: vi.fn<Passager['adressesFavorites']>(async () => ({ elements: [] })),
+      pointsInteret: vi.fn<Passager['pointsInteret']>(async () => ({ elements: [] })),
+      taxisProches: vi.fn<Passager['taxisProches']>(async () => ({ nombre: 3, rayonKm: 5 })),
+      enregistrerAdresseFavorite: vi.fn<Passager['enregistrerAdresseFavorite']>(),
+      modifierAdresseFavorite: vi.fn<Passager['modifierAdresseFavorite']>(),
+      supprimerAdresseFavorite: vi.fn<Passager['supprimerAdresseFavorite']>(async () => undefined),
+      historiqueCourses: vi.fn<Passager['historiqueCourses']>(async () => ({ elements: [], total: 0 })),
+      reservations: vi.fn<Passager['reservations']>(async () => ({ elements: [], total: 0 })),
+      optionsCommande: vi.fn<Passager['optionsCommande']>(async () => ({ reservation: { preavisMinimumMinutes: 30, horizonMaximumJours: 7 } })),
     },
     tempsReel: {
       connecter: vi.fn(async () => connexion),
-      deconnecter: vi.fn(),
+      deconnecter: vi.fn<Api['tempsReel']['deconnecter']>(),
     },
   }
 }

@@ -1,10 +1,7 @@
-import { StatutCourse } from '../../../partage/contrats'
-import { reglesAttente, type ReglesAttente } from '../attente'
+import type { StatutCourse } from '../../../partage/contrats'
+import type { ReglesAttente } from '../attente'
 import type { Coordonnees } from '../geo'
-import type { Parametrage } from '../parametrage'
-import type { Evenement } from './evenements'
 import type { IdentiteChauffeur } from './identites'
-import { lancerRecherche } from './transitions'
 import type { Trajet } from './trajet'
 
 export type MoyenPaiement = 'ESPECES' | 'MOBILE_MONEY' | 'ABONNEMENT'
@@ -92,38 +89,4 @@ export interface Commande {
   /** The checked pick-up time of a booking, in milliseconds. */
   planifieePour: number | null
   attente?: ReglesAttente
-}
-
-const MINUTE_MS = 60_000
-
-/** A ride ordered for now starts its search at once; a booking waits for its time. */
-export function creerCourse(commande: Commande, maintenant: number, parametres: Parametrage): { course: CourseSimulee; evenements: Evenement[] } {
-  const course: CourseSimulee = {
-    id: commande.id,
-    statut: StatutCourse.DEMANDEE,
-    depart: { ...commande.depart },
-    destination: { ...commande.destination },
-    moyenPaiement: commande.moyenPaiement,
-    montantEstime: commande.montantEstime,
-    attente: { ...(commande.attente ?? reglesAttente) },
-    planifieePour: commande.planifieePour,
-    horodatages: { creeLe: maintenant },
-    echeance: null,
-    recherche: null,
-    chauffeur: null,
-    trajet: null,
-    positionChauffeur: null,
-    minutesAttente: 0,
-    distanceReelleKm: null,
-    montantFinal: null,
-    statutPaiement: null,
-    annulation: null,
-  }
-  if (commande.planifieePour !== null) {
-    course.echeance = commande.planifieePour - parametres.lire('reservations.anticipation_minutes') * MINUTE_MS
-    return { course, evenements: [] }
-  }
-  const evenements: Evenement[] = []
-  lancerRecherche({ chauffeurs: [], parametres, evenements }, course, maintenant)
-  return { course, evenements }
 }

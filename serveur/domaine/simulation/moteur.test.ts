@@ -2,11 +2,12 @@ import { describe, expect, it } from 'vitest'
 import { aleatoireGraine, type Aleatoire } from '../aleatoire'
 import { distanceKm } from '../geo'
 import { parametrage } from '../parametrage'
-import { creerCourse, type CourseSimulee } from './course'
+import type { CourseSimulee } from './course'
 import type { Evenement } from './evenements'
 import { debutEssai, departEssai, destinationEssai, fabriquerChauffeur, fabriquerCommande } from '../../test/fabriques-simulation'
 import { annulerCourse, avancer, etapeSuivante, resteASimuler, signalerPositionChauffeur, type Pas, type Simulation } from './moteur'
 import { positionSur } from './trajet'
+import { creerCourse } from './transitions'
 
 const MINUTE = 60_000
 const defauts = parametrage()

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { aleatoireGraine } from '../aleatoire'
 import { parametrage } from '../parametrage'
-import { creerCourse } from './course'
 import { debutEssai, departEssai, fabriquerChauffeur, fabriquerCommande } from '../../test/fabriques-simulation'
 import { avancer } from './moteur'
 import { candidat, tirerReponse } from './recherche'
+import { creerCourse } from './transitions'
 
 describe('candidat', () => {
   const proche = fabriquerChauffeur('proche', 1)

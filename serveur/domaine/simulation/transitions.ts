@@ -1,9 +1,10 @@
 import { StatutCourse } from '../../../partage/contrats'
 import { entre } from '../aleatoire'
-import { minutesEcoulees, montantFinal } from '../attente'
+import { minutesEcoulees, montantFinal, reglesAttente } from '../attente'
 import type { Coordonnees } from '../geo'
-import type { Annulation, CourseSimulee } from './course'
-import type { Contexte, ContexteFlotte, NomEvenementCourse } from './evenements'
+import type { Parametrage } from '../parametrage'
+import type { Annulation, Commande, CourseSimulee } from './course'
+import type { Contexte, ContexteFlotte, Evenement, NomEvenementCourse } from './evenements'
 import { deplacerChauffeur, libererChauffeur, type ChauffeurSimule } from './flotte'
 import { identiteDe } from './identites'
 import { releverPosition } from './suivi'
@@ -46,6 +47,38 @@ export function lancerRecherche(ctx: ContexteFlotte, course: CourseSimulee, mome
     offre: null,
   }
   passer(ctx, course, StatutCourse.RECHERCHE_CHAUFFEUR, 'course:recherche-lancee')
+}
+
+/** A ride ordered for now starts its search at once; a booking waits for its time. */
+export function creerCourse(commande: Commande, maintenant: number, parametres: Parametrage): { course: CourseSimulee; evenements: Evenement[] } {
+  const course: CourseSimulee = {
+    id: commande.id,
+    statut: StatutCourse.DEMANDEE,
+    depart: { ...commande.depart },
+    destination: { ...commande.destination },
+    moyenPaiement: commande.moyenPaiement,
+    montantEstime: commande.montantEstime,
+    attente: { ...(commande.attente ?? reglesAttente) },
+    planifieePour: commande.planifieePour,
+    horodatages: { creeLe: maintenant },
+    echeance: null,
+    recherche: null,
+    chauffeur: null,
+    trajet: null,
+    positionChauffeur: null,
+    minutesAttente: 0,
+    distanceReelleKm: null,
+    montantFinal: null,
+    statutPaiement: null,
+    annulation: null,
+  }
+  if (commande.planifieePour !== null) {
+    course.echeance = commande.planifieePour - parametres.lire('reservations.anticipation_minutes') * MINUTE_MS
+    return { course, evenements: [] }
+  }
+  const evenements: Evenement[] = []
+  lancerRecherche({ chauffeurs: [], parametres, evenements }, course, maintenant)
+  return { course, evenements }
 }
 
 export function affecter(ctx: Contexte, course: CourseSimulee, chauffeur: ChauffeurSimule, moment: number) {

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { aleatoireGraine } from '../aleatoire'
 import { parametrage } from '../parametrage'
-import { creerCourse } from './course'
 import { debutEssai, fabriquerChauffeur, fabriquerCommande } from '../../test/fabriques-simulation'
 import { etapeSuivante, type Simulation } from './moteur'
+import { creerCourse } from './transitions'
 import { vueCourse } from './vue'
 
 const MINUTE = 60_000

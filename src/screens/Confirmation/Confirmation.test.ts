@@ -1,7 +1,5 @@
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { h } from 'vue'
-import { createMemoryHistory, createRouter, RouterView, type Router } from 'vue-router'
 import type { EstimationCourse, OptionsCommande } from '@/service/commande'
 import type { Course } from '@/service/course'
 import { decaler } from '@partage/distance'
@@ -9,7 +7,7 @@ import { ErreurApi, ErreurReseau } from '@/service/erreurs'
 import { useCommandePassager } from '@/stores/commande-passager'
 import { useTrajet } from '@/stores/trajet'
 import { creerApiSimulee, fabriquerCourse } from '@/test/api-simulee'
-import { apresDeuxImages } from '@/test/ecran'
+import { apresDeuxImages, monterEcran } from '@/test/ecran'
 import { differe } from '@/test/service-simule'
 import { lireDateLocale, MINUTE_MS, versDateLocale } from '@partage/date-locale'
 import Confirmation from './Confirmation.vue'
@@ -54,30 +52,10 @@ function choisirDestination(): void {
   }
 }
 
-const vide = { render: () => null }
-
-async function ouvrir(depuis = '/accueil') {
-  const routeur = createRouter({
-    history: createMemoryHistory(),
-    routes: [
-      { path: '/accueil', name: 'accueil', component: vide },
-      { path: '/destination', name: 'destination', component: vide },
-      { path: '/confirmation', name: 'confirmation', component: Confirmation },
-      { path: '/recherche-chauffeur', name: 'recherche-chauffeur', component: vide },
-    ],
-  })
-  await routeur.push(depuis)
-  await routeur.push('/confirmation')
-  const ecran = mount({ render: () => h(RouterView) }, { global: { plugins: [routeur] } })
-  await flushPromises()
+async function ouvrir() {
+  const { vue: ecran, routeur, precedente } = await monterEcran(Confirmation, '/confirmation')
   await apresDeuxImages()
-  return { ecran, routeur }
-}
-
-async function precedente(routeur: Router) {
-  routeur.back()
-  await flushPromises()
-  return routeur.currentRoute.value.name
+  return { ecran, routeur, precedente }
 }
 
 const boutonCommande = (ecran: VueWrapper) => ecran.find('.commande button')
@@ -97,20 +75,20 @@ const alertes = (ecran: VueWrapper) => ecran.findAll('[role="alert"]').map((aler
 
 describe('opening the confirmation', () => {
   it('without a destination, gives its place in the history to the destination search', async () => {
-    const { routeur } = await ouvrir()
+    const { routeur, precedente } = await ouvrir()
     expect(routeur.currentRoute.value.name).toBe('destination')
     expect(service.passager.optionsCommande).not.toHaveBeenCalled()
-    expect(await precedente(routeur)).toBe('accueil')
+    expect(await precedente()).toBe('courses')
   })
 
   it('shows the trip, and opens the destination search over it from "Modifier le trajet"', async () => {
     choisirDestination()
-    const { ecran, routeur } = await ouvrir()
+    const { ecran, routeur, precedente } = await ouvrir()
     expect(ecran.get('.trajet').text()).toBe('DépartDépart à ajuster sur le planCentre de OuagadougouDestinationOuaga 2000Secteur 15')
     await ecran.get('[aria-label="Modifier le trajet"]').trigger('click')
     await flushPromises()
     expect(routeur.currentRoute.value.name).toBe('destination')
-    expect(await precedente(routeur)).toBe('confirmation')
+    expect(await precedente()).toBe('confirmation')
   })
 })
 
@@ -351,7 +329,7 @@ describe('ordering', () => {
     const envoi = differe<Course>()
     service.passager.commanderCourse.mockReturnValue(envoi.promesse)
     choisirDestination()
-    const { ecran, routeur } = await ouvrir()
+    const { ecran, routeur, precedente } = await ouvrir()
 
     expect(statuts(ecran)).toEqual([])
     await boutonCommande(ecran).trigger('click')
@@ -371,7 +349,7 @@ describe('ordering', () => {
     conclure(envoi)
     await flushPromises()
     expect(routeur.currentRoute.value.name).toBe('recherche-chauffeur')
-    expect(await precedente(routeur)).toBe('confirmation')
+    expect(await precedente()).toBe('confirmation')
   })
 
   it('gives way to the driver search, which can cancel, when the service has not answered the order within two seconds', async () => {

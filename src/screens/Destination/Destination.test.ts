@@ -1,9 +1,8 @@
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { h } from 'vue'
-import { createMemoryHistory, createRouter, RouterView } from 'vue-router'
 import type { AdresseFavorite, PointInteret } from '@/service/lieux'
 import { useTrajet } from '@/stores/trajet'
+import { monterEcran } from '@/test/ecran'
 import Destination from './Destination.vue'
 
 const simule = vi.hoisted(() => ({ api: undefined as unknown }))
@@ -48,34 +47,13 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
 })
 
-const vide = { render: () => null }
-
-/** The search opened from `depuis`, so that a test can tell a push from a replace by going back. */
-async function ouvrir(depuis = '/confirmation') {
-  const routeur = createRouter({
-    history: createMemoryHistory(),
-    routes: [
-      { path: '/accueil', name: 'accueil', component: vide },
-      { path: '/confirmation', name: 'confirmation', component: vide },
-      { path: '/choisir-sur-plan', name: 'choix-plan', component: vide },
-      { path: '/destination', name: 'destination', component: Destination },
-    ],
-  })
-  await routeur.push(depuis)
-  await routeur.push('/destination')
-  const ecran = mount({ render: () => h(RouterView) }, { global: { plugins: [routeur] }, attachTo: document.body })
-  await flushPromises()
+async function ouvrir() {
+  const { vue: ecran, routeur, precedente } = await monterEcran(Destination, '/destination', { dansLeDocument: true })
   service.passager.pointsInteret.mockClear()
-  return { ecran, routeur, champ: ecran.get<HTMLInputElement>('input[type="search"]') }
+  return { ecran, routeur, precedente, champ: ecran.get<HTMLInputElement>('input[type="search"]') }
 }
 
 type Ouvert = Awaited<ReturnType<typeof ouvrir>>
-
-async function precedente(routeur: Ouvert['routeur']) {
-  routeur.back()
-  await flushPromises()
-  return routeur.currentRoute.value.name
-}
 
 const recherches = () => service.passager.pointsInteret.mock.calls.map(([texte]) => texte)
 const titres = (ecran: Ouvert['ecran']) => ecran.findAll('h2').map((titre) => titre.text())
@@ -121,10 +99,10 @@ describe('the destination search', () => {
   })
 
   it('sends nothing when left less than 250 ms after a keystroke', async () => {
-    const { champ, routeur } = await ouvrir()
+    const { ecran, champ } = await ouvrir()
     await champ.setValue('ga')
     vi.advanceTimersByTime(200)
-    await routeur.push('/accueil')
+    ecran.unmount()
     vi.advanceTimersByTime(1000)
     expect(recherches()).toEqual([])
   })
@@ -188,12 +166,12 @@ describe('the destination search', () => {
   })
 
   it('opens the map on top of the search with "Sur le plan"', async () => {
-    const { ecran, routeur } = await ouvrir()
+    const { ecran, routeur, precedente } = await ouvrir()
     await ecran.findAll('.puce').at(-1)!.trigger('click')
     await flushPromises()
     expect(routeur.currentRoute.value.name).toBe('choix-plan')
     expect(routeur.currentRoute.value.query).toEqual({ pour: 'destination' })
-    expect(await precedente(routeur)).toBe('destination')
+    expect(await precedente()).toBe('destination')
   })
 })
 
@@ -206,7 +184,7 @@ describe('choosing a destination', () => {
     service.passager.adressesFavorites.mockResolvedValue({ elements: [favori('3', 'DOMICILE', 'Maison')] })
     const trajet = useTrajet()
     await trajet.choisirDestination({ libelle: 'Ouaga 2000', detail: 'Secteur 15', position: { latitude: 12.32, longitude: -1.49 }, origine: 'PLAN' })
-    const { ecran, routeur } = await ouvrir()
+    const { ecran, routeur, precedente } = await ouvrir()
     let terminer!: () => void
     const choix = vi.spyOn(trajet, operation).mockReturnValue(new Promise<void>((ok) => (terminer = ok)))
 
@@ -218,6 +196,6 @@ describe('choosing a destination', () => {
     terminer()
     await flushPromises()
     expect(routeur.currentRoute.value.name).toBe('accueil')
-    expect(await precedente(routeur)).toBe('confirmation')
+    expect(await precedente()).toBe('courses')
   })
 })
